@@ -1,0 +1,146 @@
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { refuse } from './format.ts'
+import type { Db, Member, MovementKind } from './types.ts'
+
+export const DEMO_CODE = 'sandbox-demo'
+export const DEMO_MEMBER_ID = 1
+/** A balance payment needs a password check by the same member within this window. */
+export const PAY_CHECK_WINDOW_MS = 5 * 60 * 1000
+
+export function createMember(db: Db, init: Partial<Member> & { nickName: string }): Member {
+  const member_id = ++db.seq.member
+  const member: Member = {
+    member_id,
+    wechat_code: null,
+    headimg: `/sandbox/img/avatar-${member_id}.svg`,
+    referrer_name: '',
+    identity: '普通会员',
+    identity_proxy: '普通会员',
+    is_agent: '',
+    amount: 0,
+    red_amount: 0,
+    distribution_amount: 0,
+    allowance_amount: 0,
+    score: 0,
+    pay_password: null,
+    pay_checked_at: null,
+    default_address_id: 0,
+    favourites: [],
+    is_bot: false,
+    ...init,
+  }
+  db.members.set(member_id, member)
+  return member
+}
+
+export function findMember(db: Db, memberId: number): Member {
+  return db.members.get(memberId) ?? refuse('会员不存在')
+}
+
+export function issueToken(db: Db, member: Member): string {
+  const token = randomBytes(24).toString('hex')
+  db.tokens.set(token, member.member_id)
+  return token
+}
+
+export function memberByToken(db: Db, token: string): Member | null {
+  const id = token ? db.tokens.get(token) : undefined
+  return id === undefined ? null : (db.members.get(id) ?? null)
+}
+
+/** Sandbox WeChat codes: "sandbox-demo" is the demo member, any other "sandbox-…" its own member. */
+export function memberForCode(db: Db, code: string): Member {
+  if (!code) refuse('微信授权失败，请重新授权')
+  if (!/^sandbox-[A-Za-z0-9_-]{1,56}$/.test(code)) refuse('微信授权码无效，请重新授权')
+  if (code === DEMO_CODE) return findMember(db, DEMO_MEMBER_ID)
+  for (const m of db.members.values()) if (m.wechat_code === code) return m
+  const member = createMember(db, { nickName: '', wechat_code: code })
+  member.nickName = `微信用户${member.member_id}`
+  return member
+}
+
+function hashPassword(pwd: string, salt = randomBytes(16).toString('hex')): string {
+  return `${salt}:${scryptSync(pwd, salt, 32).toString('hex')}`
+}
+
+export function setPayPassword(member: Member, pwd: string): void {
+  if (!/^\d{6}$/.test(pwd)) refuse('支付密码须为6位数字')
+  member.pay_password = hashPassword(pwd)
+}
+
+/** Checks the payment password; a right one opens the balance payment window. */
+export function verifyPayPassword(member: Member, pwd: string, now = Date.now()): boolean {
+  if (!member.pay_password) refuse('请先设置支付密码')
+  if (!pwd) refuse('请输入支付密码')
+  const [salt = '', hash = ''] = member.pay_password.split(':')
+  const given = Buffer.from(hashPassword(pwd, salt).split(':')[1] ?? '', 'hex')
+  const right = given.length === hash.length / 2 && timingSafeEqual(given, Buffer.from(hash, 'hex'))
+  if (right) member.pay_checked_at = now
+  return right
+}
+
+export function payCheckFresh(member: Member, now = Date.now()): boolean {
+  return member.pay_checked_at !== null && now - member.pay_checked_at <= PAY_CHECK_WINDOW_MS
+}
+
+const BALANCE_FIELD: Partial<Record<MovementKind, 'amount' | 'red_amount' | 'distribution_amount' | 'allowance_amount' | 'score'>> = {
+  balance: 'amount',
+  subsidy: 'red_amount',
+  income: 'distribution_amount',
+  allowance: 'allowance_amount',
+  points: 'score',
+}
+
+/** Changes one of the member's wallets and records the movement for the wallet lists. */
+export function move(db: Db, member: Member, kind: MovementKind, amount: number, remark: string, now: number): void {
+  const field = BALANCE_FIELD[kind]
+  if (field) member[field] += amount
+  db.movements.push({ id: ++db.seq.movement, member_id: member.member_id, kind, amount, remark, create_time: now })
+}
+
+export interface ProfileEdit {
+  nickName?: string
+  avatarUrl?: string
+  pay_password?: string
+}
+
+export function editMember(member: Member, edit: ProfileEdit): void {
+  if (edit.nickName === undefined && edit.avatarUrl === undefined && edit.pay_password === undefined) {
+    refuse('没有需要修改的内容')
+  }
+  if (edit.pay_password !== undefined) setPayPassword(member, edit.pay_password)
+  if (edit.nickName !== undefined) {
+    const name = edit.nickName.trim()
+    if (!name) refuse('昵称不能为空')
+    if (name.length > 20) refuse('昵称不能超过20个字')
+    member.nickName = name
+  }
+  if (edit.avatarUrl !== undefined) {
+    // Only pictures this mall serves; an address from elsewhere is not shown to other shoppers.
+    const path = ownPicturePath(edit.avatarUrl) ?? refuse('头像图片无效，请重新上传')
+    member.headimg = path
+  }
+}
+
+export function ownPicturePath(address: string): string | null {
+  let path = address
+  if (/^https?:\/\//.test(address)) {
+    try {
+      path = new URL(address).pathname
+    } catch {
+      return null
+    }
+  }
+  return /^\/sandbox\/(uploads|img)\/[A-Za-z0-9._-]+$/.test(path) ? path : null
+}
+
+export function setAmounts(member: Member, amounts: { balance?: number; points?: number }): void {
+  if (amounts.balance !== undefined) {
+    if (!Number.isFinite(amounts.balance) || amounts.balance < 0) refuse('余额不能为负数')
+    member.amount = Math.round(amounts.balance * 100)
+  }
+  if (amounts.points !== undefined) {
+    if (!Number.isInteger(amounts.points) || amounts.points < 0) refuse('积分须为非负整数')
+    member.score = amounts.points
+  }
+}

@@ -1,0 +1,50 @@
+import { areaList } from '@vant/area-data'
+
+export interface District {
+  id: number
+  name: string
+}
+export interface City extends District {
+  region: District[]
+}
+export interface Province extends District {
+  city: City[]
+}
+
+let tree: Province[] | null = null
+
+/** Provinces → cities → districts from the six-digit area codes (ppccdd). */
+export function regionTree(): Province[] {
+  if (tree) return tree
+  const entries = (list: Record<string, string>) => Object.entries(list).sort(([a], [b]) => a.localeCompare(b))
+  const cities = entries(areaList.city_list).map(
+    ([code, name]): City => ({
+      id: Number(code),
+      name,
+      region: entries(areaList.county_list)
+        .filter(([c]) => c.slice(0, 4) === code.slice(0, 4))
+        .map(([c, n]) => ({ id: Number(c), name: n })),
+    }),
+  )
+  tree = entries(areaList.province_list).map(([code, name]) => ({
+    id: Number(code),
+    name,
+    city: cities.filter((c) => String(c.id).slice(0, 2) === code.slice(0, 2)),
+  }))
+  return tree
+}
+
+export interface RegionNames {
+  province: string
+  city: string
+  region: string
+}
+
+/** The names of a province, city and district that belong together, or null. */
+export function regionNames(provinceId: number, cityId: number, regionId: number): RegionNames | null {
+  const province = regionTree().find((p) => p.id === provinceId)
+  const city = province?.city.find((c) => c.id === cityId)
+  const district = city?.region.find((d) => d.id === regionId)
+  if (!province || !city || !district) return null
+  return { province: province.name, city: city.name, region: district.name }
+}

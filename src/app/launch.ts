@@ -1,0 +1,44 @@
+import { KEYS } from './storage-keys'
+import { setStorage } from '@/platform/storage'
+
+export interface LaunchOptions {
+  /** Route of the shared screen, without the leading "/". */
+  path?: string
+  query?: Record<string, string | number | undefined | null>
+}
+
+const GOODS_PATH = 'pages/classify/goodsdet'
+
+const present = (v: unknown): v is string | number => v !== undefined && v !== null && String(v) !== ''
+
+/** Records the shared goods and the sharing member; each step writes over the one before. */
+export function recordLaunch({ path = '', query = {} }: LaunchOptions): void {
+  if (path === GOODS_PATH) {
+    setStorage(KEYS.shareUrl, path)
+    setStorage(KEYS.shareId, String(query.id ?? ''))
+  }
+  if (present(query.member_id)) setStorage(KEYS.memberId, String(query.member_id))
+  if (present(query.scene)) {
+    const scene = String(query.scene)
+    if (path === GOODS_PATH) {
+      const [goodsId, memberId = ''] = scene.split('_')
+      setStorage(KEYS.shareId, goodsId)
+      setStorage(KEYS.memberId, memberId)
+    } else {
+      setStorage(KEYS.memberId, scene)
+    }
+  }
+}
+
+/** The route a web link opened the app on ("#/pages/…?…"), to open once the guide is left. */
+let linked = ''
+
+export function setLaunchLink(route: string): void {
+  linked = route
+}
+
+export function takeLaunchLink(): string {
+  const r = linked
+  linked = ''
+  return r
+}

@@ -1,0 +1,134 @@
+import { reactive } from 'vue'
+
+/**
+ * App-wide feedback: one loading indicator, a toast, and modal dialogs that queue.
+ * The widgets are our own light ones (FeedbackLayer.vue) so the first route stays small;
+ * the loading indicator and the toast are separate, so hiding one never closes the other.
+ */
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+interface OpenModal extends Required<ModalOptions> {
+  id: number
+  resolve: (r: ModalResult) => void
+}
+
+export interface ToastOptions {
+  icon?: 'none' | 'success'
+  duration?: number
+}
+
+export interface FeedbackEvent {
+  kind: 'toast' | 'loading' | 'hideLoading' | 'modal' | 'sheet' | 'stopPullDownRefresh'
+  text?: string
+  icon?: 'none' | 'success'
+  modal?: ModalOptions
+}
+
+export const feedbackState = reactive({
+  loading: { visible: false, title: '' },
+  toast: { visible: false, text: '', icon: 'none' as 'none' | 'success', seq: 0 },
+  modals: [] as OpenModal[],
+  sheet: null as null | { title: string; items: string[]; resolve: (index: number) => void },
+  refreshing: false,
+})
+
+type Listener = (e: FeedbackEvent) => void
+const listeners = new Set<Listener>()
+
+/** Tests and tools observe every feedback call here. */
+export function onFeedback(fn: Listener): () => void {
+  listeners.add(fn)
+  return () => listeners.delete(fn)
+}
+
+function emit(e: FeedbackEvent) {
+  listeners.forEach((fn) => fn(e))
+}
+
+let toastTimer: ReturnType<typeof setTimeout> | undefined
+let modalSeq = 0
+
+export function showToast(text: string, { icon = 'none', duration = 2000 }: ToastOptions = {}): void {
+  emit({ kind: 'toast', text, icon })
+  clearTimeout(toastTimer)
+  Object.assign(feedbackState.toast, { visible: true, text, icon, seq: feedbackState.toast.seq + 1 })
+  toastTimer = setTimeout(() => {
+    feedbackState.toast.visible = false
+  }, duration)
+}
+
+export function hideToast(): void {
+  clearTimeout(toastTimer)
+  feedbackState.toast.visible = false
+}
+
+export function showLoading(title = '加载中'): void {
+  emit({ kind: 'loading', text: title })
+  feedbackState.loading.visible = true
+  feedbackState.loading.title = title
+}
+
+export function hideLoading(): void {
+  emit({ kind: 'hideLoading' })
+  feedbackState.loading.visible = false
+}
+
+/** A modal dialog; prompts raised while one is open wait behind it. */
+export function showModal(options: ModalOptions): Promise<ModalResult> {
+  emit({ kind: 'modal', modal: options })
+  return new Promise((resolve) => {
+    feedbackState.modals.push({
+      id: ++modalSeq,
+      title: options.title ?? '',
+      content: options.content ?? '',
+      showCancel: options.showCancel ?? true,
+      confirmText: options.confirmText ?? '确定',
+      cancelText: options.cancelText ?? '取消',
+      resolve,
+    })
+  })
+}
+
+/** Answers the dialog in front; the next queued one then shows. */
+export function answerModal(confirm: boolean): void {
+  const open = feedbackState.modals.shift()
+  open?.resolve({ confirm, cancel: !confirm })
+}
+
+/** A bottom action sheet; resolves with the tapped item's index, or -1 when dismissed. */
+export function showActionSheet(title: string, items: string[]): Promise<number> {
+  emit({ kind: 'sheet', text: title })
+  feedbackState.sheet?.resolve(-1)
+  return new Promise((resolve) => {
+    feedbackState.sheet = { title, items, resolve }
+  })
+}
+
+export function answerActionSheet(index: number): void {
+  const sheet = feedbackState.sheet
+  feedbackState.sheet = null
+  sheet?.resolve(index)
+}
+
+export function stopPullDownRefresh(): void {
+  emit({ kind: 'stopPullDownRefresh' })
+  feedbackState.refreshing = false
+}
+
+export function resetFeedback(): void {
+  hideToast()
+  feedbackState.loading.visible = false
+  feedbackState.modals.splice(0).forEach((m) => m.resolve({ confirm: false, cancel: true }))
+  answerActionSheet(-1)
+}

@@ -1,0 +1,116 @@
+/**
+ * The platform HTTP client: one `token` header, JSON body for POST, query string for GET,
+ * a time-out, and multipart upload. It resolves on any HTTP answer and rejects on transport failure.
+ */
+export type Fields = Record<string, unknown>
+
+export interface HttpRequest {
+  url: string
+  method: 'GET' | 'POST'
+  data?: Fields
+  header?: Record<string, string>
+  timeout: number
+}
+
+export interface HttpAnswer {
+  statusCode: number
+  /** Parsed JSON when the body is JSON, otherwise the body text. */
+  data: unknown
+}
+
+export interface UploadRequest {
+  url: string
+  file: Blob
+  fileName?: string
+  name: string
+  header?: Record<string, string>
+  timeout: number
+}
+
+export interface UploadAnswer {
+  statusCode: number
+  /** The body text, as the platform hands uploads back. */
+  data: string
+}
+
+export interface HttpBackend {
+  request(req: HttpRequest): Promise<HttpAnswer>
+  upload(req: UploadRequest): Promise<UploadAnswer>
+}
+
+export class TransportError extends Error {
+  constructor(readonly reason: 'timeout' | 'network') {
+    super(reason === 'timeout' ? 'request timed out' : 'network failure')
+  }
+}
+
+export function withQuery(url: string, data: Fields = {}): string {
+  const params = new URLSearchParams()
+  for (const [k, v] of Object.entries(data)) {
+    if (v === undefined || v === null) continue
+    params.append(k, typeof v === 'object' ? JSON.stringify(v) : String(v))
+  }
+  const qs = params.toString()
+  if (!qs) return url
+  return url + (url.includes('?') ? '&' : '?') + qs
+}
+
+async function timed<T>(timeout: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const ctl = new AbortController()
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    ctl.abort()
+  }, timeout)
+  try {
+    return await run(ctl.signal)
+  } catch (e) {
+    if (e instanceof TransportError) throw e
+    throw new TransportError(timedOut ? 'timeout' : 'network')
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+export const fetchBackend: HttpBackend = {
+  request: (req) =>
+    timed(req.timeout, async (signal) => {
+      const isGet = req.method === 'GET'
+      const res = await fetch(isGet ? withQuery(req.url, req.data) : req.url, {
+        method: req.method,
+        headers: { ...(isGet ? {} : { 'content-type': 'application/json' }), ...req.header },
+        body: isGet ? undefined : JSON.stringify(req.data ?? {}),
+        signal,
+      })
+      return { statusCode: res.status, data: parseBody(await res.text()) }
+    }),
+  upload: (req) =>
+    timed(req.timeout, async (signal) => {
+      const form = new FormData()
+      form.append(req.name, req.file, req.fileName ?? 'image')
+      const res = await fetch(req.url, { method: 'POST', headers: req.header, body: form, signal })
+      return { statusCode: res.status, data: await res.text() }
+    }),
+}
+
+let backend: HttpBackend = fetchBackend
+
+export function useHttpBackend(next: HttpBackend): void {
+  backend = next
+}
+
+export function httpRequest(req: HttpRequest): Promise<HttpAnswer> {
+  return backend.request(req)
+}
+
+export function uploadFile(req: UploadRequest): Promise<UploadAnswer> {
+  return backend.upload(req)
+}

@@ -1,0 +1,21 @@
+import { inject } from 'vue'
+import { PAGE_KEY, type PageHooks, type PageInstance, type Query, type ShareContent } from './page'
+
+/** Page hooks, called by the navigator on the screen's own page instance. */
+function register<K extends keyof PageHooks>(kind: K, fn: PageHooks[K][number]): void {
+  const page = inject(PAGE_KEY, null)
+  if (!page) return // a component used outside a page (tests of bare components)
+  ;(page.hooks[kind] as PageHooks[K][number][]).push(fn)
+}
+
+export const onLoad = (fn: (query: Query) => void) => register('load', fn)
+export const onShow = (fn: () => void) => register('show', fn)
+export const onHide = (fn: () => void) => register('hide', fn)
+export const onUnload = (fn: () => void) => register('unload', fn)
+export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
+export const onShareAppMessage = (fn: () => ShareContent | void) => register('share', fn)
+
+/** The page instance a component belongs to, or null outside a page. */
+export function useCurrentPage(): PageInstance | null {
+  return inject(PAGE_KEY, null)
+}

@@ -1,0 +1,111 @@
+import { $Url, TIMEOUTS } from '@/app/config'
+import { KEYS } from '@/app/storage-keys'
+import { httpRequest, uploadFile, type Fields } from '@/platform/http'
+import { hideLoading, showLoading, showModal, showToast, stopPullDownRefresh } from '@/platform/feedback'
+import { getCurrentPages, navigateTo, urlOf } from '@/platform/navigator'
+import { getStorage, removeStorage } from '@/platform/storage'
+import { chooseImage } from '@/platform/media'
+import type { Envelope, UploadData } from './types'
+
+export const LOGIN_ROUTE = '/pages/login/login'
+
+export function isEnvelope(body: unknown): body is Envelope {
+  return typeof body === 'object' && body !== null && 'code' in body
+}
+
+function failure<T>(kind: 'transport' | 'malformed'): Envelope<T> {
+  return { code: 0, msg: '', data: null as T, failure: kind }
+}
+
+export function isLoggedOutCode(code: unknown): boolean {
+  return code === -500 || code === '-500'
+}
+
+/** Shows a 2000 ms toast without icon; an empty text shows nothing. */
+export function $tip(text: string | null | undefined): void {
+  if (!text) return
+  showToast(String(text), { icon: 'none', duration: 2000 })
+}
+
+let loginReturn = ''
+
+/** The route of the screen whose call raised the confirmed login prompt ("" when none). */
+export function takeLoginReturn(): string {
+  const r = loginReturn
+  loginReturn = ''
+  return r
+}
+
+function raiseLoginPrompt(from: string): void {
+  void showModal({ title: '您还没有登录', content: '请先登录', showCancel: true }).then(({ confirm }) => {
+    if (!confirm) return
+    removeStorage(KEYS.TOKEN)
+    loginReturn = from
+    void navigateTo(LOGIN_ROUTE)
+  })
+}
+
+function currentUrl(): string {
+  const pages = getCurrentPages()
+  const t = pages[pages.length - 1]
+  return t ? urlOf(t) : ''
+}
+
+/**
+ * The one way screens reach the server. It never rejects: a transport failure or a body that is no
+ * Envelope comes back as an Envelope-shaped failure, so screens only ever test `code === 1`.
+ */
+export async function request<T = unknown>(
+  path = '',
+  fields: Fields = {},
+  method: 'POST' | 'GET' = 'POST',
+  title = '加载中',
+): Promise<Envelope<T>> {
+  const from = currentUrl()
+  showLoading(title)
+  let body: unknown
+  try {
+    const answer = await httpRequest({
+      url: $Url + path,
+      method,
+      data: fields,
+      header: { token: getStorage(KEYS.TOKEN) },
+      timeout: TIMEOUTS.request,
+    })
+    body = answer.data
+  } catch {
+    hideLoading()
+    stopPullDownRefresh()
+    return failure<T>('transport')
+  }
+  hideLoading()
+  stopPullDownRefresh()
+  if (!isEnvelope(body)) return failure<T>('malformed')
+  if (isLoggedOutCode(body.code)) raiseLoginPrompt(from)
+  return { ...body, msg: typeof body.msg === 'string' ? body.msg : String(body.msg ?? '') } as Envelope<T>
+}
+
+/**
+ * Picks one album image and uploads it as "iFile". Resolves with the answer's data, or null when the
+ * user cancelled, the upload failed or the answer holds no data.
+ */
+export async function uploadImage(): Promise<UploadData | null> {
+  const file = await chooseImage()
+  if (!file) return null
+  try {
+    const answer = await uploadFile({
+      url: $Url + '/upload/image',
+      file,
+      fileName: file instanceof File ? file.name : 'image',
+      name: 'iFile',
+      header: { token: getStorage(KEYS.TOKEN) },
+      timeout: TIMEOUTS.uploadFile,
+    })
+    const parsed: unknown = JSON.parse(answer.data)
+    if (!isEnvelope(parsed)) return null
+    const data = parsed.data as UploadData | null | undefined
+    return data && typeof data === 'object' && data.file_path ? data : null
+  } catch {
+    return null
+  }
+}

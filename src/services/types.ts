@@ -1,0 +1,26 @@
+/** The body of every server answer. `data` is meaningful only when `code` is 1. */
+export interface Envelope<T = unknown> {
+  /** 1 success; -500 (or "-500") not logged in; anything else a failure. */
+  code: number | string
+  msg: string
+  data: T
+  /** Set by the request client when no Envelope came back at all. */
+  failure?: 'transport' | 'malformed'
+}
+
+export interface UploadData {
+  file_path: string
+  file_id: string | number
+}
+
+export type UploadAnswer = Envelope<UploadData | null | undefined>
+
+/** A paged list answer: `data.list.data` holds the page, `data.list.last_page` the last page number. */
+export interface PagedList<T> {
+  list: {
+    data: T[]
+    last_page: number
+    current_page?: number
+    total?: number
+  }
+}
