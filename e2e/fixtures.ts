@@ -1,0 +1,36 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
+
+export const ARTIFACTS = 'artifacts'
+
+/** Puts the sandbox mall back to its seed. */
+export async function resetMall(request: APIRequestContext): Promise<void> {
+  const res = await request.post('/__sandbox/reset', { data: {} })
+  expect(res.ok()).toBe(true)
+}
+
+/** A login token for the demo member, without the WeChat flow. */
+export async function demoToken(request: APIRequestContext): Promise<string> {
+  const res = await request.post('/__sandbox/token', { data: { member: 'demo' } })
+  const body = (await res.json()) as { data: { token: string } }
+  return body.data.token
+}
+
+/** Cold start (optionally on a web link), through the guide, to where the link leads. */
+export async function coldStart(page: Page, options: { link?: string; token?: string } = {}): Promise<void> {
+  if (options.token) {
+    await page.addInitScript((token) => window.localStorage.setItem('TOKEN', token), options.token)
+  }
+  await page.goto(options.link ? `/#${options.link}` : '/')
+  const skip = page.getByRole('button', { name: /^(跳过|立即体验|进入首页)$/ })
+  await skip.first().click()
+  await expect(page.locator('.page:visible')).toHaveCount(1)
+}
+
+/** The page shown on top of the stack. */
+export function topPage(page: Page) {
+  return page.locator('.page:visible')
+}
+
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `${ARTIFACTS}/${name}.png`, animations: 'disabled' })
+}
