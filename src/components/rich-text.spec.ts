@@ -5,7 +5,10 @@ import { addRichImg, sanitizeRichText } from './rich-text'
 describe('rich text', () => {
   it.each([
     ['<p><img src="a.png"></p>', '<p><img class="rich-img" src="a.png"></p>'],
-    ['<IMG src="a.png"><Img src="b.png">', '<img class="rich-img" src="a.png"><img class="rich-img" src="b.png">'],
+    [
+      '<IMG src="a.png"><Img src="b.png">',
+      '<img class="rich-img" src="a.png"><img class="rich-img" src="b.png">',
+    ],
     ['no pictures', 'no pictures'],
   ])('marks every image tag in any letter case: %s', (input, expected) => {
     expect(addRichImg(input)).toBe(expected)

@@ -151,6 +151,9 @@ export function appLink(route: string): string {
 export async function shareCurrentPage(): Promise<void> {
   const content = getShareContent()
   if (!content) return
-  const result = await backend.share({ title: content.title ?? document.title, url: appLink(content.path ?? '') })
+  const result = await backend.share({
+    title: content.title ?? document.title,
+    url: appLink(content.path ?? ''),
+  })
   if (result === 'copied') showToast('链接已复制，快去分享吧')
 }

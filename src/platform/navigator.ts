@@ -97,7 +97,10 @@ export function parseRoute(url: string, base = currentRoute()): ParsedRoute | nu
 }
 
 /** Builds a route string; values are encoded so outside text cannot add or change query keys. */
-export function routeTo(path: string, query: Record<string, string | number | boolean | null | undefined> = {}): string {
+export function routeTo(
+  path: string,
+  query: Record<string, string | number | boolean | null | undefined> = {},
+): string {
   const pairs = Object.entries(query)
     .filter(([, v]) => v !== undefined && v !== null)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
@@ -122,7 +125,11 @@ export function getCurrentPages(): readonly Pick<PageInstance, 'id' | 'route' | 
   return navState.stack.map(({ id, route, query }) => ({ id, route, query }))
 }
 
-function call<K extends keyof PageHooks>(page: PageInstance, kind: K, ...args: Parameters<PageHooks[K][number]>) {
+function call<K extends keyof PageHooks>(
+  page: PageInstance,
+  kind: K,
+  ...args: Parameters<PageHooks[K][number]>
+) {
   for (const fn of page.hooks[kind]) {
     try {
       ;(fn as (...a: unknown[]) => unknown)(...args)

@@ -167,7 +167,11 @@ function defaultWechat(): Wechat {
       bridge: () => (window as unknown as { tarvioHost?: HostBridge }).tarvioHost,
     })
   }
-  return sandboxWechat({ session: window.sessionStorage, choose: showActionSheet, confirmPayment: confirmWithSandbox })
+  return sandboxWechat({
+    session: window.sessionStorage,
+    choose: showActionSheet,
+    confirmPayment: confirmWithSandbox,
+  })
 }
 
 export function useWechat(next: Wechat): void {

@@ -68,7 +68,8 @@ export async function flush(rounds = 6): Promise<void> {
 export function findByText(root: ParentNode, text: string): HTMLElement | null {
   const all = root.querySelectorAll<HTMLElement>('*')
   for (const el of all) {
-    if (el.textContent?.trim() === text && ![...el.children].some((c) => c.textContent?.trim() === text)) return el
+    if (el.textContent?.trim() === text && ![...el.children].some((c) => c.textContent?.trim() === text))
+      return el
   }
   return null
 }

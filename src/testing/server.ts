@@ -1,5 +1,12 @@
 import type { Envelope } from '@/services/types'
-import type { Fields, HttpAnswer, HttpBackend, HttpRequest, UploadAnswer, UploadRequest } from '@/platform/http'
+import type {
+  Fields,
+  HttpAnswer,
+  HttpBackend,
+  HttpRequest,
+  UploadAnswer,
+  UploadRequest,
+} from '@/platform/http'
 import { TransportError } from '@/platform/http'
 
 /**

@@ -1,0 +1,264 @@
+import { mount } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flush } from '@/testing'
+import { onHide, onLoad, onShow, onUnload } from './lifecycle'
+import {
+  attachHistory,
+  getCurrentPages,
+  installRoutes,
+  navigateBack,
+  navigateTo,
+  parseRoute,
+  reLaunch,
+  redirectTo,
+  resetNavigator,
+  routeTo,
+  settled,
+  switchTab,
+  type RouteDef,
+} from './navigator'
+import PageStack from './PageStack.vue'
+
+let log: string[] = []
+let host: ReturnType<typeof mount> | undefined
+
+/** A screen that writes each of its hooks into the log as "name:hook". */
+function screen(name: string) {
+  return defineComponent({
+    setup() {
+      onLoad((q) => log.push(`${name}:load${Object.keys(q).length ? JSON.stringify(q) : ''}`))
+      onShow(() => log.push(`${name}:show`))
+      onHide(() => log.push(`${name}:hide`))
+      onUnload(() => log.push(`${name}:unload`))
+      return () => h('p', name)
+    },
+  })
+}
+
+const route = (path: string, tab = false): RouteDef => {
+  const name = path.split('/').pop() as string
+  return { path, tab, load: async () => screen(name) }
+}
+
+const ROUTES = [
+  route('/pages/index/index', true),
+  route('/pages/classify/classify', true),
+  route('/pages/index/list'),
+  route('/pages/index/detail'),
+  route('/pages/classify/goodsdet'),
+  route('/pages/personal/set'),
+]
+
+async function step(move: Promise<void>) {
+  await move
+  await flush()
+  await settled()
+}
+
+const stack = () => getCurrentPages().map((p) => p.route.split('/').pop())
+
+async function start(url: string) {
+  await step(reLaunch(url))
+  log = []
+}
+
+beforeEach(() => {
+  installRoutes(ROUTES)
+  resetNavigator()
+  log = []
+  host = mount(PageStack, { attachTo: document.body })
+})
+
+afterEach(() => {
+  host?.unmount()
+  resetNavigator()
+})
+
+describe('the five moves and their hook order', () => {
+  it.each([
+    {
+      name: 'navigateTo hides the old top, then loads and shows the new page',
+      from: ['/pages/index/index'],
+      move: () => navigateTo('/pages/index/list?id=3'),
+      hooks: ['index:hide', 'list:load{"id":"3"}', 'list:show'],
+      stack: ['index', 'list'],
+    },
+    {
+      name: 'redirectTo unloads the old top first',
+      from: ['/pages/index/index', '/pages/index/list'],
+      move: () => redirectTo('/pages/index/detail'),
+      hooks: ['list:hide', 'list:unload', 'detail:load', 'detail:show'],
+      stack: ['index', 'detail'],
+    },
+    {
+      name: 'reLaunch unloads every page, top first, tab pages included',
+      from: ['/pages/index/index', '/pages/index/list', '/pages/index/detail'],
+      move: () => reLaunch('/pages/personal/set'),
+      hooks: ['detail:hide', 'detail:unload', 'list:unload', 'index:unload', 'set:load', 'set:show'],
+      stack: ['set'],
+    },
+    {
+      name: 'switchTab unloads the non-tab pages, then loads the target tab the first time',
+      from: ['/pages/index/index', '/pages/index/list', '/pages/index/detail'],
+      move: () => switchTab('/pages/classify/classify'),
+      hooks: ['detail:hide', 'detail:unload', 'list:unload', 'classify:load', 'classify:show'],
+      stack: ['classify'],
+    },
+    {
+      name: 'navigateBack(2) unloads the top two and shows the page now on top',
+      from: ['/pages/index/index', '/pages/index/list', '/pages/index/detail'],
+      move: () => navigateBack(2),
+      hooks: ['detail:hide', 'detail:unload', 'list:unload', 'index:show'],
+      stack: ['index'],
+    },
+    {
+      name: 'navigateBack on the bottom page does nothing',
+      from: ['/pages/index/index'],
+      move: () => navigateBack(),
+      hooks: [],
+      stack: ['index'],
+    },
+    {
+      name: 'a tab route given to navigateTo switches to the tab',
+      from: ['/pages/index/index', '/pages/index/list'],
+      move: () => navigateTo('/pages/classify/classify'),
+      hooks: ['list:hide', 'list:unload', 'classify:load', 'classify:show'],
+      stack: ['classify'],
+    },
+    {
+      name: 'a relative route resolves against the current directory',
+      from: ['/pages/index/index'],
+      move: () => navigateTo('list?id=5'),
+      hooks: ['index:hide', 'list:load{"id":"5"}', 'list:show'],
+      stack: ['index', 'list'],
+    },
+    {
+      name: 'a relative route may climb out of the directory',
+      from: ['/pages/index/index'],
+      move: () => navigateTo('../classify/goodsdet?id=1'),
+      hooks: ['index:hide', 'goodsdet:load{"id":"1"}', 'goodsdet:show'],
+      stack: ['index', 'goodsdet'],
+    },
+  ])('$name', async ({ from, move, hooks, stack: expected }) => {
+    await start(from[0])
+    for (const url of from.slice(1)) await step(navigateTo(url))
+    log = []
+    await step(move())
+    expect(log).toEqual(hooks)
+    expect(stack()).toEqual(expected)
+  })
+})
+
+describe('tab pages', () => {
+  it('persist across tab switches: loaded once, shown again, state kept', async () => {
+    await start('/pages/index/index')
+    await step(switchTab('/pages/classify/classify'))
+    await step(switchTab('/pages/index/index'))
+    await step(switchTab('/pages/classify/classify'))
+    expect(log).toEqual([
+      'index:hide',
+      'classify:load',
+      'classify:show',
+      'classify:hide',
+      'index:show',
+      'index:hide',
+      'classify:show',
+    ])
+  })
+
+  it('switching to the tab already shown changes nothing', async () => {
+    await start('/pages/index/index')
+    await step(switchTab('/pages/index/index'))
+    expect(log).toEqual([])
+    expect(stack()).toEqual(['index'])
+  })
+
+  it('a tab under pushed pages is shown again when switched to', async () => {
+    await start('/pages/index/index')
+    await step(navigateTo('/pages/index/list'))
+    log = []
+    await step(switchTab('/pages/index/index'))
+    expect(log).toEqual(['list:hide', 'list:unload', 'index:show'])
+  })
+
+  it('a relaunch drops kept tabs, so they load afresh', async () => {
+    await start('/pages/index/index')
+    await step(switchTab('/pages/classify/classify'))
+    await step(reLaunch('/pages/index/index'))
+    log = []
+    await step(switchTab('/pages/classify/classify'))
+    expect(log).toEqual(['index:hide', 'classify:load', 'classify:show'])
+  })
+})
+
+describe('route strings', () => {
+  it.each(['&', '=', '#', '?', '%', ' 空 格 ', 'a&b=c#d'])(
+    'a value holding %j arrives whole',
+    async (value) => {
+      await start('/pages/index/index')
+      await step(navigateTo(routeTo('/pages/index/list', { keywords: value, id: 2 })))
+      expect(getCurrentPages()[1].query).toEqual({ keywords: value, id: '2' })
+    },
+  )
+
+  it.each(['/pages/nowhere/at-all', 'javascript:alert(1)', 'https://elsewhere.example/x', '', '//evil/path'])(
+    'ignores %j without an error',
+    async (url) => {
+      await start('/pages/index/index')
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+      await expect(step(navigateTo(url))).resolves.toBeUndefined()
+      expect(stack()).toEqual(['index'])
+      expect(log).toEqual([])
+      expect(warn).toHaveBeenCalled()
+    },
+  )
+
+  it('keeps a malformed escape as it was given', () => {
+    expect(parseRoute('/pages/index/list?keywords=100%', '/')?.query).toEqual({ keywords: '100%' })
+  })
+
+  it('leaves undefined values out when building a route', () => {
+    expect(routeTo('/pages/index/list', { id: 3, type: undefined })).toBe('/pages/index/list?id=3')
+  })
+})
+
+describe('moves issued together', () => {
+  it('run one after another in the order given', async () => {
+    await start('/pages/index/index')
+    void navigateTo('/pages/index/list')
+    void navigateTo('/pages/index/detail')
+    await step(navigateBack())
+    expect(stack()).toEqual(['index', 'list'])
+    expect(log).toEqual([
+      'index:hide',
+      'list:load',
+      'list:show',
+      'list:hide',
+      'detail:load',
+      'detail:show',
+      'detail:hide',
+      'detail:unload',
+      'list:show',
+    ])
+  })
+})
+
+describe('browser history', () => {
+  it('mirrors the top route in the hash and turns the back gesture into navigateBack', async () => {
+    const detach = attachHistory(window)
+    try {
+      await start('/pages/index/index')
+      await step(navigateTo(routeTo('/pages/classify/goodsdet', { id: 12 })))
+      expect(window.location.hash).toBe('#/pages/classify/goodsdet?id=12')
+      log = []
+      window.dispatchEvent(new PopStateEvent('popstate'))
+      await flush()
+      await settled()
+      expect(log).toEqual(['goodsdet:hide', 'goodsdet:unload', 'index:show'])
+      expect(stack()).toEqual(['index'])
+    } finally {
+      detach()
+    }
+  })
+})

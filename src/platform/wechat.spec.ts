@@ -1,0 +1,102 @@
+import { describe, expect, it, vi } from 'vitest'
+import { h5Wechat, sandboxWechat, type HostBridge, type SandboxDeps, type WxOrderInfo } from './wechat'
+
+const order: WxOrderInfo = {
+  appid: 'wx0000000000sandbox',
+  noncestr: 'n',
+  package: 'Sign=WXPay',
+  partnerid: 'p',
+  prepayid: 'wx-prepay-1',
+  timestamp: 1,
+  sign: 's',
+}
+
+function sandbox(over: Partial<SandboxDeps> = {}) {
+  const session = new Map<string, string>()
+  const deps: SandboxDeps = {
+    session: {
+      getItem: (k) => session.get(k) ?? null,
+      setItem: (k, v) => void session.set(k, v),
+      removeItem: (k) => void session.delete(k),
+    },
+    choose: async () => 0,
+    confirmPayment: async () => true,
+    ...over,
+  }
+  return sandboxWechat(deps)
+}
+
+describe('sandbox WeChat payment', () => {
+  it.each([
+    ['the server confirms', 0, true, 'resolves'],
+    ['the server does not confirm', 0, false, 'rejects'],
+    ['the shopper closes the sheet', -1, true, 'rejects'],
+  ] as const)('when %s it %s', async (_, pick, confirmed, outcome) => {
+    const confirmPayment = vi.fn(async () => confirmed)
+    const pay = sandbox({ choose: async () => pick, confirmPayment }).requestPayment(order)
+    if (outcome === 'resolves') await expect(pay).resolves.toBeUndefined()
+    else await expect(pay).rejects.toHaveProperty('errMsg')
+    expect(confirmPayment).toHaveBeenCalledTimes(pick === 0 ? 1 : 0)
+  })
+
+  it('never reports success for a record without a prepayid', async () => {
+    const confirmPayment = vi.fn(async () => true)
+    await expect(
+      sandbox({ confirmPayment }).requestPayment({ ...order, prepayid: '' }),
+    ).rejects.toHaveProperty('errMsg')
+    expect(confirmPayment).not.toHaveBeenCalled()
+  })
+})
+
+describe('sandbox WeChat login', () => {
+  it('grants a sandbox code, then holds the authorisation until logged out', async () => {
+    const wx = sandbox()
+    const [service] = await wx.getServices()
+    expect(service.authResult).toBeNull()
+    await expect(service.authorize('wx1')).resolves.toEqual({ code: 'sandbox-demo' })
+    expect(service.authResult).not.toBeNull()
+    await service.logout()
+    expect(service.authResult).toBeNull()
+  })
+
+  it('refuses when the tester refuses, and can pretend WeChat is missing once', async () => {
+    const picks = [1, 2]
+    const wx = sandbox({ choose: async () => picks.shift() ?? 0 })
+    const [service] = await wx.getServices()
+    await expect(service.authorize('wx1')).rejects.toHaveProperty('errMsg')
+    await expect(service.authorize('wx1')).rejects.toHaveProperty('errMsg')
+    expect(await wx.getProviders()).toEqual([])
+    expect(await wx.getProviders()).toEqual(['weixin'])
+  })
+})
+
+describe('h5 WeChat', () => {
+  function h5(href: string, bridge?: HostBridge) {
+    const loc = { href, assign: vi.fn() }
+    const replaceUrl = vi.fn((url: string) => (loc.href = url))
+    return { wx: h5Wechat({ location: loc, replaceUrl, bridge: () => bridge }), loc, replaceUrl }
+  }
+
+  it('takes the authorisation code from the return address once, and removes it', async () => {
+    const { wx, loc, replaceUrl } = h5('https://shop.test/?code=ABC&state=tarvio#/pages/login/login')
+    const [service] = await wx.getServices()
+    await expect(service.authorize('wxappid')).resolves.toEqual({ code: 'ABC' })
+    expect(replaceUrl).toHaveBeenCalledWith('https://shop.test/#/pages/login/login')
+    // A second tap has no code left and goes to WeChat for a fresh one.
+    await expect(service.authorize('wxappid')).rejects.toHaveProperty('errMsg')
+    const target = new URL(loc.assign.mock.calls[0][0] as string)
+    expect(target.searchParams.get('appid')).toBe('wxappid')
+    expect(target.searchParams.get('redirect_uri')).toBe('https://shop.test/#/pages/login/login')
+  })
+
+  it.each([
+    ['no host bridge', undefined, 'rejects'],
+    ['a bridge that fails', { requestPayment: async () => ({ ok: false }) }, 'rejects'],
+    ['a bridge that throws', { requestPayment: async () => Promise.reject(new Error('x')) }, 'rejects'],
+    ['a bridge that pays', { requestPayment: async () => ({ ok: true }) }, 'resolves'],
+  ] as const)('pays through the host: %s %s', async (_, bridge, outcome) => {
+    const pay = h5('https://shop.test/', bridge as HostBridge | undefined).wx.requestPayment(order)
+    if (outcome === 'resolves') await expect(pay).resolves.toBeUndefined()
+    else await expect(pay).rejects.toHaveProperty('errMsg')
+  })
+})

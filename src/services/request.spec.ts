@@ -1,0 +1,198 @@
+import { describe, expect, it, vi } from 'vitest'
+import { fail, loggedOut, mountPage, ok, pending, raw, transportFailure, type Handler } from '@/testing'
+import { fetchBackend } from '@/platform/http'
+import { showToast } from '@/platform/feedback'
+import { $tip, request, takeLoginReturn, uploadImage } from './request'
+
+const SCREEN = '/pages/personal/set'
+
+async function withServer(script: Record<string, Handler>, token?: string) {
+  return mountPage(SCREEN, { server: script, storage: token ? { TOKEN: token } : {} })
+}
+
+describe('request', () => {
+  it.each([
+    ['logged out', undefined, ''],
+    ['logged in', 'tok-1', 'tok-1'],
+  ])('sends one token header (%s)', async (_, stored, header) => {
+    const h = await withServer({ '/member/address/list': ok([]) }, stored)
+    await request('/member/address/list', { page: 1 })
+    expect(h.server.to('/member/address/list')).toEqual([
+      { path: '/member/address/list', method: 'POST', fields: { page: 1 }, headers: { token: header } },
+    ])
+  })
+
+  it.each([
+    ['an HTTP error page', raw('<html>502 Bad Gateway</html>', 502), 'malformed'],
+    ['JSON that is no envelope', raw({ error: 'boom' }), 'malformed'],
+    ['no answer (network or time-out)', transportFailure(), 'transport'],
+  ])('resolves %s as a failure with no message', async (_, answer, kind) => {
+    const h = await withServer({ '/x': answer })
+    const res = await request('/x')
+    expect(res).toMatchObject({ code: 0, msg: '', data: null, failure: kind })
+    await h.settle()
+    expect(h.toasts).toEqual([])
+    expect(h.loadingVisible()).toBe(false)
+  })
+
+  it('hands a refusal to the screen with its message', async () => {
+    await withServer({ '/x': fail('余额不足', 2) })
+    await expect(request('/x')).resolves.toMatchObject({ code: 2, msg: '余额不足' })
+  })
+
+  it('hides the indicator on the first answer and never closes a toast', async () => {
+    const first = pending()
+    const second = pending()
+    const h = await withServer({ '/a': first, '/b': second })
+    const a = request('/a')
+    const b = request('/b')
+    expect(h.loadingVisible()).toBe(true)
+    showToast('已复制')
+    first.resolve(ok(1))
+    await a
+    expect(h.loadingVisible()).toBe(false)
+    expect(document.body.textContent).toContain('已复制')
+    second.resolve(ok(2))
+    await b
+    expect(h.toasts.map((t) => t.text)).toEqual(['已复制'])
+  })
+})
+
+describe('the login prompt on -500', () => {
+  it.each([
+    ['the number -500', loggedOut()],
+    ['the text "-500"', { code: '-500', msg: '请先登录', data: null }],
+  ])('%s raises "您还没有登录"', async (_, answer) => {
+    const h = await withServer({ '/member/x': answer }, 'old')
+    const res = await request('/member/x')
+    expect(h.openDialog()).toEqual({ title: '您还没有登录', content: '请先登录' })
+    expect(res.msg).toBe('请先登录')
+  })
+
+  it('three answers raise three prompts, one after another', async () => {
+    const h = await withServer(
+      { '/member/a': loggedOut(), '/member/b': loggedOut(), '/member/c': loggedOut() },
+      'old',
+    )
+    await Promise.all(['/member/a', '/member/b', '/member/c'].map((p) => request(p)))
+    expect(h.dialogs).toHaveLength(3)
+    await h.answerDialog(false)
+    await h.answerDialog(false)
+    expect(h.openDialog()?.title).toBe('您还没有登录')
+    await h.answerDialog(false)
+    expect(h.openDialog()).toBeUndefined()
+  })
+
+  it('confirming removes TOKEN and opens the login screen on top, remembering the screen', async () => {
+    const h = await withServer({ '/member/x': loggedOut() }, 'old')
+    await request('/member/x')
+    await h.answerDialog(true)
+    expect(h.storage.getItem('TOKEN')).toBeNull()
+    expect(h.stack()).toEqual([SCREEN, '/pages/login/login'])
+    expect(takeLoginReturn()).toBe(SCREEN)
+    expect(takeLoginReturn()).toBe('')
+  })
+
+  it('cancelling keeps TOKEN and the screen', async () => {
+    const h = await withServer({ '/member/x': loggedOut() }, 'old')
+    await request('/member/x')
+    await h.answerDialog(false)
+    expect(h.storage.getItem('TOKEN')).toBe('old')
+    expect(h.stack()).toEqual([SCREEN])
+  })
+})
+
+describe('$tip', () => {
+  it.each([
+    ['', []],
+    ['保存成功', [{ text: '保存成功', icon: 'none' }]],
+  ])('shows %j as a toast without icon', async (text, expected) => {
+    const h = await withServer({})
+    $tip(text)
+    expect(h.toasts).toEqual(expected)
+  })
+})
+
+describe('the platform HTTP client', () => {
+  function stubFetch() {
+    const calls: { url: string; init: RequestInit }[] = []
+    vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+      calls.push({ url, init })
+      return new Response(JSON.stringify({ code: 1, msg: '', data: null }))
+    })
+    return calls
+  }
+
+  it('puts GET fields into the query string and POST fields into a JSON body', async () => {
+    const calls = stubFetch()
+    const fields = { id: 3, keywords: 'a&b' }
+    await fetchBackend.request({
+      url: '/order/order/buyNow',
+      method: 'GET',
+      data: fields,
+      header: { token: 't' },
+      timeout: 1000,
+    })
+    await fetchBackend.request({
+      url: '/order/order/buyNow',
+      method: 'POST',
+      data: fields,
+      header: { token: 't' },
+      timeout: 1000,
+    })
+    expect(calls[0].url).toBe('/order/order/buyNow?id=3&keywords=a%26b')
+    expect(calls[0].init.body).toBeUndefined()
+    expect(calls[1].url).toBe('/order/order/buyNow')
+    expect(JSON.parse(String(calls[1].init.body))).toEqual(fields)
+    expect(calls[1].init.headers).toMatchObject({ 'content-type': 'application/json', token: 't' })
+  })
+
+  it('gives up after the time-out as a transport failure', async () => {
+    vi.stubGlobal(
+      'fetch',
+      (_: string, init: RequestInit) =>
+        new Promise((_r, reject) =>
+          init.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+        ),
+    )
+    await expect(fetchBackend.request({ url: '/slow', method: 'POST', timeout: 20 })).rejects.toMatchObject({
+      reason: 'timeout',
+    })
+  })
+})
+
+describe('image upload', () => {
+  const png = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' })
+
+  it('sends the picked file as "iFile" with the token header and hands back its data', async () => {
+    const h = await mountPage(SCREEN, {
+      storage: { TOKEN: 'tok' },
+      server: { '/upload/image': ok({ file_path: '/uploads/a.png', file_id: 9 }) },
+      media: { chooseImage: async () => png },
+    })
+    await expect(uploadImage()).resolves.toEqual({ file_path: '/uploads/a.png', file_id: 9 })
+    expect(h.server.to('/upload/image')).toEqual([
+      { path: '/upload/image', method: 'UPLOAD', fields: {}, headers: { token: 'tok' }, fileField: 'iFile' },
+    ])
+    expect(h.loadingVisible()).toBe(false)
+  })
+
+  it.each([
+    ['a refusal without data', fail('请上传图片')],
+    ['a body that is no JSON', raw('<html>413</html>', 413)],
+    ['a failed upload', transportFailure()],
+  ])('changes nothing after %s', async (_, answer) => {
+    const h = await mountPage(SCREEN, {
+      server: { '/upload/image': answer },
+      media: { chooseImage: async () => png },
+    })
+    await expect(uploadImage()).resolves.toBeNull()
+    expect(h.toasts).toEqual([])
+  })
+
+  it('sends nothing when the shopper cancels the chooser', async () => {
+    const h = await mountPage(SCREEN, { server: {}, media: { chooseImage: async () => null } })
+    await expect(uploadImage()).resolves.toBeNull()
+    expect(h.server.requests).toEqual([])
+  })
+})
