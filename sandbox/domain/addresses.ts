@@ -27,7 +27,11 @@ export function defaultAddress(db: Db, member: Member): Address | null {
 
 export function namesOf(address: Address): RegionNames {
   return (
-    regionNames(address.province_id, address.city_id, address.region_id) ?? { province: '', city: '', region: '' }
+    regionNames(address.province_id, address.city_id, address.region_id) ?? {
+      province: '',
+      city: '',
+      region: '',
+    }
   )
 }
 

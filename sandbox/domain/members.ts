@@ -83,7 +83,9 @@ export function payCheckFresh(member: Member, now = Date.now()): boolean {
   return member.pay_checked_at !== null && now - member.pay_checked_at <= PAY_CHECK_WINDOW_MS
 }
 
-const BALANCE_FIELD: Partial<Record<MovementKind, 'amount' | 'red_amount' | 'distribution_amount' | 'allowance_amount' | 'score'>> = {
+const BALANCE_FIELD: Partial<
+  Record<MovementKind, 'amount' | 'red_amount' | 'distribution_amount' | 'allowance_amount' | 'score'>
+> = {
   balance: 'amount',
   subsidy: 'red_amount',
   income: 'distribution_amount',
@@ -92,10 +94,24 @@ const BALANCE_FIELD: Partial<Record<MovementKind, 'amount' | 'red_amount' | 'dis
 }
 
 /** Changes one of the member's wallets and records the movement for the wallet lists. */
-export function move(db: Db, member: Member, kind: MovementKind, amount: number, remark: string, now: number): void {
+export function move(
+  db: Db,
+  member: Member,
+  kind: MovementKind,
+  amount: number,
+  remark: string,
+  now: number,
+): void {
   const field = BALANCE_FIELD[kind]
   if (field) member[field] += amount
-  db.movements.push({ id: ++db.seq.movement, member_id: member.member_id, kind, amount, remark, create_time: now })
+  db.movements.push({
+    id: ++db.seq.movement,
+    member_id: member.member_id,
+    kind,
+    amount,
+    remark,
+    create_time: now,
+  })
 }
 
 export interface ProfileEdit {

@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto'
 import { defaultAddress } from './addresses.ts'
 import { findGoods, findSku } from './catalogue.ts'
 import { refuse, stamp } from './format.ts'
@@ -127,12 +126,18 @@ export function createOrder(db: Db, member: Member, ask: OrderCreate, now = Date
     address: { ...priced.address },
     team: priced.goods.team ? { ...priced.goods.team } : null,
   }
-  if (pay_type === 3 || pay_type === 6) order.prepayid = newPrepayId()
+  if (pay_type === 3 || pay_type === 6) order.prepayid = prepayIdOf(order)
   db.orders.set(order.order_id, order)
   return order
 }
 
-export function createLevelOrder(db: Db, member: Member, membershipId: number, payType: number, now = Date.now()): Order {
+export function createLevelOrder(
+  db: Db,
+  member: Member,
+  membershipId: number,
+  payType: number,
+  now = Date.now(),
+): Order {
   const level = db.levels.find((l) => l.membership_id === membershipId) ?? refuse('会员等级不存在')
   if (member.identity === level.title) refuse('您已是该等级会员')
   const pay_type = checkPayType(payType, level.price, [2, 3, 6])
@@ -147,13 +152,14 @@ export function createLevelOrder(db: Db, member: Member, membershipId: number, p
     pay_price: level.price,
     pay_type,
   }
-  if (pay_type === 3 || pay_type === 6) order.prepayid = newPrepayId()
+  if (pay_type === 3 || pay_type === 6) order.prepayid = prepayIdOf(order)
   db.orders.set(order.order_id, order)
   return order
 }
 
-function newPrepayId(): string {
-  return `wx${randomBytes(14).toString('hex')}`
+/** Unique per order; the sandbox stands in for the provider that would issue it. */
+function prepayIdOf(order: Order): string {
+  return `wx${order.order_no}${order.order_id.toString(16).padStart(6, '0')}`
 }
 
 export function ownOrderByNo(db: Db, member: Member, orderNo: string): Order {

@@ -50,7 +50,8 @@ function ensurePayable(db: Db, member: Member, order: Order): void {
 
 /** Marks the order paid: spends its points, joins the open period, grants a bought level. */
 function settle(db: Db, member: Member, order: Order, payType: PayType, now: number): void {
-  if (order.total_score > 0) move(db, member, 'points', -order.total_score, `兑换商品：${order.goods_name}`, now)
+  if (order.total_score > 0)
+    move(db, member, 'points', -order.total_score, `兑换商品：${order.goods_name}`, now)
   order.pay_status = 20
   order.pay_type = payType
   order.pay_time = now
@@ -108,7 +109,11 @@ export function shipOrder(db: Db, orderId: number, now = Date.now()): Order {
 }
 
 /** Bots take the free places of the goods' open period, which closes and draws at once. */
-export function fillPeriod(db: Db, goodsId: number, now = Date.now()): { periods_num: number; picked: number[] } {
+export function fillPeriod(
+  db: Db,
+  goodsId: number,
+  now = Date.now(),
+): { periods_num: number; picked: number[] } {
   const goods = db.goods.get(goodsId) ?? refuse('商品不存在')
   const period = openPeriod(db, goods)
   joinBots(db, goods.goods_id, Number.POSITIVE_INFINITY, now)
@@ -123,21 +128,53 @@ export function joinBots(db: Db, goodsId: number, count: number, now: number): v
   const sku = goods.skus[0] ?? refuse('商品规格不存在')
   const payType = sku.goods_price + goods.express_price > 0 ? 6 : 4
   for (let i = 0; i < count && !period.closed; i++) {
-    const bot = freeBot(db, period.entries.map((e) => e.member_id))
-    const ask = { goods_id: goodsId, goods_num: 1, goods_sku_id: sku.spec_sku_id, pay_type: payType, order_type: goods.product_type, leave_message: '' }
+    const bot = freeBot(
+      db,
+      period.entries.map((e) => e.member_id),
+    )
+    const ask = {
+      goods_id: goodsId,
+      goods_num: 1,
+      goods_sku_id: sku.spec_sku_id,
+      pay_type: payType,
+      order_type: goods.product_type,
+      leave_message: '',
+    }
     settle(db, bot, createOrder(db, bot, ask, now), payType, now)
   }
 }
 
-const BOT_NAMES = ['橙子', '小满', '阿杰', '木木', '糖糖', '大熊', '可乐', '阿宁', '七七', '豆豆', '小鹿', '阿福']
+const BOT_NAMES = [
+  '橙子',
+  '小满',
+  '阿杰',
+  '木木',
+  '糖糖',
+  '大熊',
+  '可乐',
+  '阿宁',
+  '七七',
+  '豆豆',
+  '小鹿',
+  '阿福',
+]
 
-function freeBot(db: Db, taken: number[]): Member {
+export function freeBot(db: Db, taken: number[]): Member {
   const bots = [...db.members.values()].filter((m) => m.is_bot)
   const free = bots.find((m) => !taken.includes(m.member_id))
   if (free) return free
   const n = bots.length
-  const bot = createMember(db, { nickName: `${BOT_NAMES[n % BOT_NAMES.length]}${n >= BOT_NAMES.length ? n : ''}`, is_bot: true })
-  const address = addAddress(db, bot, { name: bot.nickName, phone: '13800000000', region: '310000,310100,310115', detail: '拼团路88号', postcode_num: '200120' })
+  const bot = createMember(db, {
+    nickName: `${BOT_NAMES[n % BOT_NAMES.length]}${n >= BOT_NAMES.length ? n : ''}`,
+    is_bot: true,
+  })
+  const address = addAddress(db, bot, {
+    name: bot.nickName,
+    phone: '13800000000',
+    region: '310000,310100,310115',
+    detail: '拼团路88号',
+    postcode_num: '200120',
+  })
   bot.default_address_id = address.address_id
   return bot
 }

@@ -17,7 +17,13 @@ export function openPeriod(db: Db, goods: Goods): Period {
   const list = periodsOf(db, goods.goods_id)
   const last = list[list.length - 1]
   if (last && !last.closed) return last
-  const period: Period = { goods_id: goods.goods_id, periods_num: list.length + 1, entries: [], closed: false, picked: [] }
+  const period: Period = {
+    goods_id: goods.goods_id,
+    periods_num: list.length + 1,
+    entries: [],
+    closed: false,
+    picked: [],
+  }
   list.push(period)
   return period
 }
@@ -29,7 +35,8 @@ export function findPeriod(db: Db, goodsId: number, periodsNum: number): Period 
 /** One place per member and period, so the draw picks members, not orders. */
 export function ensureNotJoined(db: Db, goods: Goods, memberId: number): void {
   if (!goods.team) return
-  if (openPeriod(db, goods).entries.some((e) => e.member_id === memberId)) refuse('您已参与本期拼团，请等待成团')
+  if (openPeriod(db, goods).entries.some((e) => e.member_id === memberId))
+    refuse('您已参与本期拼团，请等待成团')
 }
 
 export function joinPeriod(db: Db, goods: Goods, order: Order, now: number): Period {
@@ -63,8 +70,10 @@ export function closePeriod(db: Db, goods: Goods, period: Period, now: number, p
     const member = findMember(db, entry.member_id)
     order.group = 'missed'
     order.order_status = 20
-    if (order.pay_price > 0) move(db, member, 'balance', order.pay_price, `拼团未中退款：${order.goods_name}`, now)
-    if (order.total_score > 0) move(db, member, 'points', order.total_score, `拼团未中退还积分：${order.goods_name}`, now)
+    if (order.pay_price > 0)
+      move(db, member, 'balance', order.pay_price, `拼团未中退款：${order.goods_name}`, now)
+    if (order.total_score > 0)
+      move(db, member, 'points', order.total_score, `拼团未中退还积分：${order.goods_name}`, now)
     move(db, member, 'subsidy', team.subsidy_price, `拼团未中补贴：${order.goods_name}`, now)
   }
   openPeriod(db, goods)

@@ -16,20 +16,25 @@ let tree: Province[] | null = null
 /** Provinces → cities → districts from the six-digit area codes (ppccdd). */
 export function regionTree(): Province[] {
   if (tree) return tree
-  const entries = (list: Record<string, string>) => Object.entries(list).sort(([a], [b]) => a.localeCompare(b))
-  const cities = entries(areaList.city_list).map(
-    ([code, name]): City => ({
-      id: Number(code),
-      name,
-      region: entries(areaList.county_list)
-        .filter(([c]) => c.slice(0, 4) === code.slice(0, 4))
-        .map(([c, n]) => ({ id: Number(c), name: n })),
-    }),
-  )
+  const entries = (list: Record<string, string>) =>
+    Object.entries(list).sort(([a], [b]) => a.localeCompare(b))
+  const districts = new Map<string, District[]>()
+  for (const [code, name] of entries(areaList.county_list)) {
+    const key = code.slice(0, 4)
+    districts.set(key, [...(districts.get(key) ?? []), { id: Number(code), name }])
+  }
+  const cities = new Map<string, City[]>()
+  for (const [code, name] of entries(areaList.city_list)) {
+    const key = code.slice(0, 2)
+    cities.set(key, [
+      ...(cities.get(key) ?? []),
+      { id: Number(code), name, region: districts.get(code.slice(0, 4)) ?? [] },
+    ])
+  }
   tree = entries(areaList.province_list).map(([code, name]) => ({
     id: Number(code),
     name,
-    city: cities.filter((c) => String(c.id).slice(0, 2) === code.slice(0, 2)),
+    city: cities.get(code.slice(0, 2)) ?? [],
   }))
   return tree
 }

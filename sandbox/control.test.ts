@@ -1,0 +1,117 @@
+// @vitest-environment node
+import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { call, freshApp, tokenFor } from './test-kit.ts'
+
+let app: FastifyInstance
+beforeEach(() => {
+  app = freshApp()
+})
+afterEach(() => app.close())
+
+const fault = (fields: Record<string, unknown>) => call(app, '/__sandbox/fault', fields)
+const banners = () => app.inject({ method: 'POST', url: '/index/getBannerList' })
+
+describe('fault switch', () => {
+  it.each([
+    ['malformed', 200, (body: string) => expect(() => JSON.parse(body)).toThrow()],
+    ['http-error', 500, (body: string) => expect(JSON.parse(body)).toMatchObject({ code: 500 })],
+    [
+      'logout',
+      200,
+      (body: string) => expect(JSON.parse(body)).toEqual({ code: -500, msg: '请先登录', data: null }),
+    ],
+  ])('%s answers HTTP %i with its body until cleared', async (kind, status, check) => {
+    expect((await fault({ path: '/index/getBannerList', kind })).code).toBe(1)
+    for (let i = 0; i < 2; i++) {
+      const res = await banners()
+      expect(res.statusCode).toBe(status)
+      check(res.body)
+    }
+    expect((await call(app, '/index/getNavLists')).code).toBe(1)
+    await call(app, '/__sandbox/fault/clear', {})
+    expect((await banners()).json()).toMatchObject({ code: 1 })
+  })
+
+  it('spoils only `times` answers', async () => {
+    await fault({ path: '/index/getBannerList', kind: 'logout', times: 1 })
+    expect((await banners()).json()).toMatchObject({ code: -500 })
+    expect((await banners()).json()).toMatchObject({ code: 1 })
+  })
+
+  it('holds a request until reset', async () => {
+    await fault({ path: '/index/getBannerList', kind: 'hang' })
+    let settled = false
+    const held = banners().then((res) => {
+      settled = true
+      return res
+    })
+    await new Promise((r) => setTimeout(r, 50))
+    expect(settled).toBe(false)
+    await call(app, '/__sandbox/reset')
+    const res = await held
+    expect(res.statusCode).toBe(504)
+    expect(res.body).toBe('')
+  })
+
+  it.each([
+    [{ path: '/__sandbox/reset', kind: 'hang' }],
+    [{ path: 'index/getBannerList', kind: 'hang' }],
+    [{ path: '/index/getBannerList', kind: 'slow' }],
+    [{ path: '/index/getBannerList', kind: 'logout', times: 0 }],
+  ])('refuses %j', async (fields) => {
+    expect((await fault(fields)).code).toBe(0)
+  })
+})
+
+describe('control endpoints', () => {
+  it('reset brings back the seed', async () => {
+    const token = await tokenFor(app)
+    await call(app, '/__sandbox/member/amounts', { balance: 3.5, points: 7 })
+    const changed = await call<{ amount: string; score: number }>(
+      app,
+      '/member/member/getMemberDetails',
+      {},
+      { token },
+    )
+    expect(changed.data).toMatchObject({ amount: '3.50', score: 7 })
+    await call(app, '/__sandbox/reset')
+    expect((await call(app, '/member/member/getMemberDetails', {}, { token })).code).toBe(-500)
+    const again = await call<{ amount: string }>(
+      app,
+      '/member/member/getMemberDetails',
+      {},
+      { token: await tokenFor(app) },
+    )
+    expect(again.data.amount).not.toBe('3.50')
+  })
+
+  it.each([[{ balance: -1 }], [{ points: 1.5 }], [{ member_id: 999, balance: 1 }]])(
+    'refuses amounts %j',
+    async (fields) => {
+      expect((await call(app, '/__sandbox/member/amounts', fields)).code).toBe(0)
+    },
+  )
+
+  it('a test token for a sandbox code is that member', async () => {
+    const a = await call<{ member_id: number }>(app, '/__sandbox/token', { member: 'sandbox-bob' })
+    const b = await call<{ member_id: number }>(app, '/member/login', { code: 'sandbox-bob', terminal: 3 })
+    const viaLogin = await call<{ member_id: number }>(
+      app,
+      '/member/member/getMemberDetails',
+      {},
+      { token: (b.data as unknown as { token: string }).token },
+    )
+    expect(viaLogin.data.member_id).toBe(a.data.member_id)
+  })
+
+  it('serves generated pictures as SVG and nothing else under the picture path', async () => {
+    const goods = await app.inject({ method: 'GET', url: '/sandbox/img/goods-3.svg' })
+    expect(goods.headers['content-type']).toMatch(/^image\/svg\+xml/)
+    expect(goods.body).toContain('便携充电宝')
+    expect(goods.body).not.toMatch(/<script|href=/i)
+    for (const url of ['/sandbox/img/evil-1.svg', '/sandbox/img/goods-3.png', '/sandbox/img/goods.svg']) {
+      expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404)
+    }
+  })
+})

@@ -1,0 +1,73 @@
+import { readFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { fail } from '../envelope.ts'
+import { isPictureKind, picture } from '../svg.ts'
+import type { Ctx } from './kit.ts'
+import { UPLOAD_TYPES, type UploadExt } from './upload.ts'
+
+const PICTURE = /^([a-z]+)-(\d{1,6})(?:-(\d{1,2}))?\.svg$/
+const UPLOAD = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(png|jpg|gif|webp)$/
+
+const page = (title: string, body: string) =>
+  `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title>` +
+  `<style>body{font:14px/1.6 sans-serif;max-width:480px;margin:0 auto;padding:24px;color:#333}button{background:#F6572A;color:#fff;border:0;border-radius:20px;padding:10px 28px;font-size:16px}</style></head><body>${body}</body></html>`
+
+/** Pictures, uploads and the two little pages (customer service, payment page) the mall links to. */
+export function assetRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.get<{ Params: { file: string } }>('/sandbox/img/:file', async (req, reply) => {
+    const match = PICTURE.exec(req.params.file)
+    const kind = match?.[1] ?? ''
+    if (!match || !isPictureKind(kind)) return reply.code(404).send(fail('图片不存在'))
+    const n = Number(match[2])
+    const label = kind === 'goods' && !match[3] ? (ctx.db.goods.get(n)?.goods_name ?? '') : ''
+    return reply
+      .type('image/svg+xml')
+      .header('Cache-Control', 'public, max-age=3600')
+      .send(picture(kind, n, label))
+  })
+
+  app.get<{ Params: { file: string } }>('/sandbox/uploads/:file', async (req, reply) => {
+    const match = UPLOAD.exec(req.params.file)
+    if (!match) return reply.code(404).send(fail('图片不存在'))
+    try {
+      const bytes = await readFile(join(ctx.uploadDir, req.params.file))
+      return reply
+        .type(UPLOAD_TYPES[match[1] as UploadExt])
+        .header('X-Content-Type-Options', 'nosniff')
+        .send(bytes)
+    } catch {
+      return reply.code(404).send(fail('图片不存在'))
+    }
+  })
+
+  app.get('/sandbox/service.html', async (_req, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .send(
+        page(
+          '在线客服',
+          '<h2>Tarvio 在线客服</h2><p>这是沙箱商城的客服页。工作时间 9:00–21:00，请拨打客服电话或稍后再来。</p>',
+        ),
+      ),
+  )
+
+  // The payment page of pay_type 3: confirming here stands in for paying on the provider's page.
+  app.get('/sandbox/pay.html', async (_req, reply) =>
+    reply.type('text/html; charset=utf-8').send(
+      page(
+        '收银台',
+        `<h2>Tarvio 沙箱收银台</h2><p id="s">模拟第三方支付页面。</p><button id="b">确认支付</button>
+<script>
+const id = new URLSearchParams(location.search).get('prepayid') || ''
+document.getElementById('b').onclick = async () => {
+  const r = await fetch('/__sandbox/wxpay', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ prepayid: id }) })
+  const a = await r.json()
+  document.getElementById('s').textContent = a.code === 1 ? '支付成功，正在返回…' : a.msg
+  if (a.code === 1) setTimeout(() => { location.href = '/#/pages/personal/upgradeMember' }, 800)
+}
+</script>`,
+      ),
+    ),
+  )
+}

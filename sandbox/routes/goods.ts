@@ -1,0 +1,67 @@
+import type { FastifyInstance } from 'fastify'
+import { ok } from '../envelope.ts'
+import {
+  findGoods,
+  inCategory,
+  inZone,
+  onShelf,
+  paginate,
+  search,
+  toggleFavourite,
+  zoneById,
+} from '../domain/catalogue.ts'
+import type { Db, Goods } from '../domain/types.ts'
+import { goodsDetail, goodsSummary } from '../present.ts'
+import { api, num, text, type Ctx } from './kit.ts'
+
+function listOf(goods: Goods[], page: number) {
+  const p = paginate(goods, page)
+  return { list: { ...p, data: p.data.map(goodsSummary) } }
+}
+
+/** The latest buyers of a zone's goods, for the zone heading's ticker. */
+function recentBuyers(db: Db, zone: 'boutique' | 'hot') {
+  return [...db.orders.values()]
+    .filter((o) => o.pay_status === 20 && db.goods.get(o.goods_id)?.zones.includes(zone))
+    .sort((a, b) => b.pay_time - a.pay_time || b.order_id - a.order_id)
+    .slice(0, 10)
+    .map((o) => {
+      const m = db.members.get(o.member_id)
+      return { avatarUrl: m?.headimg ?? '', nickName: m?.nickName ?? '', goods_name: o.goods_name }
+    })
+}
+
+const groupBuy = (g: Goods) => g.product_type === 1
+
+export function goodsRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { open, member } = api(app, ctx)
+  open('/goods/goods/getCategory', ({ db }) => ok({ categoryList: db.categories.map((c) => ({ ...c })) }))
+  open('/goods/category/getCategoryGoodsList', ({ db, f }) => {
+    const id = num(f, 'category_id')
+    return ok(listOf(id ? inCategory(db, id) : onShelf(db, groupBuy), num(f, 'page')))
+  })
+  open('/goods/areaGoodsList', ({ db, f }) => {
+    const id = num(f, 'category_id')
+    const zone = zoneById(db, id)
+    return ok(listOf(zone ? inZone(db, zone) : id ? [] : onShelf(db, groupBuy), num(f, 'page')))
+  })
+  open('/goods/goods/getNewcomerGoodsList', ({ db, f }) => ok(listOf(inZone(db, 'newcomer'), num(f, 'page'))))
+  open('/goods/goods/getBoutiqueArea', ({ db, f }) => ok(listOf(inZone(db, 'boutique'), num(f, 'page'))))
+  open('/goods/goods/getHostList', ({ db, f }) => ok(listOf(inZone(db, 'hot'), num(f, 'page'))))
+  open('/goods/getBoutiqueAreaJoinList', ({ db, f }) =>
+    ok({ new_array: recentBuyers(db, num(f, 'type') === 2 ? 'hot' : 'boutique') }),
+  )
+  open('/Goods/searchShop', ({ db, f }) => ok(listOf(search(db, text(f, 'goods_name')), num(f, 'page'))))
+  open('/goods/goods/getDetails', ({ db, f, viewer }) =>
+    ok(goodsDetail(db, findGoods(db, num(f, 'goods_id')), viewer)),
+  )
+  member('/goods/goods/getShopPosterDetails', ({ db, f, member: m, origin }) => {
+    const g = findGoods(db, num(f, 'goods_id'))
+    const poster_url = `${origin}/#/pages/classify/goodsdet?id=${g.goods_id}&member_id=${m.member_id}`
+    return ok({ details: { ...goodsSummary(g), poster_url } })
+  })
+  member('/goodsCollection/addData', ({ db, f, member: m }) => {
+    const now = toggleFavourite(db, m, num(f, 'goods_id'))
+    return ok({ isWhetherCollect: now ? 2 : 1 }, now ? '收藏成功' : '已取消收藏')
+  })
+}

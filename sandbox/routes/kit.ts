@@ -1,0 +1,104 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { fail, LOGGED_OUT, type Envelope } from '../envelope.ts'
+import { Refusal } from '../domain/format.ts'
+import { memberByToken } from '../domain/members.ts'
+import type { WechatSettings } from '../domain/payments.ts'
+import type { Db, Member } from '../domain/types.ts'
+import type { Faults } from '../faults.ts'
+
+/** What every route module shares; `db` is replaced on reset. */
+export interface Ctx {
+  db: Db
+  wx: WechatSettings
+  uploadDir: string
+  faults: Faults
+  reset(): void
+}
+
+export type Fields = Record<string, unknown>
+
+export interface Call {
+  f: Fields
+  db: Db
+  ctx: Ctx
+  viewer: Member | null
+  origin: string
+  req: FastifyRequest
+}
+
+export interface MemberCall extends Call {
+  member: Member
+}
+
+type Answer = Envelope<unknown> | Promise<Envelope<unknown>>
+
+function isRecord(value: unknown): value is Fields {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** GET query fields and POST JSON fields alike. */
+export function fieldsOf(req: FastifyRequest): Fields {
+  return { ...(isRecord(req.query) ? req.query : {}), ...(isRecord(req.body) ? req.body : {}) }
+}
+
+export function text(f: Fields, key: string): string {
+  const v = f[key]
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
+}
+
+/** Missing or empty is 0; anything else that is no number is NaN, which the rules refuse. */
+export function num(f: Fields, key: string): number {
+  const v = text(f, key).trim()
+  return v === '' ? 0 : Number(v)
+}
+
+export function tokenOf(req: FastifyRequest): string {
+  const t = req.headers.token
+  return typeof t === 'string' ? t : ''
+}
+
+export function originOf(req: FastifyRequest): string {
+  return `${req.protocol}://${req.host}`
+}
+
+export function viewerOf(ctx: Ctx, req: FastifyRequest): Member | null {
+  return memberByToken(ctx.db, tokenOf(req))
+}
+
+async function answer(handler: () => Answer): Promise<Envelope<unknown>> {
+  try {
+    return await handler()
+  } catch (e) {
+    if (e instanceof Refusal) return fail(e.message)
+    throw e
+  }
+}
+
+export function api(app: FastifyInstance, ctx: Ctx) {
+  const call = (req: FastifyRequest): Call => ({
+    f: fieldsOf(req),
+    db: ctx.db,
+    ctx,
+    viewer: viewerOf(ctx, req),
+    origin: originOf(req),
+    req,
+  })
+  return {
+    /** A call a visitor may make; `viewer` is the member when a valid token came along. */
+    open(path: string, handler: (c: Call) => Answer, method: 'GET' | 'POST' = 'POST') {
+      app.route({ method, url: path, handler: (req) => answer(() => handler(call(req))) })
+    },
+    /** A call about the member: -500 without a valid token. */
+    member(path: string, handler: (c: MemberCall) => Answer, method: 'GET' | 'POST' = 'POST') {
+      app.route({
+        method,
+        url: path,
+        handler: (req) =>
+          answer(() => {
+            const c = call(req)
+            return c.viewer ? handler({ ...c, member: c.viewer }) : LOGGED_OUT
+          }),
+      })
+    },
+  }
+}

@@ -1,0 +1,43 @@
+import type { FastifyInstance } from 'fastify'
+import { ok } from '../envelope.ts'
+import { yuan } from '../domain/format.ts'
+import { createLevelOrder, createOrder, priceOrder } from '../domain/orders.ts'
+import { wechatPayRecord } from '../domain/payments.ts'
+import type { Order } from '../domain/types.ts'
+import { pricedOrder } from '../present.ts'
+import { api, num, text, type Ctx, type Fields } from './kit.ts'
+
+const ask = (f: Fields) => ({
+  goods_id: num(f, 'goods_id'),
+  goods_num: num(f, 'goods_num'),
+  goods_sku_id: text(f, 'goods_sku_id'),
+})
+
+export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { member } = api(app, ctx)
+  /** What the payment step needs: the order number and, by way of paying, the pay record or page. */
+  const created = (order: Order, origin: string) => ({
+    order_id: order.order_id,
+    order_sn: order.order_no,
+    pay_type: order.pay_type,
+    pay_price: yuan(order.pay_price),
+    ...(order.pay_type === 6 ? { payment: wechatPayRecord(order, ctx.wx) } : {}),
+    ...(order.pay_type === 3
+      ? { jump_url: `${origin}/sandbox/pay.html?prepayid=${order.prepayid ?? ''}` }
+      : {}),
+  })
+
+  member('/order/order/buyNow', ({ db, f, member: m }) => ok(pricedOrder(priceOrder(db, m, ask(f)))), 'GET')
+  member('/order/order/buyNow', ({ db, f, member: m, origin }) => {
+    const order = createOrder(db, m, {
+      ...ask(f),
+      pay_type: num(f, 'pay_type'),
+      order_type: num(f, 'order_type'),
+      leave_message: text(f, 'leave_message').trim(),
+    })
+    return ok(created(order, origin), '下单成功')
+  })
+  member('/order/buyVipOrder', ({ db, f, member: m, origin }) =>
+    ok(created(createLevelOrder(db, m, num(f, 'id'), num(f, 'pay_type')), origin), '下单成功'),
+  )
+}

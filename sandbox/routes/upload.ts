@@ -1,0 +1,47 @@
+import { randomUUID } from 'node:crypto'
+import { mkdir, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { fail, LOGGED_OUT, ok } from '../envelope.ts'
+import { viewerOf, type Ctx } from './kit.ts'
+
+export const UPLOAD_LIMIT = 5 * 1024 * 1024
+export const UPLOAD_TYPES = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+} as const
+export type UploadExt = keyof typeof UPLOAD_TYPES
+
+/** The picture type by its first bytes; the name and the stated type are not trusted. */
+export function imageType(b: Buffer): UploadExt | null {
+  const ascii = (from: number, to: number) => b.subarray(from, to).toString('latin1')
+  if (b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png'
+  if (b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'jpg'
+  if (ascii(0, 6) === 'GIF87a' || ascii(0, 6) === 'GIF89a') return 'gif'
+  if (ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return 'webp'
+  return null
+}
+
+export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.post('/upload/image', async (req) => {
+    if (!viewerOf(ctx, req)) return LOGGED_OUT
+    if (!req.isMultipart()) return fail('请选择要上传的图片')
+    let bytes: Buffer
+    try {
+      const file = await req.file({ limits: { fileSize: UPLOAD_LIMIT, files: 1 } })
+      if (!file || file.fieldname !== 'iFile') return fail('请选择要上传的图片')
+      bytes = await file.toBuffer()
+    } catch (e) {
+      const tooLarge = e instanceof Error && 'code' in e && e.code === 'FST_REQ_FILE_TOO_LARGE'
+      return fail(tooLarge ? '图片不能超过 5MB' : '图片上传失败，请重试')
+    }
+    const ext = imageType(bytes)
+    if (!ext) return fail('只能上传 PNG、JPEG、GIF 或 WebP 格式的图片')
+    const name = `${randomUUID()}.${ext}`
+    await mkdir(ctx.uploadDir, { recursive: true })
+    await writeFile(join(ctx.uploadDir, name), bytes)
+    return ok({ file_id: ++ctx.db.seq.file, file_path: `/sandbox/uploads/${name}` }, '上传成功')
+  })
+}
