@@ -8,6 +8,6 @@ export default defineConfig({
   base: './',
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', reportCompressedSize: false },
+  build: { target: 'es2020', reportCompressedSize: false, manifest: true },
   server: { port: 5173 },
 })

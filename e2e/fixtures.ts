@@ -20,10 +20,12 @@ export async function coldStart(page: Page, options: { link?: string; token?: st
   if (options.token) {
     await page.addInitScript((token) => window.localStorage.setItem('TOKEN', token), options.token)
   }
+  // A fresh document each time: a goto that only changes the hash would not restart the app.
+  if (page.url() !== 'about:blank') await page.goto('about:blank')
   await page.goto(options.link ? `/#${options.link}` : '/')
   const skip = page.getByRole('button', { name: /^(跳过|立即体验|进入首页)$/ })
   await skip.first().click()
-  await expect(page.locator('.page:visible')).toHaveCount(1)
+  await expect(page.locator('.page:visible')).not.toHaveAttribute('data-route', '/pages/start/guide')
 }
 
 /** The page shown on top of the stack. */

@@ -1,0 +1,83 @@
+import { expect, test, type Page } from '@playwright/test'
+import { coldStart, resetMall, shot, topPage } from './fixtures'
+
+const zone = (page: Page, title: string) => topPage(page).locator('.group-zone').filter({ has: page.getByRole('heading', { name: title }) })
+
+async function back(page: Page) {
+  // The header's touch area lies over its arrow: a tap there goes back.
+  await topPage(page).locator('.hearder-touch').click()
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetMall(request)
+})
+
+test('a shopper browses the home tab, the categories, search and news', async ({ page }) => {
+  await coldStart(page)
+  const home = topPage(page)
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+
+  // Home: banners, grid, ticker and both zones from the sandbox.
+  await expect(home.locator('.home-banner-img')).not.toHaveCount(0)
+  await expect(home.locator('.nav-grid-item')).toHaveCount(8)
+  await expect(home.getByRole('button', { name: '全部分类' })).toBeVisible()
+  await expect(home.locator('.notice-bar-item').first()).toContainText('Tarvio 拼团上线啦')
+  await expect(zone(page, '精品专区').locator('.goods-card')).toHaveCount(6)
+  await expect(zone(page, '热门专区').locator('.goods-card')).toHaveCount(6)
+  await expect(home.locator('.newcomer-item')).not.toHaveCount(0)
+  const banner = await home.locator('.home-banner').boundingBox()
+  expect(banner && Math.round((banner.width / banner.height) * 100) / 100).toBeCloseTo(750 / 320, 1)
+  await shot(page, 'home')
+
+  // 更多好货 appends the next page.
+  await zone(page, '精品专区').getByRole('button', { name: '更多好货' }).click()
+  await expect(zone(page, '精品专区').locator('.goods-card')).toHaveCount(12)
+
+  // The category tab lists goods; reaching the bottom appends the next page.
+  await page.locator('.footer').getByRole('button', { name: '分类' }).click()
+  const tab = topPage(page)
+  await expect(page).toHaveURL(/#\/pages\/classify\/classify$/)
+  await expect(tab.locator('.classify-tab')).toHaveCount(4)
+  await expect(tab.locator('.goods-card')).toHaveCount(6)
+  await shot(page, 'classify')
+  await tab.locator('.page-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect(tab.locator('.goods-card')).toHaveCount(7)
+  await expect(tab.locator('.paged-goods-more')).toHaveText('加载中...')
+  await tab.getByRole('button', { name: '家居生活' }).click()
+  await expect(tab.locator('.goods-card').first()).toContainText('记忆棉护颈枕')
+  await expect(tab.locator('.paged-goods-more')).toHaveCount(0)
+
+  // A search opens the result list.
+  await page.locator('.footer').getByRole('button', { name: '首页' }).click()
+  await topPage(page).getByRole('searchbox').fill('耳机')
+  await topPage(page).getByRole('button', { name: '搜索', exact: true }).click()
+  await expect(page).toHaveURL(/#\/pages\/index\/searchlist\?keywords=%E8%80%B3%E6%9C%BA$/)
+  await expect(topPage(page).locator('.goods-card-name').first()).toContainText('耳机')
+  await expect(topPage(page).locator('.goods-card-sales').first()).toContainText('人参加拼团')
+  await back(page)
+  await expect(topPage(page).getByRole('searchbox')).toHaveValue('')
+
+  // A notice opens its news detail, pictures limited to the width.
+  const notice = topPage(page).locator('.carousel-slide[aria-hidden="false"] .notice-bar-item')
+  const title = (await notice.textContent())?.trim() ?? ''
+  await notice.click()
+  await expect(page).toHaveURL(/#\/pages\/index\/newsinfo\?id=\d+$/)
+  await expect(topPage(page).locator('.newsinfo-title')).toHaveText(title)
+  await back(page)
+
+  // A card opens the goods detail.
+  const card = zone(page, '热门专区').locator('.goods-card').first()
+  const id = await card.getAttribute('data-goods-id')
+  await card.click()
+  await expect(page).toHaveURL(new RegExp(`#/pages/classify/goodsdet\\?id=${id}$`))
+})
+
+test('the news detail fits pictures to the screen, whatever the case of the tag', async ({ page }) => {
+  await coldStart(page, { link: '/pages/index/newsinfo?id=2' })
+  const news = topPage(page)
+  await expect(news.locator('.newsinfo-title')).toHaveText('未拼中也不亏：全额退款再送补贴红包')
+  const img = news.locator('.rich-text img')
+  await expect(img).toHaveClass('rich-img')
+  const width = await img.evaluate((el) => el.getBoundingClientRect().width)
+  expect(width).toBeLessThanOrEqual(375)
+})

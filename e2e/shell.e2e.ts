@@ -1,0 +1,87 @@
+import { expect, test } from '@playwright/test'
+import { coldStart, resetMall, shot, topPage } from './fixtures'
+
+test.beforeEach(async ({ request }) => resetMall(request))
+
+test('cold start → guide → home tab with its header and footer', async ({ page }) => {
+  await page.goto('/')
+  const guide = page.locator('.guide')
+  await expect(guide.locator('.guide-img')).toHaveCount(3)
+  await expect(guide.getByRole('button', { name: '跳过' })).toBeVisible()
+  await shot(page, 'guide')
+  await guide.getByRole('button', { name: '跳过' }).click()
+
+  const home = topPage(page)
+  await expect(home).toHaveAttribute('data-route', '/pages/index/index')
+  await expect(home.locator('.hearder-title')).toHaveText('首页')
+  await expect(home.locator('.hearder-arrow')).toHaveCount(0)
+  const selected = home.locator('.footer-item--on')
+  await expect(selected).toHaveText('首页')
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  expect(await page.evaluate(() => localStorage.getItem('launchFlag'))).toBe('true')
+})
+
+test('every footer entry switches tabs, and tab pages keep their state', async ({ page }) => {
+  await coldStart(page)
+  const tabs = ['分类', '积分商城', '我的', '首页']
+  const routes = ['/pages/classify/classify', '/pages/integral/integral', '/pages/personal/personal', '/pages/index/index']
+
+  // Scroll the home tab so we can see it come back as it was left.
+  const homeScroll = topPage(page).locator('.page-scroll')
+  await homeScroll.evaluate((el) => (el.scrollTop = 120))
+  const before = await homeScroll.evaluate((el) => el.scrollTop)
+
+  for (const [i, text] of tabs.entries()) {
+    await topPage(page).locator('.footer-item', { hasText: text }).click()
+    await expect(topPage(page)).toHaveAttribute('data-route', routes[i])
+    await expect(topPage(page).locator('.footer-item--on')).toHaveText(text)
+  }
+  // Back on home: the same instance, scrolled where it was.
+  await expect(topPage(page).locator('.page-scroll')).toHaveJSProperty('scrollTop', before)
+  // Tapping the tab shown stays there.
+  await topPage(page).locator('.footer-item', { hasText: '首页' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index/index')
+  await expect(page.locator('.page')).toHaveCount(4)
+})
+
+test('a cold start on a shared goods link stores the share keys and opens it over home', async ({ page }) => {
+  await coldStart(page, { link: '/pages/classify/goodsdet?id=12&member_id=7' })
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/classify/goodsdet')
+  const keys = await page.evaluate(() => ({
+    share_url: localStorage.getItem('share_url'),
+    share_id: localStorage.getItem('share_id'),
+    member_id: localStorage.getItem('member_id'),
+  }))
+  expect(keys).toEqual({ share_url: 'pages/classify/goodsdet', share_id: '12', member_id: '7' })
+  await expect(page).toHaveURL(/#\/pages\/classify\/goodsdet\?id=12&member_id=7$/)
+
+  // The browser's back gesture is the in-app back: home is below.
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index/index')
+})
+
+test('the header control and its touch area, measured', async ({ page }) => {
+  await coldStart(page, { link: '/pages/index/duoyu?id=1' })
+  const list = topPage(page)
+  await expect(list.locator('.hearder-title')).toHaveText('分类')
+  // "分类" hides the arrow on a screen that is no tab, yet the left end still goes back.
+  await expect(list.locator('.hearder-arrow')).toHaveCount(0)
+  const touch = await list.locator('[data-testid="hearder-touch"]').boundingBox()
+  expect(touch).not.toBeNull()
+  // 80 × 80 in a 750-wide layout is 40 × 40 px on a 375-px phone, at the left end of the bar.
+  expect(touch!.width).toBeCloseTo(40, 0)
+  expect(touch!.height).toBeCloseTo(40, 0)
+  expect(touch!.x).toBe(0)
+  await page.mouse.click(touch!.x + 30, touch!.y + 20)
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index/index')
+
+  // Another name shows the arrow, which goes back.
+  await coldStart(page, { link: '/pages/personal/set' })
+  const set = topPage(page)
+  await expect(set).toHaveAttribute('data-route', '/pages/personal/set')
+  const arrow = await set.locator('.hearder-arrow').boundingBox()
+  expect(arrow!.width).toBeGreaterThanOrEqual(40)
+  // The touch area lies over the arrow; a tap there goes back either way.
+  await page.mouse.click(arrow!.x + arrow!.width / 2, arrow!.y + arrow!.height / 2)
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index/index')
+})

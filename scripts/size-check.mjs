@@ -1,0 +1,70 @@
+// Holds the production build to its size budget (gzip -9) and prints the figures.
+import { readFileSync, existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+
+const DIST = 'dist'
+const KiB = 1024
+const BUDGET = { coldStartJs: 55 * KiB, pageChunk: 25 * KiB, firstRouteCss: 15 * KiB }
+// Heavy code that must stay out of the first route: region data and the QR encoder.
+const HEAVY = [
+  ['region data', '东城区'],
+  ['QR encoder', 'No input text'],
+]
+
+const manifestPath = join(DIST, '.vite', 'manifest.json')
+if (!existsSync(manifestPath)) {
+  console.error('size check: no build manifest; run `vite build` first')
+  process.exit(1)
+}
+const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'))
+const gz = (file) => gzipSync(readFileSync(join(DIST, file)), { level: 9 }).length
+const kib = (n) => `${(n / KiB).toFixed(1)} KiB`
+
+/** A chunk and everything it imports statically. */
+function closure(key, seen = new Set()) {
+  if (seen.has(key) || !manifest[key]) return seen
+  seen.add(key)
+  for (const dep of manifest[key].imports ?? []) closure(dep, seen)
+  return seen
+}
+
+const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
+const guideKey = Object.keys(manifest).find((k) => k.endsWith('src/pages/start/guide.vue'))
+const cold = new Set([...closure(entryKey), ...(guideKey ? closure(guideKey) : [])])
+const coldJs = [...cold].map((k) => manifest[k].file)
+const coldCss = [...new Set([...cold].flatMap((k) => manifest[k].css ?? []))]
+
+const failures = []
+const coldJsSize = coldJs.reduce((n, f) => n + gz(f), 0)
+const coldCssSize = coldCss.reduce((n, f) => n + gz(f), 0)
+console.log(`cold start JS (entry + launch guide): ${kib(coldJsSize)} of ${kib(BUDGET.coldStartJs)}`)
+console.log(`first-route CSS: ${kib(coldCssSize)} of ${kib(BUDGET.firstRouteCss)}`)
+if (coldJsSize > BUDGET.coldStartJs) failures.push('cold start JS over budget')
+if (coldCssSize > BUDGET.firstRouteCss) failures.push('first-route CSS over budget')
+
+for (const file of [...coldJs, ...coldCss]) {
+  const text = readFileSync(join(DIST, file), 'utf8')
+  for (const [what, marker] of HEAVY) if (text.includes(marker)) failures.push(`${what} in the first route (${file})`)
+  if (file.endsWith('.css') && /url\(["']?data:font/.test(text)) failures.push(`inlined icon font in ${file}`)
+}
+
+const pages = Object.keys(manifest).filter((k) => /src\/pages\/.+\.vue$/.test(k))
+let largest = { key: '', size: 0 }
+for (const key of pages) {
+  const size = gz(manifest[key].file)
+  if (size > largest.size) largest = { key, size }
+  if (size > BUDGET.pageChunk) failures.push(`page chunk ${key} is ${kib(size)}`)
+}
+for (const [key, chunk] of Object.entries(manifest)) {
+  if (pages.includes(key) || cold.has(key) || !chunk.file.endsWith('.js')) continue
+  const size = gz(chunk.file)
+  if (size > BUDGET.pageChunk) console.log(`note: shared chunk ${chunk.file} is ${kib(size)} (loaded on demand)`)
+}
+console.log(`page chunks: ${pages.length}, largest ${largest.key.replace(/^.*src\//, '')} ${kib(largest.size)} of ${kib(BUDGET.pageChunk)}`)
+
+if (failures.length) {
+  console.error('size check failed:\n  ' + failures.join('\n  '))
+  process.exit(1)
+}
+console.log('size check passed')

@@ -1,0 +1,73 @@
+import { reactive } from 'vue'
+import type { Envelope, PagedList } from '@/services/types'
+
+export const LOAD_TEXT = {
+  loading: '加载中...',
+  more: '加载更多',
+  none: '没有更多数据了!',
+} as const
+
+export interface PagedState<T> {
+  goodlist: T[]
+  page: number
+  last_page: number
+  showLoadMore: boolean
+  loadMoreText: string
+}
+
+type PageAnswer<T> = Envelope<PagedList<T> | null | undefined>
+
+/**
+ * A goods list that grows page by page when the screen is scrolled to its bottom.
+ * `extra` fields join the same reactive `state`, so a screen keeps one state object.
+ * `restart` begins again from page 1; answers still under way for the earlier list are dropped,
+ * so a shopper never sees goods of a list that is no longer shown.
+ */
+export function usePagedList<T, E extends object = object>(
+  fetchPage: (page: number, state: PagedState<T> & E) => Promise<PageAnswer<T>>,
+  extra: E = {} as E,
+) {
+  const state = reactive({
+    goodlist: [],
+    page: 1,
+    last_page: 1,
+    showLoadMore: false,
+    loadMoreText: LOAD_TEXT.loading as string,
+    ...extra,
+  }) as PagedState<T> & E
+  let generation = 0
+
+  /** Asks for the current page and appends it. */
+  async function getinit(): Promise<void> {
+    const asked = generation
+    const res = await fetchPage(state.page, state)
+    if (asked !== generation || res.code !== 1) return
+    const list = res.data?.list
+    if (!list) return
+    if (Array.isArray(list.data)) state.goodlist.push(...list.data)
+    const last = Number(list.last_page)
+    if (Number.isFinite(last)) state.last_page = last
+  }
+
+  /** The screen reached its bottom. A failed page is skipped, never asked again. */
+  function loadMore(): void {
+    state.page += 1
+    if (state.page > state.last_page) {
+      state.loadMoreText = LOAD_TEXT.none
+      return
+    }
+    state.showLoadMore = true
+    void getinit()
+  }
+
+  function restart(loadMoreText?: string): Promise<void> {
+    generation += 1
+    state.page = 1
+    state.goodlist = []
+    state.showLoadMore = false
+    if (loadMoreText !== undefined) state.loadMoreText = loadMoreText
+    return getinit()
+  }
+
+  return { state, getinit, loadMore, restart }
+}

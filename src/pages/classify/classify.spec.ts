@@ -1,0 +1,112 @@
+import { describe, expect, it } from 'vitest'
+import { fail, mountPage, ok, pending, type Handler, type Harness } from '@/testing'
+import { navState, parseRoute, reachBottom, switchTab } from '@/platform/navigator'
+import { goodsPage } from '@/components/catalog/test-fixtures'
+
+const CATEGORIES = ok({
+  categoryList: [
+    { category_id: 1, name: '数码电器' },
+    { category_id: 2, name: '家居生活' },
+  ],
+})
+
+/** Category 1 has three pages (ids 11, 12, 13), category 2 one page (id 21). */
+const goodsOf: Handler = (f) =>
+  f.category_id === 1 ? ok(goodsPage(10 + Number(f.page), 10 + Number(f.page), 3)) : ok(goodsPage(21, 21, 1))
+
+const openTab = (goods: Handler = goodsOf, categories: Handler = CATEGORIES) =>
+  mountPage('/pages/classify/classify', {
+    server: { '/goods/goods/getCategory': categories, '/goods/category/getCategoryGoodsList': goods },
+  })
+
+const ids = (h: Harness) => [...h.top().querySelectorAll<HTMLElement>('.goods-card')].map((c) => Number(c.dataset.goodsId))
+const moreLine = (h: Harness) => h.top().querySelector('.paged-goods-more')?.textContent ?? null
+const asked = (h: Harness) => h.server.to('/goods/category/getCategoryGoodsList').map((r) => r.fields)
+
+async function scrollToBottom(h: Harness) {
+  reachBottom(navState.stack.at(-1)!)
+  await h.settle()
+}
+
+describe('category tab', () => {
+  it('loads the categories, then page 1 of the first one, marked as chosen', async () => {
+    const h = await openTab()
+    const tabs = [...h.top().querySelectorAll('.classify-tab')]
+    expect(tabs.map((t) => [t.textContent?.trim(), t.getAttribute('aria-pressed')])).toEqual([
+      ['数码电器', 'true'],
+      ['家居生活', 'false'],
+    ])
+    expect(asked(h)).toEqual([{ category_id: 1, page: 1 }])
+    expect(ids(h)).toEqual([11])
+    expect(moreLine(h)).toBeNull()
+    expect(h.top().querySelector('.footer-item--on')?.textContent).toContain('分类')
+  })
+
+  it('shows 加载中... while paging through three pages, then 没有更多数据了! without a call', async () => {
+    const h = await openTab()
+    await scrollToBottom(h)
+    expect([moreLine(h), ids(h)]).toEqual(['加载中...', [11, 12]])
+    await scrollToBottom(h)
+    expect([moreLine(h), ids(h)]).toEqual(['加载中...', [11, 12, 13]])
+    await scrollToBottom(h)
+    expect([moreLine(h), ids(h)]).toEqual(['没有更多数据了!', [11, 12, 13]])
+    expect(asked(h).map((f) => f.page)).toEqual([1, 2, 3])
+  })
+
+  it('shows no line at all for a category of one page', async () => {
+    const h = await openTab()
+    await h.tap('家居生活')
+    await scrollToBottom(h)
+    expect(moreLine(h)).toBeNull()
+    expect(asked(h)).toEqual([
+      { category_id: 1, page: 1 },
+      { category_id: 2, page: 1 },
+    ])
+  })
+
+  it('starts the chosen category over: list emptied, line hidden, later line 加载更多', async () => {
+    const h = await openTab()
+    await scrollToBottom(h)
+    await h.tap('家居生活')
+    expect([ids(h), moreLine(h)]).toEqual([[21], null])
+    await h.tap('数码电器')
+    expect([ids(h), moreLine(h)]).toEqual([[11], null])
+    await scrollToBottom(h)
+    expect([ids(h), moreLine(h)]).toEqual([[11, 12], '加载更多'])
+    expect(asked(h).at(-1)).toEqual({ category_id: 1, page: 2 })
+  })
+
+  it('drops a late answer for the category chosen before', async () => {
+    const late = pending()
+    const h = await openTab((f) => (f.category_id === 1 ? late : ok(goodsPage(21, 21, 1))))
+    await h.tap('家居生活')
+    late.resolve(ok(goodsPage(11, 11, 3)))
+    await h.settle()
+    expect(ids(h)).toEqual([21])
+    await scrollToBottom(h)
+    expect(moreLine(h)).toBeNull()
+  })
+
+  it.each([
+    ['a failed category answer', fail('出错了')],
+    ['an empty category list', ok({ categoryList: [] })],
+  ])('shows the no-data picture and asks for no goods after %s', async (_, categories) => {
+    const h = await openTab(goodsOf, categories)
+    expect(h.top().querySelectorAll('.classify-tab')).toHaveLength(0)
+    expect(asked(h)).toEqual([])
+    expect(h.top().querySelector('.no-data')).not.toBeNull()
+  })
+
+  it('opens the goods detail from a card and keeps its list across tab switches', async () => {
+    const h = await openTab()
+    await h.tap('.goods-card')
+    expect(h.moves.at(-1)).toEqual({ move: 'navigateTo', url: 'goodsdet?id=11' })
+    expect(parseRoute('goodsdet?id=11', '/pages/classify/classify')?.path).toBe('/pages/classify/goodsdet')
+    const before = h.server.to('/goods/goods/getCategory').length
+    await switchTab('/pages/index/index')
+    await switchTab('/pages/classify/classify')
+    await h.settle()
+    expect(h.server.to('/goods/goods/getCategory')).toHaveLength(before)
+    expect(ids(h)).toEqual([11])
+  })
+})

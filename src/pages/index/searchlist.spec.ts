@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest'
+import { fail, mountPage, ok, type Handler } from '@/testing'
+import { navState, reachBottom, routeTo } from '@/platform/navigator'
+import { goodsItem, goodsPage } from '@/components/catalog/test-fixtures'
+
+const search = (words: string, answer: Handler) =>
+  mountPage(routeTo('/pages/index/searchlist', { keywords: words }), { server: { '/Goods/searchShop': answer } })
+
+describe('search result list', () => {
+  it('asks once, without a page, and shows the first page only', async () => {
+    const h = await search(' 耳机&page=2 ', ok({ list: { data: [goodsItem(4, { goods_sales: 37 })], last_page: 5 } }))
+    reachBottom(navState.stack.at(-1)!)
+    await h.settle()
+    expect(h.server.to('/Goods/searchShop').map((r) => r.fields)).toEqual([{ goods_name: ' 耳机&page=2 ' }])
+    expect(h.top().querySelectorAll('.goods-card')).toHaveLength(1)
+    expect(h.top().querySelector('.goods-card-tags')?.textContent).toBe('10人团37人参加拼团')
+    expect(h.top().querySelector('.hearder-title')?.textContent).toBe('搜索')
+  })
+
+  it.each([
+    ['nothing is found', ok(goodsPage(1, 0, 1))],
+    ['the search is refused', fail('请输入要搜索的商品')],
+  ])('shows the no-data picture when %s', async (_, answer) => {
+    const h = await search('   ', answer)
+    expect(h.top().querySelector('.no-data')).not.toBeNull()
+    expect(h.toasts).toEqual([])
+  })
+
+  it('opens the goods detail from a card', async () => {
+    const h = await search('杯', ok(goodsPage(8, 8, 1)))
+    await h.tap('.goods-card-pic')
+    expect(h.moves.at(-1)).toEqual({ move: 'navigateTo', url: '/pages/classify/goodsdet?id=8' })
+  })
+})
