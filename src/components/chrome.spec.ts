@@ -75,11 +75,11 @@ describe('store Footer', () => {
   it('pushes a second copy of its screen with id and type; back returns to the first', async () => {
     const h = await mountPage(routeTo('/pages/business/business', { id: 5, type: 1 }))
     const w = mount(StoreFooter, { props: { selected: 0, bigId: 5, type: 1 }, attachTo: document.body })
-    await w.findAll('.store-footer-item')[0].trigger('click')
+    await w.findAll('.footer-item')[0].trigger('click')
     await h.settle()
     expect(h.stack()).toEqual(['/pages/business/business', '/pages/business/business'])
     expect(h.moves.at(-1)).toEqual({ move: 'navigateTo', url: '/pages/business/business?id=5&type=1' })
-    await w.findAll('.store-footer-item')[1].trigger('click')
+    await w.findAll('.footer-item')[1].trigger('click')
     await h.settle()
     expect(h.moves.at(-1)).toEqual({ move: 'navigateTo', url: '/pages/business/storeinfo?id=5&type=1' })
     w.unmount()
