@@ -10,7 +10,7 @@ const page = await browser.newPage()
 mkdirSync('public/static/images', { recursive: true })
 for (const file of readdirSync('art').filter((f) => f.endsWith('.svg'))) {
   const svg = readFileSync(`art/${file}`, 'utf8')
-  const [, w, h] = svg.match(/width="(\d+)" height="(\d+)"/) ?? [, 96, 96]
+  const [w, h] = (svg.match(/width="(\d+)" height="(\d+)"/) ?? ['', '96', '96']).slice(1)
   await page.setViewportSize({ width: Number(w), height: Number(h) })
   await page.setContent(`<style>html,body{margin:0;background:transparent}</style>${svg}`)
   await page.locator('svg').screenshot({ path: `public/static/images/${file.replace(/\.svg$/, '.png')}`, omitBackground: true })
