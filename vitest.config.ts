@@ -6,6 +6,8 @@ export default mergeConfig(
   defineConfig({
     test: {
       restoreMocks: true,
+      // The first mount in a file compiles its page on demand, which is slow while every file runs at once.
+      testTimeout: 20_000,
       server: { deps: { inline: ['vant'] } },
       projects: [
         {

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { fail, loggedOut, mountPage, ok, pending, raw, transportFailure, type Handler } from '@/testing'
 import { fetchBackend } from '@/platform/http'
 import { showToast } from '@/platform/feedback'
-import { $tip, request, takeLoginReturn, uploadImage } from './request'
+import { $tip, request, uploadImage } from './request'
 
 const SCREEN = '/pages/personal/set'
 
@@ -83,14 +83,13 @@ describe('the login prompt on -500', () => {
     expect(h.openDialog()).toBeUndefined()
   })
 
-  it('confirming removes TOKEN and opens the login screen on top, remembering the screen', async () => {
+  // That the login screen brings the shopper back to this screen is shown with the login screen.
+  it('confirming removes TOKEN and opens the login screen on top', async () => {
     const h = await withServer({ '/member/x': loggedOut() }, 'old')
     await request('/member/x')
     await h.answerDialog(true)
     expect(h.storage.getItem('TOKEN')).toBeNull()
     expect(h.stack()).toEqual([SCREEN, '/pages/login/login'])
-    expect(takeLoginReturn()).toBe(SCREEN)
-    expect(takeLoginReturn()).toBe('')
   })
 
   it('cancelling keeps TOKEN and the screen', async () => {

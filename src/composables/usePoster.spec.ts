@@ -1,0 +1,251 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { onFeedback } from '@/platform/feedback'
+import type { MediaBackend } from '@/platform/media'
+import { fail, loggedOut, mountPage, ok, type Handler } from '@/testing'
+import type { PosterContext, SurfaceFactory } from '@/platform/canvas'
+import { resetPosterDeps, usePosterDeps } from './usePoster'
+
+type Call = [string, ...unknown[]]
+
+/** A fake 2D canvas that records every property set and call, numbers rounded to 4 places. */
+function recordingCanvas() {
+  const calls: Call[] = []
+  const round = (v: unknown) => (typeof v === 'number' ? Math.round(v * 10000) / 10000 : v)
+  const roundAll = (v: unknown): unknown =>
+    v && typeof v === 'object' && !('src' in v)
+      ? Object.fromEntries(Object.entries(v).map(([k, x]) => [k, round(x)]))
+      : round(v)
+  const context = new Proxy({} as PosterContext, {
+    set: (_t, key, value) => (calls.push([`${String(key)}=`, value]), true),
+    get:
+      (_t, key) =>
+      (...args: unknown[]) =>
+        calls.push([String(key), ...args.map(roundAll)]),
+  })
+  const qr: string[] = []
+  const surface: SurfaceFactory = (_canvas, size) => {
+    calls.push(['surface', roundAll(size)])
+    return {
+      context,
+      loadImage: async (src) => (src ? ({ src } as unknown as CanvasImageSource) : null),
+      draw: () => void calls.push(['draw']),
+      toImage: async (area, dest) => (
+        calls.push(['toImage', roundAll(area), roundAll(dest)]),
+        'data:image/png;base64,UE9TVEVS'
+      ),
+    }
+  }
+  usePosterDeps({
+    surface,
+    qr: async (text, size) => (qr.push(`${text} @${size}`), 'data:image/png;base64,UVI='),
+  })
+  return { calls, qr }
+}
+
+const detail = {
+  goods_id: 3,
+  goods_name: '山地红富士苹果',
+  image: [{ file_path: '/img/apple-1.png' }],
+  spec: [{ spec_sku_id: '1', goods_price: '89.90', line_price: '99.90' }],
+  periods_num: 5,
+  join_number: 3,
+  teams: { team_people_number: 10, subsidy_price: '6.00', into_groups: 3 },
+  isWhetherCollect: 1,
+  bug_content: '',
+  content: '',
+}
+
+async function openPoster(
+  {
+    pixelRatio = 2,
+    poster = ok({ details: { poster_url: 'https://mall.example.com/g/3?m=7' } }) as Handler,
+  } = {},
+  media: Partial<MediaBackend> = {},
+) {
+  const rec = recordingCanvas()
+  const h = await mountPage('/pages/classify/goodsdet?id=3', {
+    server: {
+      '/goods/goods/getDetails': ok({ detail, merchant_info: [], join_member_list: [], specData: [] }),
+      '/index/getShareInfo': ok({ member_id: 7 }),
+      '/goods/goods/getShopPosterDetails': poster,
+    },
+    media: { systemInfo: () => ({ windowWidth: 375, windowHeight: 812, pixelRatio }), ...media },
+  })
+  vi.useFakeTimers()
+  await h.tap('.gd-share')
+  return { h, ...rec }
+}
+
+async function later(h: Awaited<ReturnType<typeof openPoster>>['h'], ms: number) {
+  await vi.advanceTimersByTimeAsync(ms)
+  await h.settle()
+}
+
+const mask = (h: Awaited<ReturnType<typeof openPoster>>['h']) =>
+  h.top().querySelector<HTMLElement>('.poster-mask')!
+
+afterEach(() => {
+  vi.useRealTimers()
+  resetPosterDeps()
+})
+
+describe('goods share poster', () => {
+  it('draws the poster of a 375-px window in order, with its colours, fonts and geometry', async () => {
+    const { h, calls, qr } = await openPoster()
+    expect(h.server.to('/goods/goods/getShopPosterDetails')[0].fields).toEqual({ goods_id: '3' })
+    await later(h, 100)
+    expect(qr).toEqual(['https://mall.example.com/g/3?m=7 @68'])
+    const warm = ['#EED2BB', '#EED2BB', 'round', 21]
+    const white = ['#ffffff', '#ffffff', 'round', 11]
+    const box = (c: unknown[]): Call[] => [
+      ['fillStyle=', c[0]],
+      ['strokeStyle=', c[1]],
+      ['lineJoin=', c[2]],
+      ['lineWidth=', c[3]],
+    ]
+    const write = (colour: string, font: string, ...fill: unknown[]): Call[] => [
+      ['fillStyle=', colour],
+      ['font=', font],
+      ['fillText', ...fill],
+    ]
+    expect(calls).toEqual([
+      ['surface', { width: 266.25, height: 383.4, ratio: 2 }],
+      ...box(warm),
+      ['strokeRect', 10, 10, 246.25, 363.4],
+      ['fillRect', 20, 20, 226.25, 343.4],
+      ['drawImage', { src: '/img/apple-1.png' }, 13.3125, 13.3125, 239.625, 239.625],
+      ...box(white),
+      ['strokeRect', 18.3125, 275.25, 229.625, 89.8375],
+      ['fillRect', 23.3125, 280.25, 219.625, 79.8375],
+      ...write('#323232', '14px PingFang SC', '山地红富士苹果', 26.625, 291.55),
+      ...write('#F6572A', 'bold 12px PingFang SC', '10人团', 26.625, 313.55),
+      ...write('#F6572A', 'bold 13px PingFang SC', '￥89.90', 58.625, 313.55),
+      ...write('#F6572A', 'bold 10px PingFang SC', '拼团价', 112.625, 311.55),
+      ['drawImage', { src: '/static/images/734.png' }, 26.625, 323.55, 87.5, 20],
+      ...write('#F9DBB9', 'bold 12px PingFang SC', '6.00元', 66.625, 337.8357),
+      ...write('#999999', '11px PingFang SC', '长按扫描二维码参加拼团', 26.625, 363.55),
+      ['drawImage', { src: 'data:image/png;base64,UVI=' }, 174.625, 303.55, 65, 65],
+      ['draw'],
+    ])
+    expect(h.loadingVisible()).toBe(true)
+    await later(h, 500)
+    expect(calls.at(-1)).toEqual([
+      'toImage',
+      { width: 266.25, height: 383.4 },
+      { width: 532.5, height: 766.8 },
+    ])
+    expect(h.loadingVisible()).toBe(false)
+    expect(h.top().querySelector('.poster-img')?.getAttribute('src')).toBe('data:image/png;base64,UE9TVEVS')
+    expect(mask(h).style.display).toBe('')
+  })
+
+  it.each([
+    [1, { width: 266.25, height: 383.4 }],
+    [2, { width: 532.5, height: 766.8 }],
+    [3, { width: 532.5, height: 766.8 }],
+  ])('exports at pixel ratio %s as %o', async (pixelRatio, size) => {
+    const { h, calls } = await openPoster({ pixelRatio })
+    await later(h, 600)
+    expect(calls.find((c) => c[0] === 'toImage')?.[2]).toEqual(size)
+  })
+
+  it('stores the goods as shoppingId when logged out, and the request client prompts', async () => {
+    const { h, calls } = await openPoster({ poster: loggedOut() })
+    await later(h, 600)
+    expect(h.storage.getItem('shoppingId')).toBe('3')
+    expect(h.dialogs).toEqual([{ title: '您还没有登录', content: '请先登录' }])
+    expect(calls).toEqual([])
+  })
+
+  it('leaves the overlay open and empty on any other answer; the dimmed layer closes it', async () => {
+    const { h, calls } = await openPoster({ poster: fail('海报生成失败') })
+    await later(h, 600)
+    expect(calls).toEqual([])
+    expect(mask(h).style.display).toBe('')
+    expect(h.top().querySelector('.poster-img')).toBeNull()
+    await h.tap('.poster-mask')
+    expect(mask(h).style.display).toBe('none')
+  })
+
+  it('asks and draws again at every opening', async () => {
+    const { h, calls } = await openPoster()
+    await later(h, 600)
+    await h.tap('.poster-mask')
+    await h.tap('.gd-share')
+    await later(h, 600)
+    expect(h.server.to('/goods/goods/getShopPosterDetails')).toHaveLength(2)
+    expect(calls.filter((c) => c[0] === 'toImage')).toHaveLength(2)
+  })
+})
+
+describe('saving the poster', () => {
+  function saving(result: () => Promise<void>, album = true) {
+    const saved: string[] = []
+    const loading: string[] = []
+    const off = onFeedback((e) => {
+      if (e.kind === 'loading') loading.push(e.text ?? '')
+      if (e.kind === 'hideLoading') loading.push('hidden')
+    })
+    const media: Partial<MediaBackend> = {
+      saveImage: (src, name) => (saved.push(`${src} as ${name}`), result()),
+      openSetting: async () => ({ album }),
+    }
+    return { saved, loading, off, media }
+  }
+
+  async function exported(media: Partial<MediaBackend>) {
+    const { h } = await openPoster(undefined, media)
+    await later(h, 600)
+    return h
+  }
+
+  it('saves the exported image with the success toast', async () => {
+    const s = saving(async () => {})
+    const h = await exported(s.media)
+    s.loading.length = 0
+    await h.tap('.poster-img')
+    expect(s.saved).toEqual(['data:image/png;base64,UE9TVEVS as tarvio-goods-3.png'])
+    expect(h.toasts).toEqual([{ text: '图片保存成功～', icon: 'success' }])
+    expect(s.loading).toEqual(['正在保存', 'hidden'])
+    s.off()
+  })
+
+  it.each([
+    ['saveImageToPhotosAlbum:fail:auth denied', true, '获取权限成功,再次点击图片即可保存'],
+    ['saveImageToPhotosAlbum:fail auth deny', true, '获取权限成功,再次点击图片即可保存'],
+    ['saveImageToPhotosAlbum:fail auth deny', false, '获取权限失败，将无法保存到相册哦~'],
+  ])('after "%s" leads to the settings (granted: %s)', async (errMsg, album, outcome) => {
+    const s = saving(() => Promise.reject({ errMsg }), album)
+    const h = await exported(s.media)
+    await h.tap('.poster-img')
+    expect(h.loadingVisible()).toBe(false)
+    expect(h.openDialog()).toEqual({ title: '提示', content: '需要您授权保存相册' })
+    await h.answerDialog(true)
+    expect(h.openDialog()).toEqual({ title: '提示', content: outcome })
+    await h.answerDialog(true)
+    // granting does not save by itself
+    expect(s.saved).toHaveLength(1)
+    expect(h.toasts).toEqual([])
+    s.off()
+  })
+
+  it('shows nothing for any other failure', async () => {
+    const s = saving(() => Promise.reject({ errMsg: 'saveImageToPhotosAlbum:fail cancel' }))
+    const h = await exported(s.media)
+    await h.tap('.poster-img')
+    expect(h.dialogs).toEqual([])
+    expect(h.toasts).toEqual([])
+    expect(h.loadingVisible()).toBe(false)
+    s.off()
+  })
+
+  it('saves nothing before the first export has finished, without a message', async () => {
+    const s = saving(async () => {})
+    const { h } = await openPoster(undefined, s.media)
+    await h.tap('.poster-canvas')
+    expect(s.saved).toEqual([])
+    expect(h.toasts).toEqual([])
+    expect(h.dialogs).toEqual([])
+    s.off()
+  })
+})
