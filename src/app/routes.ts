@@ -78,20 +78,24 @@ const rows: Row[] = [
   ['/pages/personal/set', '设置', '', []],
 ]
 
-const screens = import.meta.glob<{ default: Component }>('../pages/*/*.vue')
+// The entry page ships with the app itself: every cold start shows it, so it should not wait for a chunk.
+const entry = import.meta.glob<{ default: Component }>('../pages/start/guide.vue', { eager: true })
+const screens = import.meta.glob<{ default: Component }>(['../pages/*/*.vue', '!../pages/start/guide.vue'])
 
 // A screen not built yet shows a plain page with its header title.
 const placeholder = () => import('../components/PlaceholderPage.vue').then((m) => m.default)
 
 export const routes: readonly RouteEntry[] = rows.map(([path, title, marks, queryKeys]) => {
-  const file = screens[`..${path}.vue`]
+  const key = `..${path}.vue`
+  const eager = entry[key]
+  const file = screens[key]
   return {
     path,
     title,
     quits: marks.includes('Q'),
     tab: marks.includes('T'),
     queryKeys,
-    load: file ? () => file().then((m) => m.default) : placeholder,
+    load: eager ? async () => eager.default : file ? () => file().then((m) => m.default) : placeholder,
   }
 })
 

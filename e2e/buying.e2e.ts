@@ -1,0 +1,131 @@
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import { coldStart, demoToken, resetMall, shot, topPage } from './fixtures'
+
+// Goods 8: a group-buy goods without specifications that the demo member has not joined.
+const GOODS = 8
+
+test.beforeEach(async ({ request }) => resetMall(request))
+
+/** On the goods detail: the join button, the specification sheet, "确认". */
+async function confirmGoods(page: Page): Promise<Locator> {
+  const detail = topPage(page)
+  await expect(detail).toHaveAttribute('data-route', '/pages/classify/goodsdet')
+  const sheet = detail.locator('.spec-sheet')
+  // Coming back to the goods, the sheet is still open as it was left.
+  if (!(await sheet.isVisible())) await detail.locator('.gd-buy').click()
+  await sheet.getByRole('button', { name: '确认' }).click()
+  const submit = topPage(page)
+  await expect(submit).toHaveAttribute('data-route', '/pages/classify/submit')
+  await expect(submit.locator('.sb-bar')).toBeVisible()
+  return submit
+}
+
+/** 提交订单 → the agreement dialog → the tick → 确认并下单. */
+async function agreeAndOrder(submit: Locator): Promise<void> {
+  await submit.locator('.sb-submit').click()
+  const dialog = submit.getByRole('dialog', { name: '温馨提示' })
+  await dialog.getByRole('button', { name: '同意售后协议' }).click()
+  await dialog.getByRole('button', { name: '确认并下单' }).click()
+}
+
+async function keyIn(page: Page, digits: string): Promise<void> {
+  const screen = topPage(page)
+  await screen.locator('.pwd-cells').click()
+  for (const d of digits) await screen.locator('.pwd-key', { hasText: new RegExp(`^${d}$`) }).click()
+}
+
+async function wheelPick(wheel: Locator, column: number, name: string): Promise<void> {
+  const col = wheel.locator('.van-picker-column').nth(column)
+  await col.locator('.van-picker-column__item', { hasText: name }).click()
+  await expect(col.locator('.van-picker-column__item--selected')).toHaveText(name)
+}
+
+test('a member adds an address, sets the payment password on the way and pays by balance', async ({
+  page,
+  request,
+}) => {
+  await coldStart(page, { link: `/pages/classify/goodsdet?id=${GOODS}`, token: await demoToken(request) })
+  let submit = await confirmGoods(page)
+  await expect(page).toHaveURL(new RegExp(`#/pages/classify/submit\\?id=${GOODS}&goods_num=1&goods_sku_id=`))
+  await shot(page, 'order-confirmation')
+
+  // A new address through the region wheel, chosen for this order.
+  await submit.locator('.sb-address').click()
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/personal/AddressList')
+  await topPage(page).getByRole('button', { name: '添加新地址' }).click()
+  const form = topPage(page)
+  await expect(form).toHaveAttribute('data-route', '/pages/personal/addaddress')
+  await form.getByPlaceholder('输入姓名').fill('周八')
+  await form.getByPlaceholder('输入电话').fill('13612345678')
+  await form.getByRole('button', { name: /地址:/ }).click()
+  const wheel = form.locator('.rw-sheet')
+  await wheelPick(wheel, 0, '河北省')
+  await wheelPick(wheel, 1, '唐山市')
+  await wheelPick(wheel, 2, '路北区')
+  await shot(page, 'region-wheel')
+  await wheel.getByRole('button', { name: '确定' }).click()
+  await expect(form.locator('.af-value')).toHaveText('河北省唐山市路北区')
+  await form.getByPlaceholder('请输入详细地址,街道单元').fill('建设路66号')
+  await form.getByRole('button', { name: '保存' }).click()
+
+  const list = topPage(page)
+  await expect(list).toHaveAttribute('data-route', '/pages/personal/AddressList')
+  const added = list.locator('.addr-card', { hasText: '周八' })
+  await expect(added).toContainText('河北省唐山市路北区建设路66号')
+  await added.locator('.addr-main').click()
+
+  submit = topPage(page)
+  await expect(submit).toHaveAttribute('data-route', '/pages/classify/submit')
+  await expect(submit.locator('.sb-address-line')).toHaveText('河北省唐山市路北区建设路66号')
+
+  // Balance without a password: the prompt, then the two set-password screens.
+  await submit.getByRole('button', { name: '余额支付' }).click()
+  await agreeAndOrder(submit)
+  const prompt = submit.getByRole('dialog', { name: '提示', exact: true })
+  await expect(prompt).toContainText('支付需设置交易密码，请先设置')
+  await prompt.getByRole('button', { name: '立即设置' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/classify/setpwd')
+  await keyIn(page, '135246')
+  await topPage(page).getByRole('button', { name: '下一步' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/classify/setpwd1')
+  await expect(page).toHaveURL(/#\/pages\/classify\/setpwd1$/)
+  await keyIn(page, '135246')
+  await topPage(page).getByRole('button', { name: '确认' }).click()
+
+  // Back past the replaced order confirmation, at the goods; buy again.
+  submit = await confirmGoods(page)
+  await submit.getByRole('button', { name: '余额支付' }).click()
+  await agreeAndOrder(submit)
+  const entry = submit.getByRole('dialog', { name: '请输入交易密码' })
+  await expect(entry).toContainText(/付款\d+(\.\d+)?元/)
+  await entry.locator('.jp-input').pressSequentially('135246')
+  await expect(entry.locator('.jp-cell')).toHaveText(['●', '●', '●', '●', '●', '●'])
+  await expect(page.getByRole('alert')).toBeHidden()
+  await shot(page, 'password-dialog')
+  await entry.getByRole('button', { name: '确认' }).click()
+  await expect(page.getByRole('alert')).toHaveText('支付成功')
+
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/classify/teamorder')
+  await expect(page).toHaveURL(/#\/pages\/classify\/teamorder\?showTab=joining$/)
+  const routes = await page
+    .locator('.page')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))
+  expect(routes).toEqual(['/pages/index/index', '/pages/classify/goodsdet', '/pages/classify/teamorder'])
+})
+
+test('a member pays a group-buy goods by the sandbox WeChat Pay and lands on 待发货', async ({
+  page,
+  request,
+}) => {
+  await coldStart(page, { link: `/pages/classify/goodsdet?id=${GOODS}`, token: await demoToken(request) })
+  const submit = await confirmGoods(page)
+  await expect(submit.locator('.sb-pay-row[aria-pressed="true"]')).toHaveText('微信支付')
+  await agreeAndOrder(submit)
+
+  const sheet = page.getByRole('dialog', { name: /^模拟微信支付/ })
+  await expect(sheet).toBeVisible()
+  await sheet.getByRole('button', { name: '确认支付' }).click()
+
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/classify/teamorder')
+  await expect(page).toHaveURL(/#\/pages\/classify\/teamorder\?showTab=forwarding$/)
+})

@@ -1,0 +1,178 @@
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import { useWechat } from '@/platform/wechat'
+import { fail, mountPage, ok, pending, type Handler, type Harness } from '@/testing'
+import Methodpay from './Methodpay.vue'
+
+const HOST = '/pages/personal/upgradeMember'
+const PAYMENT = {
+  appid: 'wxapp',
+  noncestr: 'n1',
+  partnerid: 'p1',
+  prepayid: 'wx9',
+  timestamp: 1700000000,
+  sign: 'S',
+}
+const LEVEL_ORDER = ok({
+  order_sn: 'VIP1',
+  jump_url: 'https://pay.example.com/cashier?sn=VIP1',
+  payment: PAYMENT,
+})
+
+interface Sheet {
+  h: Harness
+  w: VueWrapper
+  openUrl: ReturnType<typeof vi.fn>
+  pay: ReturnType<typeof vi.fn>
+  tap(selectorOrText: string): Promise<void>
+}
+
+async function openSheet(
+  props: { payType: number; membershipId?: number; order?: { order_no: string } },
+  server: Record<string, Handler> = {},
+): Promise<Sheet> {
+  const openUrl = vi.fn()
+  const h = await mountPage(HOST, {
+    storage: { TOKEN: 'tok' },
+    media: { openUrl },
+    server: {
+      '/order/buyVipOrder': LEVEL_ORDER,
+      '/member/getIsPayPassword': ok(1),
+      '/member/verificationPayPassword': ok(1),
+      '/pay/balancePay': ok(null, '支付成功'),
+      ...server,
+    },
+  })
+  const pay = vi.fn(async () => {})
+  useWechat({ getProviders: async () => [], getServices: async () => [], requestPayment: pay })
+  const w = mount(Methodpay, { props: { choosepay: true, ...props }, attachTo: document.body })
+  const tap = async (target: string) => {
+    const byText = w.findAll('button').find((b) => b.text() === target)
+    await (byText ?? w.find(target)).trigger('click')
+    await h.settle()
+  }
+  return { h, w, openUrl, pay, tap }
+}
+
+async function enterPassword(s: Sheet, digits: string) {
+  await s.w.find('.jp-input').setValue(digits)
+  await s.h.settle()
+}
+
+const marked = (w: VueWrapper) =>
+  w
+    .findAll('.mp-row')
+    .filter((r) => r.find('.mp-tick.on').exists())
+    .map((r) => r.text())
+
+describe('Methodpay, buying a membership level', () => {
+  it('opens the payment page of the answer when 确认支付 is tapped before any row', async () => {
+    const s = await openSheet({ payType: 3, membershipId: 5 })
+    expect(marked(s.w)).toEqual([])
+    await s.tap('确认支付')
+    expect(s.h.server.to('/order/buyVipOrder')[0].fields).toEqual({ id: 5, pay_type: 3 })
+    expect(s.openUrl).toHaveBeenCalledWith('https://pay.example.com/cashier?sn=VIP1')
+    expect(s.pay).not.toHaveBeenCalled()
+  })
+
+  it('never opens a payment address that is not http(s)', async () => {
+    const s = await openSheet(
+      { payType: 3, membershipId: 5 },
+      { '/order/buyVipOrder': ok({ order_sn: 'V', jump_url: 'javascript:alert(1)' }) },
+    )
+    await s.tap('确认支付')
+    expect(s.openUrl).not.toHaveBeenCalled()
+  })
+
+  it('pays by WeChat with pay_type 6, says 支付成功 and opens the level page anew', async () => {
+    const s = await openSheet({ payType: 3, membershipId: 5 })
+    await s.tap('微信支付')
+    await s.tap('确认支付')
+    expect(s.h.server.to('/order/buyVipOrder')[0].fields).toEqual({ id: 5, pay_type: 6 })
+    expect(s.pay).toHaveBeenCalledWith({ ...PAYMENT, package: 'Sign=WXPay' })
+    expect(s.h.toasts.map((t) => t.text)).toEqual(['支付成功'])
+    expect(s.h.moves.at(-1)).toEqual({ move: 'redirectTo', url: HOST })
+    expect(marked(s.w)).toEqual(['微信支付'])
+  })
+
+  it('pays by balance after the password, then opens the level page at once', async () => {
+    const s = await openSheet({ payType: 3, membershipId: 5 })
+    await s.tap('余额支付')
+    await s.tap('确认支付')
+    expect(s.h.server.to('/order/buyVipOrder')[0].fields).toEqual({ id: 5, pay_type: 2 })
+    const dialog = s.w.find('[aria-label="请输入交易密码"]')
+    expect(dialog.text()).toBe('请输入交易密码确认忘记密码')
+    await enterPassword(s, '654321')
+    await s.tap('确认')
+    expect(s.h.server.to('/member/verificationPayPassword')[0].fields).toEqual({ pwd: '654321' })
+    expect(s.h.server.to('/pay/balancePay')[0].fields).toEqual({ trade_no: 'VIP1' })
+    expect(s.h.toasts.map((t) => t.text)).toEqual(['支付成功'])
+    expect(s.h.moves.at(-1)).toEqual({ move: 'redirectTo', url: HOST })
+  })
+
+  it('shows the message of a wrong password and pays nothing', async () => {
+    const s = await openSheet(
+      { payType: 3, membershipId: 5 },
+      { '/member/verificationPayPassword': ok(0, '交易密码错误') },
+    )
+    await s.tap('余额支付')
+    await s.tap('确认支付')
+    await enterPassword(s, '000000')
+    await s.tap('确认')
+    expect(s.h.toasts.map((t) => t.text)).toEqual(['交易密码错误'])
+    expect(s.h.server.to('/pay/balancePay')).toHaveLength(0)
+    expect(s.h.moves).toEqual([{ move: 'reLaunch', url: HOST }])
+  })
+
+  it('prompts a member without a password to set one', async () => {
+    const s = await openSheet({ payType: 3, membershipId: 5 }, { '/member/getIsPayPassword': ok(0) })
+    await s.tap('余额支付')
+    await s.tap('确认支付')
+    expect(s.w.text()).toContain('支付需设置交易密码，请先设置')
+    await s.tap('立即设置')
+    expect(s.h.stack()).toEqual(['/pages/classify/setpwd'])
+  })
+
+  it('shows nothing when the level order is refused', async () => {
+    const s = await openSheet(
+      { payType: 3, membershipId: 5 },
+      { '/order/buyVipOrder': fail('您已是该等级会员') },
+    )
+    await s.tap('确认支付')
+    expect(s.h.toasts).toEqual([])
+    expect(s.openUrl).not.toHaveBeenCalled()
+  })
+
+  it('sends one level order for taps on 确认支付 while it is under way, and another after its answer', async () => {
+    const first = pending()
+    const s = await openSheet({ payType: 3, membershipId: 5 }, { '/order/buyVipOrder': [first, LEVEL_ORDER] })
+    await s.tap('确认支付')
+    await s.tap('确认支付')
+    expect(s.h.server.to('/order/buyVipOrder')).toHaveLength(1)
+    first.resolve(fail('稍后再试'))
+    await s.h.settle()
+    await s.tap('确认支付')
+    expect(s.h.server.to('/order/buyVipOrder')).toHaveLength(2)
+  })
+
+  it('asks its host to close it from the close icon', async () => {
+    const s = await openSheet({ payType: 3, membershipId: 5 })
+    await s.tap('.mp-close')
+    expect(s.w.emitted('choosepay')).toEqual([[false]])
+  })
+})
+
+describe('Methodpay, paying an unpaid points order', () => {
+  it('offers the balance alone and pays that very order after the password', async () => {
+    const s = await openSheet({ payType: 2, order: { order_no: 'PT20240509001' } })
+    expect(s.w.findAll('.mp-row').map((r) => r.text())).toEqual(['余额支付'])
+    expect(marked(s.w)).toEqual(['余额支付'])
+    await s.tap('确认支付')
+    await enterPassword(s, '123456')
+    await s.tap('确认')
+    expect(s.h.server.to('/order/buyVipOrder')).toHaveLength(0)
+    expect(s.h.server.to('/order/order/buyNow')).toHaveLength(0)
+    expect(s.h.server.to('/pay/balancePay')[0].fields).toEqual({ trade_no: 'PT20240509001' })
+    expect(s.h.moves.at(-1)).toEqual({ move: 'redirectTo', url: '/pages/integral/integralorder' })
+  })
+})

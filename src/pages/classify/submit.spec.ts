@@ -1,0 +1,472 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { navigateBack, navigateTo } from '@/platform/navigator'
+import { useWechat, type Wechat, type WxOrderInfo } from '@/platform/wechat'
+import type { GoodsLine, PricedOrder } from '@/services/types/order'
+import { fail, loggedOut, mountPage, ok, pending, type Handler, type Harness } from '@/testing'
+
+const ROUTE = '/pages/classify/submit?id=7&goods_num=1&goods_sku_id=7_1'
+
+const ADDRESS = {
+  address_id: 3,
+  name: '张三',
+  phone: '13800000000',
+  detail: '人民路1号',
+  region: { province: '上海市', city: '上海市', region: '浦东新区' },
+}
+
+function priced(over: Partial<PricedOrder> = {}, line: Partial<GoodsLine> = {}): PricedOrder {
+  return {
+    goods_list: [
+      {
+        goods_id: 7,
+        goods_name: '拼团好物',
+        image: [{ file_path: '/img/g7.png' }],
+        goods_sku: { goods_attr: '红色' },
+        goods_price: '99.00',
+        score_price: 0,
+        total_num: 1,
+        product_types: 1,
+        ...line,
+      },
+    ],
+    exist_address: true,
+    address: ADDRESS,
+    order_total_price: '99.00',
+    order_total_score_price: 0,
+    express_price: '0.00',
+    order_pay_price: '99.00',
+    teams_subsidy_price: '5.00',
+    ...over,
+  }
+}
+
+const PAYMENT = {
+  appid: 'wxapp',
+  noncestr: 'n1',
+  partnerid: 'p1',
+  prepayid: 'wx123',
+  timestamp: '1700000000',
+  sign: 'S',
+}
+
+type Respond = Extract<Handler, (...args: never[]) => unknown>
+
+function sequence(handler: Handler): Respond {
+  let n = 0
+  return (fields, req) => {
+    const picked = Array.isArray(handler) ? handler[Math.min(n++, handler.length - 1)] : handler
+    return typeof picked === 'function' ? picked(fields, req) : picked
+  }
+}
+
+/** GET prices, POST creates the order. */
+function buyNow(pricing: Handler, created: Handler = ok({ order_sn: 'SN1', payment: PAYMENT })): Handler {
+  const get = sequence(pricing)
+  const post = sequence(created)
+  return (fields, req) => (req.method === 'GET' ? get : post)(fields, req)
+}
+
+function fakeWechat(pay: (info: WxOrderInfo) => Promise<void> = async () => {}) {
+  const requestPayment = vi.fn(pay)
+  const fake: Wechat = { getProviders: async () => ['weixin'], getServices: async () => [], requestPayment }
+  useWechat(fake)
+  return requestPayment
+}
+
+async function open(pricing: PricedOrder | Handler, server: Record<string, Handler> = {}, route = ROUTE) {
+  const handler =
+    typeof pricing === 'object' && 'goods_list' in pricing ? buyNow(ok(pricing)) : (pricing as Handler)
+  return mountPage(route, {
+    storage: { TOKEN: 'tok' },
+    server: { '/order/order/buyNow': handler, ...server },
+  })
+}
+
+const text = (h: Harness) => h.top().textContent ?? ''
+function row(h: Harness, label: string): string | undefined {
+  const rows = [...h.top().querySelectorAll('.sb-amounts .sb-row')]
+  const found = rows.find((r) => r.firstElementChild?.textContent === label)
+  return found?.lastElementChild?.textContent ?? undefined
+}
+const created = (h: Harness) => h.server.to('/order/order/buyNow').filter((r) => r.method === 'POST')
+
+async function agreeAndSubmit(h: Harness) {
+  await h.tap('.sb-submit')
+  await h.tap('.sb-check')
+  await h.tap('确认并下单')
+}
+
+/** Leaves the page for another and comes back, which shows it again. */
+async function showAgain(h: Harness) {
+  await navigateTo('/pages/classify/salerule')
+  await navigateBack()
+  await h.settle()
+}
+
+async function enterPassword(h: Harness, digits: string) {
+  const input = h.top().querySelector<HTMLInputElement>('.jp-input')!
+  input.value = digits
+  input.dispatchEvent(new Event('input'))
+  await h.settle()
+}
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('order confirmation: pricing and display', () => {
+  it('prices by GET with the goods, quantity and SKU on every show', async () => {
+    const h = await open(priced())
+    await h.tap('.sb-address')
+    await h.tap('[data-testid="hearder-touch"]')
+    const gets = h.server.to('/order/order/buyNow')
+    expect(gets.map((r) => [r.method, r.fields])).toEqual([
+      ['GET', { goods_id: '7', goods_num: '1', goods_sku_id: '7_1' }],
+      ['GET', { goods_id: '7', goods_num: '1', goods_sku_id: '7_1' }],
+    ])
+    expect(gets[0].headers.token).toBe('tok')
+  })
+
+  it('shows 添加地址 without an address and the chosen one after the address list', async () => {
+    const h = await open(buyNow([ok(priced({ exist_address: false, address: null })), ok(priced())]), {
+      '/member/address/list': ok({ list: [ADDRESS], default_id: 0 }),
+      '/member/address/setDefault': ok(null),
+    })
+    expect(text(h)).toContain('添加地址')
+    await h.tap('.sb-address')
+    expect(h.stack().at(-1)).toBe('/pages/personal/AddressList')
+    expect(h.moves.at(-1)?.url).toBe('/pages/personal/AddressList?type=1')
+    await h.tap('.addr-main')
+    expect(h.stack()).toEqual(['/pages/classify/submit'])
+    expect(text(h)).not.toContain('添加地址')
+    expect(h.top().querySelector('.sb-address-line')?.textContent).toBe('上海市上海市浦东新区人民路1号')
+    expect(h.top().querySelector('.sb-address-who')?.textContent).toBe('张三 13800000000')
+  })
+
+  it.each([
+    {
+      kind: 'group-buy goods',
+      order: priced(),
+      line: '￥99.00',
+      rows: { 商品金额: '￥99.00', 需付款: '￥99.00', 未中补贴: '￥5.00', '合计:': '￥99.00' },
+      bar: '￥99.00',
+      payRows: true,
+      submit: true,
+    },
+    {
+      kind: 'points goods with a cash part',
+      order: priced(
+        { order_total_price: '10.00', order_total_score_price: 300, order_pay_price: '10.00' },
+        { product_types: 2, score_price: 300, goods_price: '10.00' },
+      ),
+      line: '300积分+10.00现金',
+      rows: {
+        商品金额: '300积分+10.00现金',
+        需付款: '300积分+10.00现金',
+        未中补贴: undefined,
+        '合计:': '300积分+10.00现金',
+      },
+      bar: '300积分+￥10.00',
+      payRows: true,
+      submit: true,
+    },
+    {
+      kind: 'points goods without cash',
+      order: priced(
+        { order_total_price: '0.00', order_total_score_price: 300, order_pay_price: '0.00' },
+        { product_types: 2, score_price: 300, goods_price: '0.00' },
+      ),
+      line: '300积分',
+      rows: { 商品金额: '300积分', 需付款: '300积分', 未中补贴: undefined, '合计:': '300积分' },
+      bar: '300积分',
+      payRows: false,
+      submit: true,
+    },
+    {
+      kind: 'an unknown product type',
+      order: priced({ order_total_score_price: 0 }, { product_types: 3 }),
+      line: '0积分+99.00现金',
+      rows: { 商品金额: '0积分+99.00现金', 需付款: '0积分+99.00现金', 未中补贴: undefined },
+      bar: '0积分+￥99.00',
+      payRows: true,
+      submit: false,
+    },
+  ])('shows the amounts of $kind', async ({ order, line, rows, bar, payRows, submit }) => {
+    const h = await open(order)
+    expect(h.top().querySelector('.sb-goods .sb-price')?.textContent).toBe(line)
+    for (const [label, value] of Object.entries(rows)) expect(row(h, label), label).toBe(value)
+    expect(h.top().querySelector('.sb-bar-amount')?.textContent).toBe(bar)
+    expect(h.top().querySelectorAll('.sb-pay-row')).toHaveLength(payRows ? 2 : 0)
+    expect(!!h.top().querySelector('.sb-submit')).toBe(submit)
+  })
+
+  it.each([
+    [0, '包邮'],
+    ['0.00', '包邮'],
+    ['8.00', '￥8.00'],
+  ])('freight %s shows %s', async (express_price, shown) => {
+    const h = await open(priced({ express_price }))
+    expect(row(h, '运费')).toBe(shown)
+  })
+
+  it('shows nothing and keeps the previous order when pricing fails', async () => {
+    const h = await open(buyNow([fail('无'), ok(priced()), fail('库存不足')]))
+    expect(h.top().querySelector('.sb-bar')).toBeNull()
+    await showAgain(h)
+    expect(row(h, '需付款')).toBe('￥99.00')
+    await showAgain(h)
+    expect(h.server.to('/order/order/buyNow')).toHaveLength(3)
+    expect(row(h, '需付款')).toBe('￥99.00')
+    expect(h.toasts).toEqual([])
+  })
+
+  it.each([
+    ['opened without a stored token', {}, ok(priced()), '7'],
+    ['when pricing answers -500', { TOKEN: 'old' }, loggedOut(), '7'],
+    ['not when logged in', { TOKEN: 'tok' }, ok(priced()), null],
+  ])('stores the goods id as shoppingId %s', async (_, storage, answer, stored) => {
+    const h = await mountPage(ROUTE, { storage, server: { '/order/order/buyNow': answer } })
+    expect(h.storage.getItem('shoppingId')).toBe(stored)
+  })
+})
+
+describe('order confirmation: submitting', () => {
+  it('needs the agreement tick for a group-buy goods, and the tick survives closing the dialog', async () => {
+    const h = await open(priced())
+    await h.tap('.sb-submit')
+    expect(text(h)).toContain('此商品为拼购专区活动商品，非质量问题暂不支持退货，请确认后下单，介意勿拍！')
+    await h.tap('确认并下单')
+    expect(h.toasts.map((t) => t.text)).toEqual(['请先同意售后协议~'])
+    expect(created(h)).toHaveLength(0)
+
+    await h.tap('.sb-check')
+    await h.tap('.sb-close')
+    expect(h.top().querySelector('.sb-check')).toBeNull()
+    await h.tap('.sb-submit')
+    expect(h.top().querySelector('.sb-check')?.classList.contains('on')).toBe(true)
+
+    await h.tap('《拼购专区售后协议》')
+    expect(h.stack()).toEqual(['/pages/classify/submit', '/pages/classify/salerule'])
+  })
+
+  it('keeps the remark, the payment choice and the tick across a re-pricing', async () => {
+    const h = await open(priced())
+    const remark = h.top().querySelector<HTMLInputElement>('.sb-remark')!
+    remark.value = '周末送'
+    remark.dispatchEvent(new Event('input'))
+    await h.tap('余额支付')
+    await h.tap('.sb-submit')
+    await h.tap('.sb-check')
+    await h.tap('《拼购专区售后协议》')
+    await h.tap('[data-testid="hearder-touch"]')
+    expect(h.server.to('/order/order/buyNow')).toHaveLength(2)
+    await h.tap('确认并下单')
+    expect(created(h)[0].fields).toMatchObject({ pay_type: 2, order_type: 1, leave_message: '周末送' })
+  })
+
+  it('creates a zero-price group-buy order with pay_type 4 / order_type 2 and leads to the points orders', async () => {
+    const h = await open(
+      priced({ order_pay_price: '0.00', order_total_price: '0.00' }, { goods_price: '0.00' }),
+      {
+        '/pay/pointsPayment': ok(null, '兑换成功'),
+      },
+    )
+    expect(h.top().querySelector('.sb-pay-row')).toBeNull()
+    vi.useFakeTimers()
+    await agreeAndSubmit(h)
+    expect(created(h)[0].fields).toEqual({
+      goods_id: '7',
+      goods_num: '1',
+      goods_sku_id: '7_1',
+      pay_type: 4,
+      order_type: 2,
+      leave_message: '',
+    })
+    expect(h.server.to('/pay/pointsPayment')[0].fields).toEqual({ trade_no: 'SN1' })
+    expect(h.toasts.map((t) => t.text)).toEqual(['兑换成功'])
+    await vi.advanceTimersByTimeAsync(500)
+    await h.settle()
+    expect(h.stack()).toEqual(['/pages/integral/integralorder'])
+  })
+
+  it('creates a points goods order at once, without the agreement', async () => {
+    const h = await open(
+      priced(
+        { order_total_score_price: 300, order_pay_price: '10.00' },
+        { product_types: 2, score_price: 300 },
+      ),
+    )
+    const pay = fakeWechat(async () => {
+      throw { errMsg: 'requestPayment:fail cancel' }
+    })
+    await h.tap('.sb-submit')
+    expect(h.top().querySelector('.sb-check')).toBeNull()
+    expect(created(h)[0].fields).toMatchObject({ pay_type: 6, order_type: 2 })
+    expect(pay).toHaveBeenCalledOnce()
+    // A cancelled payment shows nothing and stays.
+    expect(h.toasts).toEqual([])
+    expect(h.stack()).toEqual(['/pages/classify/submit'])
+  })
+
+  it('treats a goods opened with orderType 4 as membership goods: no 未中补贴, order_type 4', async () => {
+    const h = await open(priced(), {}, ROUTE + '&orderType=4')
+    fakeWechat()
+    vi.useFakeTimers()
+    expect(row(h, '未中补贴')).toBeUndefined()
+    expect(row(h, '需付款')).toBe('￥99.00')
+    await agreeAndSubmit(h)
+    expect(created(h)[0].fields).toMatchObject({ pay_type: 6, order_type: 4 })
+  })
+
+  it('shows the message of a failed order call and stays ready to submit again', async () => {
+    const h = await open(buyNow(ok(priced()), fail('库存不足')))
+    await agreeAndSubmit(h)
+    expect(h.toasts.map((t) => t.text)).toEqual(['库存不足'])
+    expect(h.top().querySelector('.sb-check')).not.toBeNull()
+  })
+
+  it('hands WeChat the seven-field app record with package Sign=WXPay', async () => {
+    const h = await open(priced())
+    const pay = fakeWechat()
+    vi.useFakeTimers()
+    await agreeAndSubmit(h)
+    expect(pay).toHaveBeenCalledWith({ ...PAYMENT, package: 'Sign=WXPay' })
+    expect(Object.keys(pay.mock.calls[0][0])).toHaveLength(7)
+    expect(h.top().querySelector('.sb-check')).toBeNull()
+  })
+
+  it('sends one order for taps on 确认并下单 while the call is under way, and another after its answer', async () => {
+    const first = pending()
+    const h = await open(buyNow(ok(priced()), [first, fail('稍后再试')]))
+    await agreeAndSubmit(h)
+    await h.tap('确认并下单')
+    expect(created(h)).toHaveLength(1)
+    first.resolve(fail('库存不足'))
+    await h.settle()
+    await h.tap('确认并下单')
+    expect(created(h)).toHaveLength(2)
+  })
+})
+
+describe('order confirmation: balance payment', () => {
+  const balanceServer = (over: Record<string, Handler> = {}) => ({
+    '/member/getIsPayPassword': ok(1),
+    '/member/verificationPayPassword': ok(1, '验证成功'),
+    '/pay/balancePay': ok(null, '支付成功'),
+    ...over,
+  })
+
+  async function payByBalance(server: Record<string, Handler>, pricing = priced()) {
+    const h = await open(pricing, server)
+    await h.tap('余额支付')
+    await agreeAndSubmit(h)
+    return h
+  }
+
+  it('prompts a member without a password to set one: 立即设置 replaces the page', async () => {
+    const h = await payByBalance(balanceServer({ '/member/getIsPayPassword': ok(0) }))
+    expect(text(h)).toContain('支付需设置交易密码，请先设置')
+    expect(h.top().querySelector('.jp-input')).toBeNull()
+    await h.tap('立即设置')
+    expect(h.stack()).toEqual(['/pages/classify/setpwd'])
+  })
+
+  it('asks a member with a password for it: 忘记密码 opens the set-password page on top', async () => {
+    const h = await payByBalance(balanceServer())
+    expect(text(h)).toContain('付款99.00元')
+    await h.tap('忘记密码')
+    expect(h.stack()).toEqual(['/pages/classify/submit', '/pages/classify/setpwd'])
+    await navigateBack()
+    await h.settle()
+    expect(h.server.to('/order/order/buyNow').filter((r) => r.method === 'GET')).toHaveLength(2)
+  })
+
+  it('verifies the entered digits before spending the balance', async () => {
+    const h = await payByBalance(balanceServer())
+    vi.useFakeTimers()
+    await enterPassword(h, '12ab3456')
+    await h.tap('确认')
+    expect(h.server.to('/member/verificationPayPassword')[0].fields).toEqual({ pwd: '123456' })
+    expect(h.server.to('/pay/balancePay')[0].fields).toEqual({ trade_no: 'SN1' })
+  })
+
+  it.each([
+    ['a wrong password (code 1, data 0)', ok(0, '交易密码错误'), false],
+    ['a failed check', fail('请稍后再试'), true],
+  ])('pays nothing after %s and shows the server message', async (_, answer, dialogStays) => {
+    const h = await payByBalance(balanceServer({ '/member/verificationPayPassword': answer }))
+    await enterPassword(h, '111111')
+    await h.tap('确认')
+    expect(h.toasts.map((t) => t.text)).toEqual([answer.msg])
+    expect(h.server.to('/pay/balancePay')).toHaveLength(0)
+    expect(!!h.top().querySelector('.jp-input')).toBe(dialogStays)
+    expect(h.stack()).toEqual(['/pages/classify/submit'])
+  })
+
+  it('shows the message of a refused balance payment and stays', async () => {
+    const h = await payByBalance(balanceServer({ '/pay/balancePay': fail('余额不足') }))
+    await enterPassword(h, '123456')
+    await h.tap('确认')
+    expect(h.toasts.map((t) => t.text)).toEqual(['余额不足'])
+    vi.useFakeTimers()
+    await vi.advanceTimersByTimeAsync(600)
+    await h.settle()
+    expect(h.stack()).toEqual(['/pages/classify/submit'])
+  })
+
+  it('verifies once for taps on 确认 while the check is under way', async () => {
+    const check = pending()
+    const h = await payByBalance(balanceServer({ '/member/verificationPayPassword': [check, ok(1)] }))
+    await enterPassword(h, '123456')
+    await h.tap('确认')
+    await h.tap('确认')
+    expect(h.server.to('/member/verificationPayPassword')).toHaveLength(1)
+    check.resolve(fail('请稍后再试'))
+    await h.settle()
+    await h.tap('确认')
+    expect(h.server.to('/member/verificationPayPassword')).toHaveLength(2)
+  })
+})
+
+describe('order confirmation: where a payment leads', () => {
+  const ZERO = { order_pay_price: '0.00', order_total_price: '0.00' }
+  it.each([
+    ['balance', 1, 'redirectTo', 'teamorder?showTab=joining', ['支付成功']],
+    ['balance', 2, 'redirectTo', '/pages/integral/integralorder', ['支付成功']],
+    ['balance', 4, 'reLaunch', '/pages/personal/personal', ['支付成功']],
+    ['wechat', 1, 'redirectTo', 'teamorder?showTab=forwarding', []],
+    ['wechat', 2, 'redirectTo', '/pages/integral/integralorder', []],
+    ['wechat', 4, 'redirectTo', '/pages/integral/integralorder', []],
+    ['points', 1, 'redirectTo', '/pages/integral/integralorder', ['兑换成功']],
+    ['points', 2, 'redirectTo', '/pages/integral/integralorder', ['兑换成功']],
+    ['points', 4, 'redirectTo', '/pages/integral/integralorder', ['兑换成功']],
+  ] as const)('%s, product type %i: %s %s 500 ms later', async (by, type, move, url, toasts) => {
+    const server: Record<string, Handler> = {
+      '/member/getIsPayPassword': ok(1),
+      '/member/verificationPayPassword': ok(1, '验证成功'),
+      '/pay/balancePay': ok(null, '支付成功'),
+      '/pay/pointsPayment': ok(null, '兑换成功'),
+    }
+    const h = await open(
+      priced(by === 'points' ? ZERO : {}, { product_types: type, score_price: 10 }),
+      server,
+    )
+    fakeWechat()
+    vi.useFakeTimers()
+    if (by === 'balance') await h.tap('余额支付')
+    if (type === 2) await h.tap('.sb-submit')
+    else await agreeAndSubmit(h)
+    if (by === 'balance') {
+      await enterPassword(h, '123456')
+      await h.tap('确认')
+    }
+    expect(h.toasts.map((t) => t.text)).toEqual(toasts)
+    await vi.advanceTimersByTimeAsync(499)
+    await h.settle()
+    expect(h.stack()).toEqual(['/pages/classify/submit'])
+    await vi.advanceTimersByTimeAsync(1)
+    await h.settle()
+    expect(h.moves.at(-1)).toEqual({ move, url })
+    expect(h.stack()).toEqual([url.startsWith('teamorder') ? '/pages/classify/teamorder' : url])
+  })
+})
