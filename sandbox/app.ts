@@ -81,9 +81,10 @@ async function applyFault(
 
 function serveApp(app: FastifyInstance, distDir: string | undefined): void {
   if (distDir && existsSync(join(distDir, 'index.html'))) {
-    app.register(fastifyStatic, { root: distDir, prefix: '/' })
+    // The build writes a gzip copy beside each asset (vite.config.ts); phones on slow networks get those.
+    app.register(fastifyStatic, { root: distDir, prefix: '/', preCompressed: true })
     // The invitation link's address; its relative asset paths resolve under /h5/.
-    app.register(fastifyStatic, { root: distDir, prefix: '/h5/', decorateReply: false })
+    app.register(fastifyStatic, { root: distDir, prefix: '/h5/', decorateReply: false, preCompressed: true })
     app.get('/h5/h5.html', (_req, reply) => reply.sendFile('index.html'))
     return
   }
