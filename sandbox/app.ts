@@ -16,6 +16,8 @@ import { originOf, type Ctx } from './routes/kit.ts'
 import { memberRoutes } from './routes/member.ts'
 import { noticeRoutes } from './routes/notice.ts'
 import { orderRoutes } from './routes/order.ts'
+import { orderListRoutes } from './routes/orders.ts'
+import { personalRoutes } from './routes/personal.ts'
 import { payRoutes } from './routes/pay.ts'
 import { uploadRoutes } from './routes/upload.ts'
 
@@ -138,6 +140,8 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
     payRoutes,
     memberRoutes,
     addressRoutes,
+    orderListRoutes,
+    personalRoutes,
     uploadRoutes,
     assetRoutes,
     controlRoutes,
