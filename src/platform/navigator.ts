@@ -179,7 +179,8 @@ async function create(def: RouteDef, query: Query): Promise<PageInstance> {
 async function open(page: PageInstance) {
   navState.live = [...navState.live, page]
   if (page.tab) tabs.set(page.route, page)
-  if (hostAttached) await page.mounted
+  // A screen that fails to render must not hold every later move back.
+  if (hostAttached) await Promise.race([page.mounted, new Promise((r) => setTimeout(r, 3000))])
   call(page, 'load', { ...page.query })
   if (top() === page) show(page)
 }
