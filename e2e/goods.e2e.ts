@@ -86,3 +86,21 @@ test('a member opens the share poster and saves it', async ({ page, request }) =
   await detail.locator('.poster-mask').click({ position: { x: 10, y: 10 } })
   await expect(detail.locator('.poster-mask')).toBeHidden()
 })
+
+test('a member toggles the favourite, and the detail shows it again when shown anew', async ({
+  page,
+  request,
+}) => {
+  const token = await demoToken(request)
+  await coldStart(page, { link: '/pages/classify/goodsdet?id=3', token })
+  const fav = (name: string) => topPage(page).locator('.gd-bar').getByRole('button', { name, exact: true })
+  await fav('收藏').click()
+  await expect(page.getByRole('alert')).toHaveText('收藏成功')
+  await expect(fav('已收藏')).toBeVisible()
+
+  // A fresh start on the same goods asks the server again.
+  await coldStart(page, { link: '/pages/classify/goodsdet?id=3', token })
+  await expect(fav('已收藏')).toBeVisible()
+  await fav('已收藏').click()
+  await expect(fav('收藏')).toBeVisible()
+})

@@ -101,7 +101,7 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
   const ctx: Ctx = {
     db: createDb(),
     wx: {
-      appid: process.env.SANDBOX_WECHAT_APPID ?? 'wx0000000000sandbox',
+      appid: process.env.SANDBOX_WECHAT_APPID ?? 'wx5a0d1b0c0a5ba2d0',
       partnerid: process.env.SANDBOX_WECHAT_PARTNERID ?? '1900000001',
       key: process.env.SANDBOX_PAY_KEY ?? randomBytes(16).toString('hex'),
     },

@@ -3,7 +3,7 @@ import { onFeedback } from '@/platform/feedback'
 import type { MediaBackend } from '@/platform/media'
 import { fail, loggedOut, mountPage, ok, type Handler } from '@/testing'
 import type { PosterContext, SurfaceFactory } from '@/platform/canvas'
-import { resetPosterDeps, usePosterDeps } from './usePoster'
+import { posterTitle, resetPosterDeps, usePosterDeps } from './usePoster'
 
 type Call = [string, ...unknown[]]
 
@@ -175,6 +175,22 @@ describe('goods share poster', () => {
     await later(h, 600)
     expect(h.server.to('/goods/goods/getShopPosterDetails')).toHaveLength(2)
     expect(calls.filter((c) => c[0] === 'toImage')).toHaveLength(2)
+  })
+})
+
+describe('poster title', () => {
+  it.each([
+    [
+      'seventeen characters stay whole',
+      '一二三四五六七八九十一二三四五六七',
+      '一二三四五六七八九十一二三四五六七',
+    ],
+    ['characters beyond one UTF-16 unit count once', '𠀀'.repeat(17), '𠀀'.repeat(17)],
+    ['eighteen such characters are cut whole', '𠀀'.repeat(18), '𠀀'.repeat(16) + '...'],
+    ['a name sent as a number is written out', 2024, '2024'],
+    ['no name is empty', undefined, ''],
+  ])('%s', (_, name, title) => {
+    expect(posterTitle(name)).toBe(title)
   })
 })
 

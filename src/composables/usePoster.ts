@@ -1,7 +1,13 @@
 import { KEYS } from '@/app/storage-keys'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback'
 import { openSetting, saveImageToPhotosAlbum, type SystemInfo } from '@/platform/media'
-import { canvasSurface, type PosterContext, type PosterSize, type PosterSurface, type SurfaceFactory } from '@/platform/canvas'
+import {
+  canvasSurface,
+  type PosterContext,
+  type PosterSize,
+  type PosterSurface,
+  type SurfaceFactory,
+} from '@/platform/canvas'
 import { qrDataUrl } from '@/platform/qrcode'
 import { setStorage } from '@/platform/storage'
 import { isLoggedOutCode, request } from '@/services/request'
@@ -45,8 +51,9 @@ export function posterSizing(info: SystemInfo): { systemInfo: SystemInfo; width:
 }
 
 /** The goods name on the poster: longer than 17 characters, its first 16 and "...". */
-export function posterTitle(name: string): string {
-  const chars = Array.from(name ?? '')
+export function posterTitle(name: unknown): string {
+  // A name of digits may come as a number.
+  const chars = Array.from(String(name ?? ''))
   return chars.length > 17 ? chars.slice(0, 16).join('') + '...' : chars.join('')
 }
 

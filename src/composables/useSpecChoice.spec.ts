@@ -112,6 +112,23 @@ describe('specification choice', () => {
   })
 
   it.each([
+    ['without its form', { spec_sku_id: '1' }],
+    ['as null', null],
+  ])('passes over a SKU entry sent %s and keeps the SKU chosen before', (_, entry) => {
+    const one = setup(1)
+    one.state.specData!.spec_list[0] = entry as never
+    one.initChoice()
+    expect(one.sku()).toEqual(['before', 0, ''])
+    const two = setup(2)
+    two.state.specData!.spec_list[0] = entry as never
+    two.initChoice()
+    expect(two.sku()).toEqual(['before', 0, ''])
+    two.chooseItem(0, 1)
+    two.chooseItem(1, 1)
+    expect(two.sku()).toEqual(['2_6', 300, '9.9'])
+  })
+
+  it.each([
     ['an empty list', [], false],
     ['null', null, false],
     ['a record without lists', { spec_attr: null }, false],

@@ -24,6 +24,10 @@ export function asSpecData<F>(value: unknown): SpecData<F> | null {
 export function useSpecChoice<F, K extends keyof F>(state: SpecChoiceState<F, K>, priceKeys: readonly K[]) {
   const prices = state as unknown as Record<K, F[K]>
 
+  // An entry sent without its prices is no SKU the sheet can offer.
+  const usable = (sku: SpecListEntry<F> | null | undefined): sku is SpecListEntry<F> =>
+    !!sku && typeof sku.form === 'object' && sku.form !== null
+
   function take(sku: SpecListEntry<F>) {
     state.goods_sku_id = String(sku.spec_sku_id)
     for (const key of priceKeys) prices[key] = sku.form[key]
@@ -32,7 +36,7 @@ export function useSpecChoice<F, K extends keyof F>(state: SpecChoiceState<F, K>
   /** The SKU whose id is the chosen item ids joined by "_"; no match keeps the SKU chosen before. */
   function lookUpSku() {
     const wanted = state.goods_spec.join('_')
-    const sku = state.specData?.spec_list.find((s) => String(s.spec_sku_id) === wanted)
+    const sku = state.specData?.spec_list.find((s) => usable(s) && String(s.spec_sku_id) === wanted)
     if (sku) take(sku)
   }
 
@@ -50,7 +54,8 @@ export function useSpecChoice<F, K extends keyof F>(state: SpecChoiceState<F, K>
     const groups = data.spec_attr
     if (groups.length === 1) {
       mark(0, 0)
-      if (data.spec_list[0]) take(data.spec_list[0])
+      const first = data.spec_list[0]
+      if (usable(first)) take(first)
       return
     }
     if (groups.length === 0) return

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { h5Wechat, sandboxWechat, type HostBridge, type SandboxDeps, type WxOrderInfo } from './wechat'
 
 const order: WxOrderInfo = {
-  appid: 'wx0000000000sandbox',
+  appid: 'wx5a0d1b0c0a5ba2d0',
   noncestr: 'n',
   package: 'Sign=WXPay',
   partnerid: 'p',

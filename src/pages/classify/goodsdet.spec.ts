@@ -3,7 +3,7 @@ import { resetPosterDeps, usePosterDeps } from '@/composables/usePoster'
 import type { PosterContext, SurfaceFactory } from '@/platform/canvas'
 import { navigateBack } from '@/platform/navigator'
 import type { GoodsDetail, GoodsSkuForm, SpecData } from '@/services/types/goods'
-import { fail, mountPage, ok, type Handler, type MountOptions } from '@/testing'
+import { fail, mountPage, ok, pending, type Handler, type MountOptions } from '@/testing'
 
 const sku = (goods_price: string, line_price: string, spec_sku_id = '11_21') => ({
   spec_sku_id,
@@ -303,6 +303,83 @@ describe('goods detail', () => {
     expect(text(fav())).toBe(label)
     expect(fav().classList.contains('on')).toBe(label === '已收藏')
     expect(h.toasts).toEqual([{ text: answer.msg, icon: 'none' }])
+  })
+
+  it('sends one favourite call for a double tap while the first is under way', async () => {
+    const answer = pending()
+    const h = await open('/pages/classify/goodsdet?id=3', {
+      '/goodsCollection/addData': [answer, ok(null, '已取消收藏')],
+    })
+    const fav = () => h.top().querySelectorAll<HTMLElement>('.gd-bar-btn')[1]
+    fav().click()
+    fav().click()
+    await h.settle()
+    answer.resolve(ok(null, '收藏成功'))
+    await h.settle()
+    expect(h.server.to('/goodsCollection/addData')).toHaveLength(1)
+    expect(text(fav())).toBe('已收藏')
+    await h.tap('已收藏')
+    expect(h.server.to('/goodsCollection/addData')).toHaveLength(2)
+    expect(text(fav())).toBe('收藏')
+  })
+
+  it.each([
+    ['确认', '/pages/classify/submit', true],
+    ['.gd-join', '/pages/classify/member', false],
+    ['进店', '/pages/business/business', false],
+  ])('a double tap on %s opens %s once', async (target, route, viaSheet) => {
+    const h = await open('/pages/classify/goodsdet?id=3', {
+      '/goods/goods/getDetails': detailAnswer(
+        {},
+        { merchant_info: { merchant_id: 9, merchant_title: '果园小铺', login_img: '', Introduction: '' } },
+      ),
+    })
+    if (viaSheet) await h.tap('.gd-buy')
+    const el =
+      h.top().querySelector<HTMLElement>(target) ??
+      [...h.top().querySelectorAll<HTMLElement>('button')].find((b) => text(b) === target)!
+    el.click()
+    el.click()
+    await h.settle()
+    expect(h.stack()).toEqual(['/pages/classify/goodsdet', route])
+    // back on the detail, the same control leads on again
+    await navigateBack()
+    await h.settle()
+    if (viaSheet && !sheet(h)) await h.tap('.gd-buy')
+    await h.tap(target)
+    expect(h.stack()).toEqual(['/pages/classify/goodsdet', route])
+  })
+
+  it.each([
+    ['an empty list', ok({ detail: [], merchant_info: [], join_member_list: [], specData: [] })],
+    ['an empty record', ok({ detail: {}, merchant_info: [], join_member_list: [], specData: [] })],
+    ['no data', ok(null)],
+  ])('empties the screen when a later show answers %s as the detail', async (_, empty) => {
+    const h = await open('/pages/classify/goodsdet?id=3', {
+      '/goods/goods/getDetails': [detailAnswer(), empty],
+    })
+    expect(h.top().querySelector('.gd-band')).not.toBeNull()
+    await h.tap('.gd-join')
+    await navigateBack()
+    await h.settle()
+    expect(h.server.to('/goods/goods/getDetails')).toHaveLength(2)
+    expect(h.top().querySelector('.gd-band')).toBeNull()
+    expect(h.top().querySelector('.gd-bar')).toBeNull()
+  })
+
+  it('shows a goods whose SKU entries come without prices without breaking', async () => {
+    const data = twoGroups()
+    const broken = { spec_sku_id: '11_21' } as unknown as (typeof data.spec_list)[number]
+    data.spec_list = [broken, null as unknown as typeof broken, ...data.spec_list.slice(1)]
+    const h = await open('/pages/classify/goodsdet?id=3', {
+      '/goods/goods/getDetails': detailAnswer({}, { specData: data }),
+    })
+    await h.tap('.gd-buy')
+    // 红 + S has no usable SKU: the first SKU of spec stays
+    expect(sheetPrices(h)).toEqual(['￥89.90', '￥99.90非拼团价'])
+    await h.tap('蓝')
+    expect(sheetPrices(h)).toEqual(['￥79.00', '￥95.00非拼团价'])
+    expect(h.server.to('/index/getShareInfo')).toHaveLength(1)
   })
 
   it('shows no favourite control for any other state', async () => {

@@ -41,12 +41,16 @@ function fakeWechat({
 }
 
 /** Login pushed over a goods detail, as the login prompt would open it. */
+/** Share keys the launch handler stored; logging in neither reads nor removes them. */
+const shareKeys = { share_url: 'pages/classify/goodsdet', share_id: '12', member_id: '7' }
+
 async function openLogin(login: Handler = ok({ token: 'tok-1' })) {
   const h = await mountPage('/pages/classify/goodsdet?id=3', {
     server: {
       '/member/login': login,
       '/index/getShareInfo': ok({ images: '/static/logo.png', member_id: 0 }),
     },
+    storage: shareKeys,
   })
   await navigateTo('/pages/login/login')
   await h.settle()
@@ -83,6 +87,7 @@ describe('login', () => {
     ],
     ['the server refuses the login', {}, fail('登录失败，请重试'), '登录失败，请重试'],
     ['the server gives no answer', {}, transportFailure(), null],
+    ['the server answers success without a token', {}, ok(null, '登录成功'), null],
   ])('when %s: toast and still logged out', async (_, wechatOptions, loginAnswer, toast) => {
     fakeWechat(wechatOptions)
     const h = await openLogin(loginAnswer)
@@ -100,7 +105,7 @@ describe('login', () => {
     const off = onFeedback((e) => e.kind === 'loading' && loading.push(e.text ?? ''))
     await h.tap('微信用户一键登录')
     off()
-    expect(log).toEqual(['authorize wx0000000000sandbox'])
+    expect(log).toEqual(['authorize wx5a0d1b0c0a5ba2d0'])
     const [call] = h.server.to('/member/login')
     expect(call.method).toBe('POST')
     expect(call.fields).toEqual({ code: 'wx-code-1', terminal: 3 })
@@ -110,6 +115,7 @@ describe('login', () => {
     // opened without a login prompt: nothing to come back to
     expect(h.stack()).toEqual(['/pages/index/index'])
     expect(h.moves.at(-1)).toEqual({ move: 'reLaunch', url: '/pages/index/index' })
+    for (const [key, value] of Object.entries(shareKeys)) expect(h.storage.getItem(key)).toBe(value)
   })
 
   it('drops an earlier authorisation on the first tap and logs in on the next', async () => {
