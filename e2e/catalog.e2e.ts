@@ -81,3 +81,26 @@ test('the news detail fits pictures to the screen, whatever the case of the tag'
   const width = await img.evaluate((el) => el.getBoundingClientRect().width)
   expect(width).toBeLessThanOrEqual(375)
 })
+
+test('choosing another category while scrolled down the list asks for its first page only', async ({ page }) => {
+  const asked: unknown[] = []
+  page.on('request', (r) => {
+    if (r.url().endsWith('/goods/category/getCategoryGoodsList')) asked.push(r.postDataJSON())
+  })
+  await coldStart(page, { link: '/pages/classify/classify' })
+  const tab = topPage(page)
+  const scroller = tab.locator('.page-scroll')
+  await expect(tab.locator('.goods-card')).toHaveCount(6)
+  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect(tab.locator('.goods-card')).toHaveCount(7)
+  // Back up to the middle of the list, away from its bottom, then choose another category.
+  await scroller.evaluate((el) => el.scrollTo(0, 0))
+  await scroller.evaluate((el) => el.scrollTo(0, 300))
+  await page.waitForTimeout(200)
+  await tab.getByRole('button', { name: '家居生活' }).click()
+  await expect(tab.locator('.goods-card')).toHaveCount(6)
+  await page.waitForTimeout(500)
+  expect(asked.at(-1)).toEqual({ category_id: 2, page: 1 })
+  await expect(tab.locator('.goods-card')).toHaveCount(6)
+  await expect(tab.locator('.paged-goods-more')).toHaveCount(0)
+})

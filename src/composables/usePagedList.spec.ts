@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { flush, ok, pending } from '@/testing'
+import { fail, flush, ok, pending } from '@/testing'
 import type { Envelope, PagedList } from '@/services/types'
 import { usePagedList } from './usePagedList'
 
@@ -31,6 +31,22 @@ describe('usePagedList', () => {
     loadMore()
     loadMore()
     expect([state.page, state.loadMoreText, asked]).toEqual([4, '没有更多数据了!', [1, 2]])
+  })
+
+  it.each([
+    ['arrives', page([1], 3), 2, [1, 2]],
+    ['fails', fail('忙') as Answer, 2, [1]],
+  ])('ignores the bottom while the first page is under way, pages on once it %s', async (_, first, pageAfter, askedAfter) => {
+    const answer = pending()
+    const { state, getinit, loadMore, asked } = list(answer.promise as Promise<Answer>, page([2], 3))
+    void getinit()
+    loadMore()
+    expect([state.page, state.showLoadMore, asked]).toEqual([1, false, [1]])
+    answer.resolve(first)
+    await flush()
+    loadMore()
+    await flush()
+    expect([state.page, asked]).toEqual([pageAfter, askedAfter])
   })
 
   it('drops answers for the list before a restart and keeps the text unless given one', async () => {

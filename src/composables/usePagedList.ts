@@ -36,12 +36,19 @@ export function usePagedList<T, E extends object = object>(
     ...extra,
   }) as PagedState<T> & E
   let generation = 0
+  // While the first page of a list is under way, reaching the bottom means nothing: emptying the
+  // list for a restart shrinks the screen, and the scroll that follows is not the user's.
+  let opening = false
 
   /** Asks for the current page and appends it. */
   async function getinit(): Promise<void> {
     const asked = generation
+    const first = state.page === 1
+    if (first) opening = true
     const res = await fetchPage(state.page, state)
-    if (asked !== generation || res.code !== 1) return
+    if (asked !== generation) return
+    if (first) opening = false
+    if (res.code !== 1) return
     const list = res.data?.list
     if (!list) return
     if (Array.isArray(list.data)) state.goodlist.push(...list.data)
@@ -51,6 +58,7 @@ export function usePagedList<T, E extends object = object>(
 
   /** The screen reached its bottom. A failed page is skipped, never asked again. */
   function loadMore(): void {
+    if (opening) return
     state.page += 1
     if (state.page > state.last_page) {
       state.loadMoreText = LOAD_TEXT.none

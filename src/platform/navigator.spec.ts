@@ -224,6 +224,17 @@ describe('route strings', () => {
 })
 
 describe('moves issued together', () => {
+  it('a push asked again while it is under way (a double tap) opens one page', async () => {
+    await start('/pages/index/index')
+    void navigateTo('/pages/index/list?id=1')
+    void navigateTo('/pages/index/list?id=1')
+    await step(navigateTo('/pages/index/list?id=1'))
+    expect(stack()).toEqual(['index', 'list'])
+    // Once shown, the same route may be pushed again on purpose.
+    await step(navigateTo('/pages/index/list?id=1'))
+    expect(stack()).toEqual(['index', 'list', 'list'])
+  })
+
   it('run one after another in the order given', async () => {
     await start('/pages/index/index')
     void navigateTo('/pages/index/list')

@@ -201,8 +201,13 @@ function resolveTarget(url: string): { def: RouteDef; query: Query } | null {
   return { def, query: parsed.query }
 }
 
+// A push still under way: the same push asked again (a double tap) is the same move, not a second page.
+const pushing = new Map<string, Promise<void>>()
+
 export function navigateTo(url: string): Promise<void> {
-  return enqueue({ move: 'navigateTo', url }, async () => {
+  const running = pushing.get(url)
+  if (running) return running
+  const move = enqueue({ move: 'navigateTo', url }, async () => {
     const target = resolveTarget(url)
     if (!target) return
     if (target.def.tab) return doSwitchTab(target.def)
@@ -212,7 +217,9 @@ export function navigateTo(url: string): Promise<void> {
     navState.stack = [...navState.stack, page]
     await open(page)
     await afterMove()
-  })
+  }).finally(() => pushing.delete(url))
+  pushing.set(url, move)
+  return move
 }
 
 export function redirectTo(url: string): Promise<void> {
@@ -323,6 +330,7 @@ export function settled(): Promise<void> {
 
 /** Drops every page without hooks (between tests). */
 export function resetNavigator(): void {
+  pushing.clear()
   navState.stack = []
   navState.live = []
   tabs.clear()

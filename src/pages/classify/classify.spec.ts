@@ -11,7 +11,7 @@ const CATEGORIES = ok({
 })
 
 /** Category 1 has three pages (ids 11, 12, 13), category 2 one page (id 21). */
-const goodsOf: Handler = (f) =>
+const goodsOf = (f: Record<string, unknown>) =>
   f.category_id === 1 ? ok(goodsPage(10 + Number(f.page), 10 + Number(f.page), 3)) : ok(goodsPage(21, 21, 1))
 
 const openTab = (goods: Handler = goodsOf, categories: Handler = CATEGORIES) =>
@@ -85,6 +85,23 @@ describe('category tab', () => {
     expect(ids(h)).toEqual([21])
     await scrollToBottom(h)
     expect(moreLine(h)).toBeNull()
+  })
+
+  it('does not page on while the chosen category is still loading its first page', async () => {
+    // Emptying the list shrinks the screen; the bottom it lands on is not a scroll of the user's.
+    const first = pending()
+    const h = await openTab((f) => (f.category_id !== 2 ? goodsOf(f) : f.page === 1 ? first : ok(goodsPage(22, 22, 2))))
+    await h.tap('家居生活')
+    await scrollToBottom(h)
+    expect(asked(h)).toEqual([
+      { category_id: 1, page: 1 },
+      { category_id: 2, page: 1 },
+    ])
+    expect(moreLine(h)).toBeNull()
+    first.resolve(ok(goodsPage(21, 21, 2)))
+    await h.settle()
+    await scrollToBottom(h)
+    expect([ids(h), moreLine(h), asked(h).at(-1)]).toEqual([[21, 22], '加载更多', { category_id: 2, page: 2 }])
   })
 
   it.each([

@@ -78,6 +78,8 @@ describe('home tab', () => {
     await switchTab('/pages/index/index')
     await h.settle()
     expect(h.server.requests.slice(before).map((r) => r.path)).toEqual(['/index/getBannerList'])
+    // The banners are replaced by the new answer, not added to.
+    expect(h.top().querySelectorAll('.home-banner-img')).toHaveLength(1)
     expect(h.top().querySelector<HTMLInputElement>('.home-search-input')?.value).toBe('')
     expect(cardIds(zone(h, '精品专区'))).toEqual([10, 11])
   })
