@@ -18,6 +18,13 @@ import { noticeRoutes } from './routes/notice.ts'
 import { orderRoutes } from './routes/order.ts'
 import { orderListRoutes } from './routes/orders.ts'
 import { personalRoutes } from './routes/personal.ts'
+import { pointsRoutes } from './routes/points.ts'
+import { marketingRoutes } from './routes/marketing.ts'
+import { walletRoutes } from './routes/wallet.ts'
+import { membershipRoutes } from './routes/membership.ts'
+import { teamRoutes } from './routes/team.ts'
+import { merchantRoutes } from './routes/merchant.ts'
+import { storeRoutes } from './routes/store.ts'
 import { payRoutes } from './routes/pay.ts'
 import { uploadRoutes } from './routes/upload.ts'
 
@@ -142,6 +149,13 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
     addressRoutes,
     orderListRoutes,
     personalRoutes,
+    pointsRoutes,
+    marketingRoutes,
+    walletRoutes,
+    membershipRoutes,
+    teamRoutes,
+    merchantRoutes,
+    storeRoutes,
     uploadRoutes,
     assetRoutes,
     controlRoutes,
