@@ -160,3 +160,43 @@ export function setAmounts(member: Member, amounts: { balance?: number; points?:
     member.score = amounts.points
   }
 }
+
+/** 0 none, 1 under review, 2 approved (the member runs a store), -1 refused. */
+export type MerchantApplicationStatus = 0 | 1 | 2 | -1
+export const MERCHANT_APPLICATION_STATUSES: readonly MerchantApplicationStatus[] = [0, 1, 2, -1]
+
+export interface MerchantApplication {
+  is_status: MerchantApplicationStatus
+  /** Why it was refused; empty unless `is_status` is -1. */
+  reason_content: string
+}
+
+// Kept beside the Db rather than in it, so a reset (a new Db) starts everybody without an application.
+const applications = new WeakMap<Db, Map<number, MerchantApplication>>()
+
+function applicationsOf(db: Db): Map<number, MerchantApplication> {
+  let map = applications.get(db)
+  if (!map) applications.set(db, (map = new Map()))
+  return map
+}
+
+export function merchantApplication(db: Db, member: Member): MerchantApplication {
+  return { ...(applicationsOf(db).get(member.member_id) ?? { is_status: 0, reason_content: '' }) }
+}
+
+/** Sets the state of a member's application, as the mall's review would. */
+export function setMerchantApplication(
+  db: Db,
+  member: Member,
+  is_status: number,
+  reason = '',
+): MerchantApplication {
+  if (!(MERCHANT_APPLICATION_STATUSES as readonly number[]).includes(is_status)) {
+    refuse(`is_status 须为 ${MERCHANT_APPLICATION_STATUSES.join(' / ')}`)
+  }
+  const status = is_status as MerchantApplicationStatus
+  const reason_content = status === -1 ? reason.trim() || '资料不完整，请补充后重新提交' : ''
+  const application = { is_status: status, reason_content }
+  applicationsOf(db).set(member.member_id, application)
+  return { ...application }
+}

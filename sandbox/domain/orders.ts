@@ -172,8 +172,13 @@ export function ownOrderByNo(db: Db, member: Member, orderNo: string): Order {
 
 export type OrderTab = 'missed' | 'joining' | 'forwarding' | 'received' | 'completed'
 
-/** Where a paid goods order stands, as the order tabs group them. */
+/** Where a paid goods order stands, as the member's order tabs group them; deleted orders nowhere. */
 export function orderTab(order: Order): OrderTab | null {
+  return order.removed ? null : orderStage(order)
+}
+
+/** Where a paid goods order stands, whether or not its member has deleted it. */
+export function orderStage(order: Order): OrderTab | null {
   if (order.pay_status !== 20 || order.membership_id !== null) return null
   if (order.group === 'joining') return 'joining'
   if (order.group === 'missed') return 'missed'

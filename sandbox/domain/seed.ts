@@ -23,6 +23,7 @@ function emptyDb(seed: number): Db {
     orders: new Map(),
     movements: [],
     addresses: new Map(),
+    ext: new Map(),
     ...seedContent(),
   }
 }

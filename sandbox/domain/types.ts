@@ -27,6 +27,8 @@ export interface Member {
   default_address_id: number
   favourites: number[]
   is_bot: boolean
+  /** The store this member runs once approved as a merchant; absent for shoppers. */
+  merchant_id?: number | null
 }
 
 export interface Address {
@@ -126,6 +128,8 @@ export interface Order {
   receipt_status: 10 | 20
   /** 10 in progress, 20 cancelled/refunded, 30 completed. */
   order_status: 10 | 20 | 30
+  /** Deleted by its member: gone from the member's lists and details, kept for the store. */
+  removed?: boolean
 }
 
 export interface Movement {
@@ -212,4 +216,6 @@ export interface Db {
   guides: string[]
   levels: MembershipLevel[]
   settings: Settings
+  /** State a path family keeps for itself (see module-state.ts). */
+  ext: Map<string, unknown>
 }
