@@ -43,6 +43,10 @@ export default tseslint.config(
     },
   },
   {
+    files: ['**/*.spec.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
+  {
     // v-html only through the sanitising RichText component
     files: ['src/pages/**/*.vue', 'src/components/**/*.vue'],
     ignores: ['src/components/RichText.vue'],

@@ -71,7 +71,7 @@ describe('Methodpay, buying a membership level', () => {
     expect(marked(s.w)).toEqual([])
     await s.tap('确认支付')
     expect(s.h.server.to('/order/buyVipOrder')[0].fields).toEqual({ id: 5, pay_type: 3 })
-    expect(s.openUrl).toHaveBeenCalledWith('https://pay.example.com/cashier?sn=VIP1')
+    expect(s.openUrl).toHaveBeenCalledWith('https://pay.example.com/cashier?sn=VIP1', { replace: true })
     expect(s.pay).not.toHaveBeenCalled()
   })
 

@@ -1,6 +1,7 @@
+import { navigateTo, redirectTo } from '@/platform/navigator'
+import { wechat, type WxOrderInfo } from '@/platform/wechat'
 import { $tip, request } from '@/services/request'
 import type { WxPayment } from '@/services/types/order'
-import { wechat, type WxOrderInfo } from '@/platform/wechat'
 
 /**
  * Paying an order that the server has just created (or an unpaid one): the balance after the
@@ -49,6 +50,8 @@ export async function payByWechat(payment: WxPayment | null | undefined): Promis
   }
 }
 
+const SETPWD = '/pages/classify/setpwd'
+
 export interface BalanceState {
   /** The number of the order being paid. */
   trade_no: string
@@ -57,6 +60,8 @@ export interface BalanceState {
   /** The password entry dialog is shown. */
   zhifuflag: boolean
   numberpwd: string
+  /** Handed to the code input; never changed. */
+  codes: string
 }
 
 export interface BalanceOptions {
@@ -96,8 +101,21 @@ export function useBalancePayment(state: BalanceState, { onPaid }: BalanceOption
     state.numberpwd = value
   }
 
-  return { askPassword, verify, inputVal }
+  return {
+    state,
+    askPassword,
+    verify,
+    inputVal,
+    closePrompt: () => void (state.payflag = false),
+    closeEntry: () => void (state.zhifuflag = false),
+    /** 立即设置: the set-password screen takes the host's place. */
+    setPassword: () => void redirectTo(SETPWD),
+    /** 忘记密码: the set-password screen on top, so the host is shown (and asks again) after it. */
+    forgotPassword: () => void navigateTo(SETPWD),
+  }
 }
+
+export type BalancePayment = ReturnType<typeof useBalancePayment>
 
 export interface KeypadState {
   passwordArray: number[]
@@ -120,6 +138,7 @@ export function keypadState(): KeypadState {
 /** The twelve-key keypad of the set-password screens. */
 export function usePasswordKeypad(state: KeypadState) {
   return {
+    state,
     toggle: () => (state.mask = !state.mask),
     press(digit: number) {
       if (state.passwordArray.length < PASSWORD_LENGTH) state.passwordArray.push(digit)
@@ -130,3 +149,5 @@ export function usePasswordKeypad(state: KeypadState) {
     digits: () => state.passwordArray.join(''),
   }
 }
+
+export type PasswordKeypad = ReturnType<typeof usePasswordKeypad>

@@ -1,4 +1,5 @@
 import { inject } from 'vue'
+import { isOnTop } from './navigator'
 import { PAGE_KEY, type PageHooks, type PageInstance, type Query, type ShareContent } from './page'
 
 /** Page hooks, called by the navigator on the screen's own page instance. */
@@ -18,4 +19,25 @@ export const onShareAppMessage = (fn: () => ShareContent | void) => register('sh
 /** The page instance a component belongs to, or null outside a page. */
 export function useCurrentPage(): PageInstance | null {
   return inject(PAGE_KEY, null)
+}
+
+/**
+ * `later(ms, fn)`: runs `fn` after `ms` (the pause after a success message before leading on) while
+ * this page is still open and on top. Closing the page drops it, and so does a page opened over it in
+ * the meantime, since leading on from there would move the wrong page.
+ */
+export function useLater(): (ms: number, fn: () => void) => void {
+  const page = useCurrentPage()
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  onUnload(() => {
+    timers.forEach(clearTimeout)
+    timers.clear()
+  })
+  return (ms, fn) => {
+    const timer = setTimeout(() => {
+      timers.delete(timer)
+      if (!page || isOnTop(page)) fn()
+    }, ms)
+    timers.add(timer)
+  }
 }

@@ -20,7 +20,7 @@ export interface SaveImageError {
 export interface MediaBackend {
   systemInfo(): SystemInfo
   setClipboard(text: string): Promise<void>
-  openUrl(url: string): void
+  openUrl(url: string, options?: { replace?: boolean }): void
   chooseImage(): Promise<Blob | null>
   saveImage(src: string, fileName: string): Promise<void>
   share(content: { title: string; url: string }): Promise<'shared' | 'copied'>
@@ -76,7 +76,8 @@ export const browserMedia: MediaBackend = {
     pixelRatio: window.devicePixelRatio || 1,
   }),
   setClipboard: copyText,
-  openUrl: (url) => void window.open(url, '_blank', 'noopener,noreferrer'),
+  openUrl: (url, options) =>
+    options?.replace ? window.location.assign(url) : void window.open(url, '_blank', 'noopener,noreferrer'),
   chooseImage: pickFile,
   saveImage: async (src, fileName) => {
     const a = document.createElement('a')
@@ -127,8 +128,11 @@ export async function saveImageToPhotosAlbum(src: string, fileName = 'tarvio.png
   }
 }
 
-/** Opens an external web address; only http and https addresses are opened. */
-export function openWebAddress(url: string | null | undefined): boolean {
+/**
+ * Opens an external web address; only http and https addresses are opened. `replace` sends the app's
+ * own view there (a payment page), instead of opening it beside the app.
+ */
+export function openWebAddress(url: string | null | undefined, options: { replace?: boolean } = {}): boolean {
   if (!url) return false
   let parsed: URL
   try {
@@ -137,7 +141,8 @@ export function openWebAddress(url: string | null | undefined): boolean {
     return false
   }
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return false
-  backend.openUrl(parsed.href)
+  if (options.replace) backend.openUrl(parsed.href, { replace: true })
+  else backend.openUrl(parsed.href)
   return true
 }
 

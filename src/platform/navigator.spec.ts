@@ -2,7 +2,7 @@ import { mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush } from '@/testing'
-import { onHide, onLoad, onShow, onUnload } from './lifecycle'
+import { onHide, onLoad, onShow, onUnload, useLater } from './lifecycle'
 import {
   attachHistory,
   getCurrentPages,
@@ -41,7 +41,17 @@ const route = (path: string, tab = false): RouteDef => {
   return { path, tab, load: async () => screen(name) }
 }
 
+/** A screen that, once loaded, leads back after 500 ms (the pause after a success message). */
+const leadsBack = defineComponent({
+  setup() {
+    const later = useLater()
+    onLoad(() => later(500, () => void navigateBack()))
+    return () => h('p', 'paid')
+  },
+})
+
 const ROUTES = [
+  { path: '/pages/index/paid', tab: false, load: async () => leadsBack },
   route('/pages/index/index', true),
   route('/pages/classify/classify', true),
   route('/pages/index/list'),
@@ -270,6 +280,28 @@ describe('browser history', () => {
       expect(stack()).toEqual(['index'])
     } finally {
       detach()
+    }
+  })
+})
+
+describe('a delayed move', () => {
+  it.each([
+    ['runs while its page is on top', [], ['index', 'list']],
+    ['is dropped when its page was closed', ['back'], ['index', 'list']],
+    ['is dropped when a page was opened over it', ['push'], ['index', 'list', 'paid', 'detail']],
+  ])('%s', async (_, meanwhile, expected) => {
+    await start('/pages/index/index')
+    await step(navigateTo('/pages/index/list'))
+    vi.useFakeTimers()
+    try {
+      await step(navigateTo('/pages/index/paid'))
+      if (meanwhile.includes('back')) await step(navigateBack())
+      if (meanwhile.includes('push')) await step(navigateTo('/pages/index/detail'))
+      await vi.advanceTimersByTimeAsync(500)
+      await step(settled())
+      expect(stack()).toEqual(expected)
+    } finally {
+      vi.useRealTimers()
     }
   })
 })

@@ -121,6 +121,10 @@ function top(): PageInstance | undefined {
   return navState.stack[navState.stack.length - 1]
 }
 
+export function isOnTop(page: Pick<PageInstance, 'id'>): boolean {
+  return top()?.id === page.id
+}
+
 export function getCurrentPages(): readonly Pick<PageInstance, 'id' | 'route' | 'query'>[] {
   return navState.stack.map(({ id, route, query }) => ({ id, route, query }))
 }
@@ -244,11 +248,7 @@ export function reLaunch(url: string): Promise<void> {
     const target = resolveTarget(url)
     if (!target) return
     const page = await create(target.def, target.query)
-    const inStack = [...navState.stack].reverse()
-    const others = navState.live.filter((p) => !navState.stack.includes(p))
-    navState.stack = []
-    ;[...inStack, ...others].forEach(unload)
-    tabs.clear()
+    unloadAll()
     navState.stack = [page]
     await open(page)
     await afterMove()
@@ -326,6 +326,15 @@ export function getShareContent(): ShareContent | null {
 /** Waits until every queued move has run (tests, and the launch sequence). */
 export function settled(): Promise<void> {
   return chain
+}
+
+/** Closes every page, top first, with their onUnload (the app or a test harness going away). */
+export function unloadAll(): void {
+  const inStack = [...navState.stack].reverse()
+  const others = navState.live.filter((p) => !navState.stack.includes(p))
+  navState.stack = []
+  ;[...inStack, ...others].forEach(unload)
+  tabs.clear()
 }
 
 /** Drops every page without hooks (between tests). */

@@ -4,7 +4,8 @@ import { fetchBackend } from '@/platform/http'
 import { showToast } from '@/platform/feedback'
 import { $tip, request, uploadImage } from './request'
 
-const SCREEN = '/pages/personal/set'
+// An empty screen that calls nothing itself, so every recorded call is the test's own.
+const SCREEN = '/pages/login/Welogin'
 
 async function withServer(script: Record<string, Handler>, token?: string) {
   return mountPage(SCREEN, { server: script, storage: token ? { TOKEN: token } : {} })

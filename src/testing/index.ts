@@ -16,6 +16,7 @@ import {
   reLaunch,
   resetNavigator,
   settled,
+  unloadAll,
   type MoveRecord,
 } from '@/platform/navigator'
 import { memoryStorage, useStorageBackend } from '@/platform/storage'
@@ -150,6 +151,8 @@ export async function mountPage(route: string, options: MountOptions = {}): Prom
       await settle()
     },
     unmount() {
+      // Pages close as they would with the app, so their timers cannot move a later test's stack.
+      unloadAll()
       offFeedback()
       offMove()
       wrapper.unmount()

@@ -109,6 +109,22 @@ describe('repeat screen', () => {
     expect(h.stack()).toEqual([BASE])
   })
 
+  it('sends nothing more for a second 确认 during the pause, and goes back one page', async () => {
+    const h = await openScreen('/pages/classify/setpwd1', {
+      '/member/verificationPayPassword': ok(1, '设置成功'),
+    })
+    await navigateTo('/pages/classify/setpwd1')
+    await h.settle()
+    vi.useFakeTimers()
+    await press(h, '246810')
+    await h.tap('确认')
+    await h.tap('确认')
+    await vi.advanceTimersByTimeAsync(500)
+    await h.settle()
+    expect(h.stack()).toEqual([BASE, '/pages/classify/setpwd1'])
+    expect(h.server.to('/member/verificationPayPassword')).toHaveLength(1)
+  })
+
   it.each([
     ['a repeat that does not match', ok(0, '两次密码不一致')],
     ['a failed check', fail('请稍后再试')],

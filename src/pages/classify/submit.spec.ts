@@ -348,6 +348,40 @@ describe('order confirmation: submitting', () => {
   })
 })
 
+describe('order confirmation: after a payment went through', () => {
+  const ZERO = { order_pay_price: '0.00', order_total_price: '0.00' }
+
+  it.each([
+    ['a settled zero-price order', priced(ZERO, { goods_price: '0.00' })],
+    ['a WeChat payment', priced()],
+  ])('creates no further order for taps during the pause after %s', async (_, order) => {
+    const h = await open(order, { '/pay/pointsPayment': ok(null, '兑换成功') })
+    fakeWechat()
+    vi.useFakeTimers()
+    await agreeAndSubmit(h)
+    // The dialog may still be up (zero price) or be opened again from 提交订单 (WeChat Pay).
+    if (!h.top().querySelector('.sb-check')) await h.tap('.sb-submit')
+    await h.tap('确认并下单')
+    await vi.advanceTimersByTimeAsync(500)
+    await h.settle()
+    expect(created(h)).toHaveLength(1)
+    expect(h.stack()).toHaveLength(1)
+  })
+
+  it.each([
+    ['zero-price', priced(ZERO, { goods_price: '0.00' })],
+    ['WeChat', priced()],
+  ])('does nothing with a %s order answer that carries no order number', async (_, order) => {
+    const h = await open(buyNow(ok(order), ok(null, '下单成功')), { '/pay/pointsPayment': ok(null, '兑换成功') })
+    const pay = fakeWechat()
+    await agreeAndSubmit(h)
+    expect(h.server.to('/pay/pointsPayment')).toHaveLength(0)
+    expect(pay).not.toHaveBeenCalled()
+    expect(h.toasts).toEqual([])
+    expect(h.stack()).toEqual(['/pages/classify/submit'])
+  })
+})
+
 describe('order confirmation: balance payment', () => {
   const balanceServer = (over: Record<string, Handler> = {}) => ({
     '/member/getIsPayPassword': ok(1),
@@ -417,6 +451,8 @@ describe('order confirmation: balance payment', () => {
   it('verifies once for taps on 确认 while the check is under way', async () => {
     const check = pending()
     const h = await payByBalance(balanceServer({ '/member/verificationPayPassword': [check, ok(1)] }))
+    // The second check pays: its move must not outlive the test.
+    vi.useFakeTimers()
     await enterPassword(h, '123456')
     await h.tap('确认')
     await h.tap('确认')

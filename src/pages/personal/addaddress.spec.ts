@@ -54,6 +54,8 @@ async function openForm(query = '', server: Record<string, Handler> = {}) {
     storage: { TOKEN: 'tok' },
     server: { '/region/getAllList': ok(TREE), '/member/address/detail': DETAIL, ...server },
   })
+  // Only the form's own calls count, whatever the page below asks for.
+  h.server.requests.splice(0)
   await navigateTo('/pages/personal/addaddress' + query)
   await h.settle()
   return h
@@ -105,6 +107,17 @@ describe('address form', () => {
       detail: '文三路5号',
       postcode_num: '310000',
     })
+  })
+
+  it.each([
+    ['missing', undefined],
+    ['not a list', { province: '浙江省' }],
+  ])('fills the rest of the form when the region names are %s', async (_, region) => {
+    const h = await openForm('?id=4', {
+      '/member/address/detail': ok({ detail: DETAIL.data.detail, region }),
+    })
+    expect(regionText(h)).toBe('')
+    expect(h.top().querySelector<HTMLTextAreaElement>('textarea')!.value).toBe('文三路5号')
   })
 
   it('adds an address with the region chosen on the wheel and goes back', async () => {
