@@ -1,0 +1,170 @@
+import { paginate, onShelf, type Page } from './catalogue.ts'
+import { refuse, stamp } from './format.ts'
+import { moduleState } from './module-state.ts'
+import { createRng } from './rng.ts'
+import { BASE_TIME } from './seed-content.ts'
+import { DEMO_MEMBER_ID } from './members.ts'
+import type { Db, Goods, Member, MembershipLevel } from './types.ts'
+
+/** Where a level leads and what it brings, beside the seeded levels (keyed by `membership_id`). */
+const LADDER: Record<number, { upgrade_number: number; subordinate_id: number }> = {
+  1: { upgrade_number: 10, subordinate_id: 2 },
+  2: { upgrade_number: 30, subordinate_id: 3 },
+  3: { upgrade_number: 0, subordinate_id: 0 },
+}
+
+/** Places a partner may hand out, by the partner's level. */
+const PARTNER_QUOTA: Record<string, number> = { 县级合伙人: 20, 市级合伙人: 50, 省级合伙人: 100 }
+
+/** Membership goods and the `is_vip` list they belong to: 2 makes a senior member, 3 a partner. */
+const VIP_GOODS: Record<number, 2 | 3> = { 32: 2 }
+
+export const AGENT_GRADES: Record<number, string> = { 1: '县级合伙人', 2: '市级合伙人', 3: '省级合伙人' }
+
+export const AGENT_INFO = {
+  city_content: '市级区域订单分红\n市级团队业绩奖励\n专属运营顾问',
+  county_content: '县级区域订单分红\n县级团队业绩奖励\n新品优先试用',
+  province_content: '省级区域订单分红\n省级团队业绩奖励\n年度合伙人大会席位',
+}
+
+export interface QuotaUser {
+  nickname: string
+  create_time: number
+}
+
+export type ApplicationStatus = 'review' | 'approved' | 'refused'
+
+export interface AgentApplication {
+  member_id: number
+  agent_id: number
+  real_name: string
+  phone: string
+  province_name: string
+  city: string
+  area: string
+  status: ApplicationStatus
+  create_time: number
+}
+
+interface MembershipState {
+  quotaUsers: Map<number, QuotaUser[]>
+  applications: AgentApplication[]
+}
+
+const QUOTA_NAMES = ['林小夕', '周一一', '陈默', '王珂']
+
+function state(db: Db): MembershipState {
+  return moduleState(db, 'membership', () => {
+    const rng = createRng(8123)
+    const users: QuotaUser[] = QUOTA_NAMES.map((nickname, i) => ({
+      nickname,
+      create_time: BASE_TIME - (i + 1) * 86400000 - rng.int(0, 36000) * 1000,
+    }))
+    return { quotaUsers: new Map([[DEMO_MEMBER_ID, users]]), applications: [] }
+  })
+}
+
+export function quotaUsers(db: Db, member: Member): QuotaUser[] {
+  return state(db).quotaUsers.get(member.member_id) ?? []
+}
+
+function levelOf(db: Db, member: Member): MembershipLevel | undefined {
+  return db.levels.find((l) => l.title === member.identity)
+}
+
+/** A membership runs a year from the payment of its level. */
+function vipEndTime(db: Db, member: Member, level: MembershipLevel | undefined): string {
+  if (!level) return ''
+  let paid = 0
+  for (const o of db.orders.values()) {
+    if (o.member_id === member.member_id && o.membership_id === level.membership_id && o.pay_status === 20) {
+      paid = Math.max(paid, o.pay_time)
+    }
+  }
+  return paid ? stamp(paid + 365 * 86400000).slice(0, 10) : ''
+}
+
+export function vipMemberInfo(db: Db, member: Member) {
+  const level = levelOf(db, member)
+  const quota = PARTNER_QUOTA[member.identity] ?? 0
+  return {
+    avatarUrl: member.headimg,
+    nickName: member.nickName,
+    identity_vip: { text: member.identity, value: level?.membership_id ?? 0 },
+    vip_end_time: vipEndTime(db, member, level),
+    vip_next_count: quotaUsers(db, member).length,
+    number: quota,
+    content: quota > 0 ? (level?.content ?? '') : '',
+  }
+}
+
+export function levelList(db: Db) {
+  return db.levels.map((l) => ({
+    membership_id: l.membership_id,
+    title: l.title,
+    price: (l.price / 100).toFixed(2),
+    underlined_price: (l.underlined_price / 100).toFixed(2),
+    content: l.content,
+    upgrade_number: LADDER[l.membership_id]?.upgrade_number ?? 0,
+    subordinate_id: LADDER[l.membership_id]?.subordinate_id ?? 0,
+  }))
+}
+
+export function vipGoods(db: Db, isVip: number, page: number): Page<Goods> {
+  if (isVip !== 2 && isVip !== 3) refuse('请选择会员商品类型')
+  return paginate(
+    onShelf(db, (g) => g.product_type === 4 && VIP_GOODS[g.goods_id] === isVip),
+    page,
+  )
+}
+
+export interface AgentAsk {
+  agent_id: number
+  real_name: string
+  phone: string
+  province_name: string
+  city: string
+  area: string
+}
+
+export function pendingApplication(db: Db, member: Member): AgentApplication | undefined {
+  return state(db).applications.find((a) => a.member_id === member.member_id && a.status === 'review')
+}
+
+export function applyForAgent(db: Db, member: Member, ask: AgentAsk, now = Date.now()): AgentApplication {
+  const grade = AGENT_GRADES[ask.agent_id] ?? refuse('请选择申请的合伙人等级')
+  if (String(member.identity_proxy) === String(ask.agent_id)) refuse(`您已经是${grade}`)
+  if (pendingApplication(db, member)) refuse('您的申请正在审核中，请耐心等待')
+  const real_name = ask.real_name.trim()
+  const phone = ask.phone.trim()
+  if (!real_name) refuse('请输入联系人')
+  if (real_name.length > 20) refuse('联系人不能超过20个字')
+  if (!/^1\d{10}$/.test(phone)) refuse('请输入正确的手机号')
+  if (!ask.province_name.trim() || !ask.city.trim() || !ask.area.trim()) refuse('请选择所在地区')
+  const application: AgentApplication = {
+    member_id: member.member_id,
+    agent_id: ask.agent_id,
+    real_name,
+    phone,
+    province_name: ask.province_name.trim(),
+    city: ask.city.trim(),
+    area: ask.area.trim(),
+    status: 'review',
+    create_time: now,
+  }
+  state(db).applications.push(application)
+  member.is_agent = String(ask.agent_id)
+  return application
+}
+
+/** The mall's review of the member's open application: approval makes the member that partner. */
+export function reviewApplication(db: Db, member: Member, approve: boolean): AgentApplication {
+  const application = pendingApplication(db, member) ?? refuse('没有待审核的合伙人申请')
+  application.status = approve ? 'approved' : 'refused'
+  member.is_agent = ''
+  if (approve) {
+    member.identity_proxy = String(application.agent_id)
+    member.identity = AGENT_GRADES[application.agent_id] ?? member.identity
+  }
+  return application
+}

@@ -1,0 +1,176 @@
+import { describe, expect, it } from 'vitest'
+import type { MembershipLevel, VipMemberInfo } from '@/services/types/membership'
+import { fail, mountPage, ok, pending, type Handler } from '@/testing'
+
+const ROUTE = '/pages/personal/upgradeMember'
+
+const level = (
+  membership_id: number,
+  title: string,
+  over: Partial<MembershipLevel> = {},
+): MembershipLevel => ({
+  membership_id,
+  title,
+  price: '199.00',
+  underlined_price: '299.00',
+  content: `${title}权益一\n${title}权益二`,
+  upgrade_number: 10,
+  subordinate_id: 0,
+  ...over,
+})
+
+/** A leads to B; B leads to nothing in the list; C is last. */
+const LEVELS = [
+  level(1, '高级会员', { subordinate_id: 2 }),
+  level(2, '县级合伙人', { price: '1999.00', underlined_price: '2999.00', subordinate_id: 9 }),
+  level(3, '市级合伙人', { price: '299', underlined_price: '339.5', upgrade_number: 0 }),
+]
+
+const member = (over: Partial<VipMemberInfo> = {}): VipMemberInfo => ({
+  avatarUrl: '/img/me.png',
+  nickName: '小橙',
+  identity_vip: { text: '普通会员', value: 0 },
+  vip_end_time: '',
+  vip_next_count: 3,
+  ...over,
+})
+
+async function open(server: Record<string, Handler> = {}) {
+  return mountPage(ROUTE, {
+    storage: { TOKEN: 'tok' },
+    server: {
+      '/marketing/Membership/getVipMemberInfo': ok(member()),
+      '/marketing/Membership/getVipList': ok(LEVELS),
+      ...server,
+    },
+  })
+}
+
+type H = Awaited<ReturnType<typeof open>>
+const text = (h: H, sel: string) => h.top().querySelector(sel)?.textContent?.replace(/\s+/g, ' ').trim() ?? ''
+const parts = (h: H, sel: string) =>
+  [...(h.top().querySelector(sel)?.children ?? [])].map((c) => c.textContent?.trim())
+const cards = (h: H) => [...h.top().querySelectorAll<HTMLElement>('.um-level')]
+const choose = async (h: H, i: number) => {
+  cards(h)[i]?.click()
+  await h.settle()
+}
+const barWidth = (h: H) => h.top().querySelector<HTMLElement>('.ms-bar-fill')?.style.width
+
+describe('level purchase page', () => {
+  it('asks for the levels only after the member record has answered', async () => {
+    const info = pending()
+    const h = await open({ '/marketing/Membership/getVipMemberInfo': info })
+    expect(h.server.to('/marketing/Membership/getVipList')).toHaveLength(0)
+    expect(h.top().textContent?.trim()).toBe('')
+    info.resolve(ok(member()))
+    await h.settle()
+    expect(h.server.to('/marketing/Membership/getVipList')).toHaveLength(1)
+    expect(text(h, '.hearder')).toContain('会员')
+  })
+
+  it.each([
+    ['a failed level list', { '/marketing/Membership/getVipList': fail('系统繁忙') }],
+    ['a level list that is no list', { '/marketing/Membership/getVipList': ok(null) }],
+  ])('shows nothing at all, not even the header, after %s', async (_case, server) => {
+    const h = await open(server)
+    expect(h.top().querySelector('.hearder')).toBeNull()
+    expect(h.top().textContent?.trim()).toBe('')
+    expect(h.toasts).toEqual([])
+  })
+
+  it('lists every level with prices and the saving, the first chosen', async () => {
+    const h = await open()
+    expect(cards(h).map((c) => c.querySelector('.um-level-title')?.textContent)).toEqual([
+      '高级会员',
+      '县级合伙人',
+      '市级合伙人',
+    ])
+    expect(cards(h).map((c) => c.querySelector('.um-level-save')?.textContent)).toEqual([
+      '立省100元',
+      '立省1000元',
+      '立省40.5元',
+    ])
+    expect(parts(h, '.um-level.on')).toEqual(['未开通', '高级会员', '￥199.00', '￥299.00', '立省100元'])
+    expect(h.top().querySelectorAll('.um-level-tag')).toHaveLength(1)
+    expect(text(h, '.um-content')).toBe('高级会员权益一 高级会员权益二')
+    expect(h.top().querySelector('.um-content')?.textContent).toBe('高级会员权益一\n高级会员权益二')
+  })
+
+  it.each([
+    [{ identity_vip: { text: '普通会员', value: 0 } }, '您还没有开通会员'],
+    [
+      { identity_vip: { text: '高级会员', value: 1 }, vip_end_time: '2026-06-01' },
+      '高级会员：2026-06-01到期',
+    ],
+    [{ identity_vip: undefined }, '您还没有开通会员'],
+  ])('member box for %o reads %s', async (over, line) => {
+    const h = await open({ '/marketing/Membership/getVipMemberInfo': ok(member(over)) })
+    expect(text(h, '.ms-head-name')).toBe('小橙')
+    expect(text(h, '.ms-head-line')).toBe(line)
+  })
+
+  it('a member holding the chosen level sees 已开通 and no buy button; another level can be bought', async () => {
+    const h = await open({
+      '/marketing/Membership/getVipMemberInfo': ok(
+        member({ identity_vip: { text: '高级会员', value: '1' } }),
+      ),
+    })
+    expect(text(h, '.um-level.on .um-level-tag')).toBe('已开通')
+    expect(h.top().querySelector('.um-buy')).toBeNull()
+    expect(text(h, '.um-owned')).toBe('高级会员已开通')
+    await h.tap('.um-owned')
+    expect(h.top().querySelector('.mp-panel')).toBeNull()
+
+    await choose(h, 1)
+    expect(text(h, '.um-level.on .um-level-tag')).toBe('未开通')
+    expect(text(h, '.um-buy')).toBe('开通县级合伙人')
+    expect(h.top().querySelector('.um-owned')).toBeNull()
+  })
+
+  it('shows the progress box only while the chosen level leads to the next one in the list', async () => {
+    const h = await open()
+    expect(text(h, '.um-progress-line')).toBe('邀请(3/10)即可升级为县级合伙人')
+    expect(parts(h, '.um-progress-ends')).toEqual(['高级会员', '县级合伙人'])
+    expect(barWidth(h)).toBe('30%')
+
+    await choose(h, 1)
+    expect(h.top().querySelector('.um-progress')).toBeNull()
+    expect(text(h, '.um-content')).toBe('县级合伙人权益一 县级合伙人权益二')
+
+    await choose(h, 0)
+    expect(text(h, '.um-progress-line')).toBe('邀请(3/10)即可升级为县级合伙人')
+    expect(barWidth(h)).toBe('30%')
+
+    await choose(h, 2)
+    expect(h.top().querySelector('.um-progress')).toBeNull()
+  })
+
+  it.each([
+    [3, 10, '30%'],
+    [15, 10, '150%'],
+    [3, 0, '0%'],
+    [3, undefined, '0%'],
+  ])('%s invitations of %s fill the bar to %s', async (count, needed, width) => {
+    const levels = [level(1, 'A', { subordinate_id: 2, upgrade_number: needed }), level(2, 'B')]
+    const h = await open({
+      '/marketing/Membership/getVipMemberInfo': ok(member({ vip_next_count: count })),
+      '/marketing/Membership/getVipList': ok(levels),
+    })
+    expect(barWidth(h)).toBe(width)
+  })
+
+  it('the buy button opens the payment sheet for the chosen level, whose close icon hides it', async () => {
+    const h = await open({
+      '/order/buyVipOrder': ok({ order_sn: 'V1', jump_url: 'https://pay.example.com/x' }),
+    })
+    await choose(h, 1)
+    await h.tap('.um-buy')
+    expect(h.top().querySelector('.mp-panel')).not.toBeNull()
+    await h.tap('确认支付')
+    expect(h.server.to('/order/buyVipOrder')[0]?.fields).toEqual({ id: 2, pay_type: 3 })
+
+    await h.tap('.mp-close')
+    expect(h.top().querySelector('.mp-panel')).toBeNull()
+  })
+})

@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest'
+import type { VipMemberInfo } from '@/services/types/membership'
+import { fail, mountPage, ok, type Handler } from '@/testing'
+
+const partner = (over: Partial<VipMemberInfo> = {}): VipMemberInfo => ({
+  avatarUrl: '/img/me.png',
+  nickName: '小橙',
+  identity_vip: { text: '县级合伙人', value: 2 },
+  vip_next_count: 4,
+  number: 10,
+  content: '区域分红\n团队奖励',
+  ...over,
+})
+
+async function open(info: Handler = ok(partner())) {
+  return mountPage('/pages/personal/viphhr', {
+    storage: { TOKEN: 'tok' },
+    server: { '/marketing/Membership/getVipMemberInfo': info, '/marketing/getUseMemberList': ok([]) },
+  })
+}
+
+type H = Awaited<ReturnType<typeof open>>
+const text = (h: H, sel: string) => h.top().querySelector(sel)?.textContent?.trim() ?? ''
+const barWidth = (h: H) => h.top().querySelector<HTMLElement>('.ms-bar-fill')?.style.width
+
+describe('partner page', () => {
+  it('shows the partner, the fixed texts, the quota used and the benefits', async () => {
+    const h = await open()
+    expect(text(h, '.ms-head-name')).toBe('小橙')
+    expect(text(h, '.ms-head-line')).toBe('已开通合伙人')
+    expect(text(h, '.hh-title')).toBe('合伙人权益')
+    expect(text(h, '.hh-sub')).toBe('恭喜您已是最高等级会员；享受顶级权益')
+    expect(text(h, '.hh-quota-count')).toBe('(4/10)名额')
+    expect(barWidth(h)).toBe('40%')
+    expect(h.top().querySelector('.hh-content')?.textContent).toBe('区域分红\n团队奖励')
+  })
+
+  it.each([
+    [{ vip_next_count: 12, number: 10 }, '120%', '(12/10)名额'],
+    [{ vip_next_count: 0, number: 0 }, '0%', '(0/0)名额'],
+    [{ vip_next_count: 3, number: undefined }, '0%', '(3/0)名额'],
+  ])('quota %o fills the bar to %s', async (over, width, count) => {
+    const h = await open(ok(partner(over)))
+    expect(barWidth(h)).toBe(width)
+    expect(text(h, '.hh-quota-count')).toBe(count)
+  })
+
+  it('shows no benefits box when the content is empty', async () => {
+    const h = await open(ok(partner({ content: '' })))
+    expect(h.top().querySelector('.hh-content')).toBeNull()
+  })
+
+  it('a failed record leaves the page empty without a message', async () => {
+    const h = await open(fail('系统繁忙'))
+    expect(text(h, '.ms-head-name')).toBe('')
+    expect(barWidth(h)).toBe('0%')
+    expect(h.toasts).toEqual([])
+  })
+
+  it('the quota title row opens the used quotas page', async () => {
+    const h = await open()
+    await h.tap('.hh-quota-head')
+    expect(h.stack()).toEqual(['/pages/personal/viphhr', '/pages/personal/vipminge'])
+    expect(h.moves.at(-1)?.url).toBe('vipminge')
+  })
+})
