@@ -1,4 +1,24 @@
 import type { FastifyInstance } from 'fastify'
-import type { Ctx } from './kit.ts'
+import { ok } from '../envelope.ts'
+import {
+  memberPointsOrders,
+  pointsGoodsDetail,
+  pointsGoodsPage,
+  pointsLedger,
+  pointsTabOf,
+} from '../domain/points.ts'
+import { api, num, text, type Ctx } from './kit.ts'
 
-export function pointsRoutes(_app: FastifyInstance, _ctx: Ctx): void {}
+/**
+ * The points mall: its goods (public), the member's points orders and the points ledger.
+ * A points order's detail, receipt and removal are the order paths of orders.ts.
+ */
+export function pointsRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { open, member } = api(app, ctx)
+  open('/score/getScoreShopList', ({ db, f }) => ok(pointsGoodsPage(db, num(f, 'page'))))
+  open('/score/getDetails', ({ db, f }) => ok(pointsGoodsDetail(db, num(f, 'goods_id'))))
+  member('/member/scoreLists', ({ db, f, member: m }) =>
+    ok({ list: memberPointsOrders(db, m, pointsTabOf(text(f, 'dataType') || 'all')) }),
+  )
+  member('/score/getScoreList', ({ db, member: m }) => ok({ score_list: pointsLedger(db, m) }))
+}

@@ -1,0 +1,142 @@
+import { orderRecord } from './order-views.ts'
+import { findGoods, onShelf, paginate } from './catalogue.ts'
+import { refuse, stamp, yuan } from './format.ts'
+import { DEMO_MEMBER_ID } from './members.ts'
+import { moduleState } from './module-state.ts'
+import { BASE_TIME } from './seed-content.ts'
+import type { Db, Goods, Member, Order } from './types.ts'
+import { goodsSummary } from '../present.ts'
+
+/** The points mall: points goods, the member's points orders and the points ledger. */
+
+const DAY = 24 * 3600 * 1000
+
+interface LedgerLine {
+  remark: string
+  points: number
+  create_time: number
+}
+
+interface PointsState {
+  /** Earlier ledger lines of members, older than the mall's own movements (the demo's opening history). */
+  history: Map<number, LedgerLine[]>
+}
+
+// How the demo member came by the 3000 points it starts with; the lines add up to that figure.
+const DEMO_HISTORY: readonly [daysBefore: number, remark: string, points: number][] = [
+  [30, '新用户注册赠送积分', 2000],
+  [28, '邀请好友注册奖励', 200],
+  [24, '首次消费奖励', 100],
+  [21, '邀请好友注册奖励', 200],
+  ...[7, 6, 5, 4, 3, 2, 1].map((days, i): [number, string, number] => [
+    days,
+    `每日签到第${i + 1}天`,
+    i < 6 ? 10 : 40,
+  ]),
+  [1, '积分抽奖', -100],
+  [1, '抽奖获得500积分', 500],
+]
+
+function pointsState(db: Db): PointsState {
+  return moduleState(db, 'points-mall', () => ({
+    history: new Map([
+      [
+        DEMO_MEMBER_ID,
+        DEMO_HISTORY.map(([days, remark, points], i) => ({
+          remark,
+          points,
+          // A few minutes apart on the same day, so the order is fixed.
+          create_time: BASE_TIME - days * DAY + i * 60 * 1000,
+        })),
+      ],
+    ]),
+  }))
+}
+
+const isPointsGoods = (g: Goods) => g.product_type === 2
+
+export function pointsGoodsPage(db: Db, page: number) {
+  const p = paginate(onShelf(db, isPointsGoods), page)
+  return { list: { ...p, data: p.data.map(goodsSummary) } }
+}
+
+/** A points goods with its SKUs priced in points and cash, and its specification groups. */
+export function pointsGoodsDetail(db: Db, goodsId: number) {
+  const g = findGoods(db, goodsId)
+  if (!isPointsGoods(g)) refuse('该商品不是积分商品')
+  const form = (s: Goods['skus'][number]) => ({
+    score_price: s.score_price,
+    goods_price: yuan(s.goods_price),
+  })
+  return {
+    detail: {
+      goods_id: g.goods_id,
+      goods_name: g.goods_name,
+      product_types: g.product_type,
+      image: g.images.map((file_path) => ({ file_path })),
+      spec: g.skus.map((s) => ({ spec_sku_id: s.spec_sku_id, ...form(s) })),
+      goods_sales: g.sales,
+      bug_content: g.bug_content,
+      content: g.content,
+    },
+    specData: g.spec_groups.length
+      ? {
+          spec_attr: g.spec_groups.map((group) => ({
+            group_id: group.group_id,
+            group_name: group.group_name,
+            spec_items: group.items.map((i) => ({ item_id: i.item_id, spec_value: i.spec_value })),
+          })),
+          spec_list: g.skus.map((s) => ({ spec_sku_id: s.spec_sku_id, form: form(s) })),
+        }
+      : null,
+  }
+}
+
+export const POINTS_TABS = ['all', 'delivery', 'received', 'completed'] as const
+export type PointsTab = (typeof POINTS_TABS)[number]
+
+export function pointsTabOf(value: string): PointsTab {
+  return (POINTS_TABS as readonly string[]).includes(value) ? (value as PointsTab) : refuse('订单状态不正确')
+}
+
+/** Unpaid orders are listed under "all" only. */
+function inTab(o: Order, tab: PointsTab): boolean {
+  switch (tab) {
+    case 'all':
+      return true
+    case 'delivery':
+      return o.pay_status === 20 && o.delivery_status !== 20 && o.order_status === 10
+    case 'received':
+      return o.delivery_status === 20 && o.receipt_status !== 20
+    case 'completed':
+      return o.order_status === 30
+  }
+}
+
+/** Orders placed as points orders (order type 2), zero-price group buys included; newest first. */
+export function memberPointsOrders(db: Db, member: Member, tab: PointsTab) {
+  return [...db.orders.values()]
+    .filter((o) => o.member_id === member.member_id && o.order_type === 2 && !o.removed && inTab(o, tab))
+    .sort((a, b) => b.order_id - a.order_id)
+    .map((o) => orderRecord(db, o))
+}
+
+const signed = (n: number) => (n > 0 ? `+${n}` : String(n))
+
+/** Every movement of the member's points, newest first, worded for the shopper. */
+export function pointsLedger(db: Db, member: Member) {
+  const moved: (LedgerLine & { order: number })[] = db.movements
+    .filter((m) => m.member_id === member.member_id && m.kind === 'points')
+    .map((m) => ({ remark: m.remark, points: m.amount, create_time: m.create_time, order: m.id }))
+  const earlier = (pointsState(db).history.get(member.member_id) ?? []).map((line, i) => ({
+    ...line,
+    order: -1000 + i,
+  }))
+  return [...earlier, ...moved]
+    .sort((a, b) => b.create_time - a.create_time || b.order - a.order)
+    .map((line) => ({
+      expice: line.remark,
+      score: signed(line.points),
+      create_time: stamp(line.create_time),
+    }))
+}

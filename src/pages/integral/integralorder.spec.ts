@@ -1,0 +1,196 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { navigateBack } from '@/platform/navigator'
+import type { OrderRecord } from '@/services/types/orders'
+import { fail, mountPage, ok, pending, type Handler, type Harness } from '@/testing'
+
+const status = (value: number) => ({ value })
+
+/** A points order; `states` are the values of pay, delivery, receipt and order status. */
+function order(
+  id: number,
+  states: [number, number, number, number],
+  cash: number | string = '0.00',
+): OrderRecord {
+  const [pay, delivery, receipt, done] = states
+  return {
+    order_id: id,
+    order_no: `PT${id}`,
+    order_type: 2,
+    goods: [
+      {
+        order_id: id,
+        goods_name: `积分好物${id}`,
+        image: { file_path: `/img/${id}.png` },
+        goods_price: cash,
+        score_price: 800,
+        total_price: cash,
+        total_num: 1,
+      },
+    ],
+    pay_status: status(pay),
+    delivery_status: status(delivery),
+    receipt_status: status(receipt),
+    order_status: status(done),
+  }
+}
+
+const UNPAID = order(1, [10, 10, 10, 10], '19.90')
+const WAITING = order(2, [20, 10, 10, 10])
+const SHIPPED = order(3, [20, 20, 10, 10])
+const DONE = order(4, [20, 20, 20, 30])
+const NONE = order(5, [20, 20, 20, 10])
+
+const listed = (...orders: OrderRecord[]) => ok({ list: orders })
+
+let h: Harness
+afterEach(() => h?.unmount())
+
+async function open(server: Record<string, Handler> = {}) {
+  h = await mountPage('/pages/integral/integralorder', {
+    storage: { TOKEN: 'tok' },
+    server: { '/member/scoreLists': listed(UNPAID, WAITING, SHIPPED, DONE, NONE), ...server },
+  })
+  return h
+}
+
+const texts = (selector: string) => [...h.top().querySelectorAll(selector)].map((e) => e.textContent?.trim())
+const card = (id: number) => `.po-card:nth-of-type(${id})`
+
+describe('list', () => {
+  it('asks the "all" tab on load and shows each order with its state and button', async () => {
+    await open()
+    expect(h.server.to('/member/scoreLists').map((r) => r.fields)).toEqual([{ dataType: 'all' }])
+    expect(texts('.po-tab')).toEqual(['全部', '待发货', '待收货', '已完成'])
+    expect(texts('.po-tab.on')).toEqual(['全部'])
+    expect(texts('.po-no')).toEqual([
+      '订单编号:PT1',
+      '订单编号:PT2',
+      '订单编号:PT3',
+      '订单编号:PT4',
+      '订单编号:PT5',
+    ])
+    expect(texts('.po-state')).toEqual(['待支付', '待发货', '待收货', '已完成', ''])
+    expect(
+      [...h.top().querySelectorAll('.po-card')].map((c) => c.querySelector('.po-btn')?.textContent?.trim()),
+    ).toEqual(['支付', '订单详情', '确认收货', '订单详情', undefined])
+  })
+
+  it('writes the cash part as "+ …元" only when it is not 0', async () => {
+    await open()
+    expect(texts('.pl-price').slice(0, 2)).toEqual(['800积分+ 19.90元', '800积分'])
+  })
+
+  it('a tab tap asks that tab and replaces the list; answers for a tab left are dropped', async () => {
+    const slow = pending()
+    await open({ '/member/scoreLists': [listed(UNPAID, WAITING), slow, listed(DONE)] })
+    await h.tap('待发货')
+    await h.tap('已完成')
+    expect(h.server.to('/member/scoreLists').map((r) => r.fields.dataType)).toEqual([
+      'all',
+      'delivery',
+      'completed',
+    ])
+    expect(texts('.po-tab.on')).toEqual(['已完成'])
+    slow.resolve(listed(WAITING))
+    await h.settle()
+    expect(texts('.po-no')).toEqual(['订单编号:PT4'])
+  })
+
+  it('a failed list shows nothing more and keeps the cards; an empty one shows the picture', async () => {
+    await open({ '/member/scoreLists': [listed(WAITING), fail('服务器繁忙'), listed()] })
+    await h.tap('待收货')
+    expect(texts('.po-no')).toEqual(['订单编号:PT2'])
+    expect(h.toasts).toEqual([])
+    await h.tap('已完成')
+    expect(h.top().querySelector('.no-data img')?.getAttribute('src')).toBe('/static/images/noimg.png')
+  })
+
+  it.each([
+    ['a goods line', `${card(2)} .pl`, 2, '待发货'],
+    ['订单详情', `${card(4)} .po-btn`, 4, '已完成'],
+    ['a line of an order without state', `${card(5)} .pl`, 5, ''],
+  ])('%s opens the detail with the id and the state text', async (_what, target, id, shown) => {
+    await open()
+    await h.tap(target)
+    expect(h.stack().at(-1)).toBe('/pages/integral/orderdetail')
+    const url = h.moves.at(-1)?.url ?? ''
+    expect(url.startsWith('orderdetail?')).toBe(true)
+    expect(Object.fromEntries(new URLSearchParams(url.split('?')[1]))).toEqual({
+      order_id: String(id),
+      status: shown,
+    })
+  })
+
+  it('is not asked again on show: after the detail the cards keep their states', async () => {
+    await open()
+    await h.tap(`${card(2)} .po-btn`)
+    await navigateBack()
+    await h.settle()
+    expect(h.server.to('/member/scoreLists')).toHaveLength(1)
+  })
+
+  it.each([
+    ['success', ok(null, '确认收货成功'), '确认收货成功'],
+    ['failure', fail('订单还未发货，不能确认收货'), '订单还未发货，不能确认收货'],
+  ])('确认收货 shows the message on %s and the card still reads 待收货', async (_case, answer, msg) => {
+    await open({ '/member/order/receipt': answer })
+    await h.tap(`${card(3)} .po-btn`)
+    expect(h.server.to('/member/order/receipt').map((r) => r.fields)).toEqual([{ order_id: 3 }])
+    expect(h.toasts.map((t) => t.text)).toEqual([msg])
+    expect(texts(`${card(3)} .po-state`)).toEqual(['待收货'])
+    expect(h.server.to('/member/scoreLists')).toHaveLength(1)
+  })
+
+  it('a second 确认收货 tap while the first is under way sends nothing more', async () => {
+    const later = pending()
+    await open({ '/member/order/receipt': later })
+    await h.tap(`${card(3)} .po-btn`)
+    await h.tap(`${card(3)} .po-btn`)
+    expect(h.server.to('/member/order/receipt')).toHaveLength(1)
+  })
+})
+
+describe('paying an unpaid order', () => {
+  const PAY = {
+    '/member/getIsPayPassword': ok(1),
+    '/member/verificationPayPassword': ok(1, '验证成功'),
+    '/pay/balancePay': ok(null, '支付成功'),
+  }
+
+  it('支付 opens the sheet with the balance row, which pays that very order after the password', async () => {
+    await open(PAY)
+    await h.tap(`${card(1)} .po-btn`)
+    expect(texts('.mp-row')).toEqual(['余额支付'])
+    await h.tap('确认支付')
+    const input = document.querySelector<HTMLInputElement>('.jp-input')!
+    input.value = '135790'
+    input.dispatchEvent(new Event('input'))
+    await h.settle()
+    await h.tap('.bd-primary')
+    expect(h.server.to('/member/verificationPayPassword')[0].fields).toEqual({ pwd: '135790' })
+    expect(h.server.to('/pay/balancePay')[0].fields).toEqual({ trade_no: 'PT1' })
+    expect(h.toasts.map((t) => t.text)).toEqual(['支付成功'])
+    // The list is shown anew, asked again.
+    expect(h.moves.at(-1)).toEqual({ move: 'redirectTo', url: '/pages/integral/integralorder' })
+    expect(h.stack()).toEqual(['/pages/integral/integralorder'])
+    expect(h.server.to('/member/scoreLists')).toHaveLength(2)
+  })
+
+  it('without a payment password offers to set one', async () => {
+    await open({ ...PAY, '/member/getIsPayPassword': ok(0) })
+    await h.tap(`${card(1)} .po-btn`)
+    await h.tap('确认支付')
+    expect(h.top().querySelector('[aria-label="提示"]')?.textContent).toContain(
+      '支付需设置交易密码，请先设置',
+    )
+    await h.tap('立即设置')
+    expect(h.stack()).toEqual(['/pages/classify/setpwd'])
+  })
+
+  it('the close icon hides the sheet', async () => {
+    await open(PAY)
+    await h.tap(`${card(1)} .po-btn`)
+    await h.tap('.mp-close')
+    expect(h.top().querySelector('.mp-panel')).toBeNull()
+  })
+})
