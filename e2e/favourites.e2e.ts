@@ -1,0 +1,61 @@
+import { expect, test } from '@playwright/test'
+import { coldStart, demoToken, resetMall, shot, topPage } from './fixtures'
+
+test.beforeEach(async ({ request }) => resetMall(request))
+
+test('the demo member removes a favourite, unfollows a store followed through the toggle and reads the FAQ', async ({
+  page,
+  request,
+}) => {
+  const token = await demoToken(request)
+
+  // Favourites: the seed's two, the latest first; removing one leaves the other.
+  await coldStart(page, { link: '/pages/personal/collection', token })
+  const favourites = topPage(page)
+  await expect(favourites).toHaveAttribute('data-route', '/pages/personal/collection')
+  const cards = favourites.locator('.fav-card')
+  await expect(cards).toHaveCount(2)
+  await expect(cards.nth(0)).toHaveAttribute('data-goods-id', '12')
+  await expect(cards.nth(1)).toHaveAttribute('data-goods-id', '6')
+  await expect(cards.nth(0).locator('.fav-card-name')).toContainText('人团')
+  await expect(cards.nth(0).locator('.fav-card-pic')).toBeVisible()
+  await expect(favourites.getByRole('button', { name: '全选' })).toBeVisible()
+  await shot(page, 'collection')
+  await cards.nth(0).getByRole('button', { name: '取消收藏' }).click()
+  await expect(page.getByRole('alert')).toHaveText('已取消收藏')
+  await expect(cards).toHaveCount(1)
+  await expect(cards.nth(0)).toHaveAttribute('data-goods-id', '6')
+
+  // The card opens its goods, which no longer counts the removed one as a favourite.
+  await cards.nth(0).locator('.fav-card-pic').click()
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/classify/goodsdet')
+  expect(page.url()).toContain('goodsdet?id=6')
+
+  // A store followed through the toggle shows among the followed stores, latest first.
+  const followed = await request.post('/merchant/merchant/attention', {
+    data: { merchant_id: 2 },
+    headers: { token },
+  })
+  expect(await followed.json()).toMatchObject({ code: 1, msg: '关注成功' })
+  await coldStart(page, { link: '/pages/personal/follow', token })
+  const follows = topPage(page)
+  await expect(follows).toHaveAttribute('data-route', '/pages/personal/follow')
+  const rows = follows.locator('.follow-row')
+  await expect(rows.locator('.follow-title')).toHaveText(['鲜果时光', 'Tarvio 自营旗舰店'])
+  await rows.nth(0).getByRole('button', { name: '已关注' }).click()
+  await expect(page.getByRole('alert')).toHaveText('已取消关注')
+  await expect(rows.locator('.follow-title')).toHaveText(['Tarvio 自营旗舰店'])
+
+  // The FAQ, opened from the personal tab; an answer opens under its question.
+  await coldStart(page, { link: '/pages/personal/personal', token })
+  await topPage(page).getByRole('button', { name: '常见问题' }).click()
+  const faq = topPage(page)
+  await expect(faq).toHaveAttribute('data-route', '/pages/personal/problem')
+  const questions = faq.locator('.problem-head')
+  await expect(questions.first()).toContainText('拼团是怎么成团的？')
+  await expect(faq.locator('.problem-answer')).toHaveCount(0)
+  await questions.first().click()
+  await expect(faq.locator('.problem-answer')).toContainText('中团成员')
+  await expect(questions.first()).toHaveAttribute('aria-expanded', 'true')
+  await shot(page, 'problem')
+})
