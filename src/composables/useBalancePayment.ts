@@ -1,3 +1,4 @@
+import { singleFlight } from './singleFlight'
 import { navigateTo, redirectTo } from '@/platform/navigator'
 import { wechat, type WxOrderInfo } from '@/platform/wechat'
 import { $tip, request } from '@/services/request'
@@ -7,25 +8,6 @@ import type { WxPayment } from '@/services/types/order'
  * Paying an order that the server has just created (or an unpaid one): the balance after the
  * payment password, and WeChat Pay in its app form. Also the keypad of the set-password screens.
  */
-
-/**
- * Wraps a tap handler so that a second tap while its calls are under way does nothing;
- * once the handler has finished, the next tap runs again.
- */
-export function singleFlight<A extends unknown[]>(
-  fn: (...args: A) => Promise<void>,
-): (...args: A) => Promise<void> {
-  let running = false
-  return async (...args: A) => {
-    if (running) return
-    running = true
-    try {
-      await fn(...args)
-    } finally {
-      running = false
-    }
-  }
-}
 
 export function wxOrderInfo(payment: WxPayment): WxOrderInfo {
   return {
@@ -151,3 +133,6 @@ export function usePasswordKeypad(state: KeypadState) {
 }
 
 export type PasswordKeypad = ReturnType<typeof usePasswordKeypad>
+
+// Screens written before it had its own module import it from here.
+export { singleFlight }
