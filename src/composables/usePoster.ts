@@ -39,6 +39,11 @@ export function resetPosterDeps(): void {
   deps = defaults
 }
 
+/** The canvas and QR code generator in use, for posters drawn outside the goods detail. */
+export function posterDeps(): Readonly<PosterDeps> {
+  return deps
+}
+
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 // ---------- sizes and geometry ----------
@@ -98,13 +103,66 @@ export function roundRectColor(
   r: number,
   c: 1 | 2,
 ) {
-  const colour = c === 1 ? '#EED2BB' : '#ffffff'
+  roundRectFill(ctx, x, y, w, h, r, c === 1 ? '#EED2BB' : '#ffffff')
+}
+
+/** The rounded box in any colour: corners rounded by about (r + 1) / 2. */
+export function roundRectFill(
+  ctx: PosterContext,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  r: number,
+  colour: string,
+) {
   ctx.fillStyle = colour
   ctx.strokeStyle = colour
   ctx.lineJoin = 'round'
   ctx.lineWidth = r + 1
   ctx.strokeRect(x + r / 2, y + r / 2, w - r, h - r)
   ctx.fillRect(x + r, y + r, w - 2 * r, h - 2 * r)
+}
+
+/** The further 2D context calls a round picture needs; the browser surface's context has them. */
+export interface ClipContext extends PosterContext {
+  save(): void
+  restore(): void
+  beginPath(): void
+  arc(x: number, y: number, radius: number, startAngle: number, endAngle: number): void
+  stroke(): void
+  clip(): void
+}
+
+function canClip(ctx: PosterContext): ctx is ClipContext {
+  return typeof (ctx as Partial<ClipContext>).clip === 'function'
+}
+
+/**
+ * A picture in a circle (an avatar): the circle is outlined in `outline`, 1 px wide, and clips the
+ * picture drawn into the square (x, y) of side `size`; the clip is dropped afterwards.
+ */
+export function drawRoundPicture(
+  ctx: PosterContext,
+  picture: CanvasImageSource | null,
+  x: number,
+  y: number,
+  size: number,
+  outline: string,
+) {
+  if (!canClip(ctx)) {
+    if (picture) ctx.drawImage(picture, x, y, size, size)
+    return
+  }
+  ctx.save()
+  ctx.beginPath()
+  ctx.arc(x + size / 2, y + size / 2, size / 2, 0, 2 * Math.PI)
+  ctx.strokeStyle = outline
+  ctx.lineWidth = 1
+  ctx.stroke()
+  ctx.clip()
+  if (picture) ctx.drawImage(picture, x, y, size, size)
+  ctx.restore()
 }
 
 // ---------- the goods poster ----------
