@@ -1,0 +1,145 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { getCurrentPages } from '@/platform/navigator'
+import { fail, mountPage, ok, pending, type Handler, type Harness } from '@/testing'
+
+const INFO = {
+  merchant_id: 101,
+  logo_img: 'https://img.example/logo.png',
+  shop_name: '小橙鲜花',
+  attention: 12,
+  amount: '356.80',
+  today_count: 3,
+  sum_count: 40,
+  today_count_uv: 9,
+  sum_count_uv: 230,
+}
+const INCOME = [
+  { remark: '拼团订单收入 T1', create_time: '2025-03-09 10:00:00', amount: '99.00' },
+  { remark: '入驻开店奖励金', create_time: '2025-03-09 08:00:00', amount: '356.80' },
+]
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(new Date(2025, 2, 9, 12))
+})
+afterEach(() => vi.useRealTimers())
+
+function open(server: Record<string, Handler> = {}) {
+  return mountPage('/pages/business/aplaysuccess', {
+    storage: { TOKEN: 'tok' },
+    server: {
+      '/merchant/merchant/getMerchantInfo': ok(INFO),
+      '/merchant/merchant/getIncomeList': ok(INCOME),
+      ...server,
+    },
+  })
+}
+
+const text = (h: Harness, sel: string) => h.top().querySelector(sel)?.textContent?.trim() ?? ''
+const texts = (h: Harness, sel: string) =>
+  [...h.top().querySelectorAll(sel)].map((e) => e.textContent?.trim())
+const asked = (h: Harness) => h.server.to('/merchant/merchant/getIncomeList').map((r) => r.fields)
+async function pick(h: Harness, column: number, name: string) {
+  const col = h.top().querySelectorAll('.van-picker-column')[column]
+  const option = [...(col?.querySelectorAll<HTMLElement>('.van-picker-column__item') ?? [])].find(
+    (o) => o.textContent === name,
+  )
+  if (!option) throw new Error(`no ${name} in column ${column}`)
+  option.click()
+  await h.settle()
+}
+
+describe('merchant home', () => {
+  it('asks the store and today`s income together on load, with today in both boxes', async () => {
+    const info = pending()
+    const h = await open({ '/merchant/merchant/getMerchantInfo': info })
+    expect(asked(h)).toEqual([{ start_time: '2025-03-09', end_time: '2025-03-09' }])
+    expect(texts(h, '.home-date')).toEqual(['2025-03-09', '2025-03-09'])
+    info.resolve(ok(INFO))
+    await h.settle()
+    expect(text(h, '.hearder-title')).toBe('申请成功')
+    expect(text(h, '.home-store-name')).toBe('小橙鲜花')
+    expect(text(h, '.home-store-fans')).toBe('12人关注')
+    expect(text(h, '.home-mine')).toBe('我的店铺')
+    expect(text(h, '.home-amount')).toBe('￥356.80')
+    expect(texts(h, '.home-figure')).toEqual(['今日订单数3累计：40', '今日访问数9累计：230'])
+  })
+
+  it('lists the income in answer order, "+" before the amount', async () => {
+    const h = await open()
+    expect(texts(h, '.home-income-remark')).toEqual(['拼团订单收入 T1', '入驻开店奖励金'])
+    expect(texts(h, '.home-income-time')).toEqual(['2025-03-09 10:00:00', '2025-03-09 08:00:00'])
+    expect(texts(h, '.home-income-amount')).toEqual(['+99.00', '+356.80'])
+    expect(h.top().querySelector('.no-data')).toBeNull()
+  })
+
+  it.each([
+    ['an empty list', ok([])],
+    ['a failed answer', fail('您还不是商家，请先申请入驻')],
+  ])('shows the no-data picture for %s, and nothing else', async (_case, answer) => {
+    const h = await open({
+      '/merchant/merchant/getIncomeList': answer,
+      '/merchant/merchant/getMerchantInfo': fail('x'),
+    })
+    expect(h.top().querySelector('.no-data')).not.toBeNull()
+    expect(texts(h, '.home-income')).toEqual([])
+    expect(text(h, '.home-store-name')).toBe('')
+    expect(h.toasts).toEqual([])
+  })
+
+  it('uses a chosen date only after 查询, the start from the first box and the end from the second', async () => {
+    const h = await open()
+    await h.tap('.home-date')
+    await pick(h, 1, '02')
+    await pick(h, 2, '01')
+    await h.tap('确定')
+    expect(h.top().querySelector('.van-picker')).toBeNull()
+    expect(texts(h, '.home-date')).toEqual(['2025-02-01', '2025-03-09'])
+    expect(asked(h)).toHaveLength(1)
+
+    await h.tap('.home-date:nth-of-type(2)')
+    await pick(h, 0, '2024')
+    await h.tap('确定')
+    expect(texts(h, '.home-date')).toEqual(['2025-02-01', '2024-03-09'])
+    expect(asked(h)).toHaveLength(1)
+
+    await h.tap('查询')
+    // The order of the dates is the server's business.
+    expect(asked(h).at(-1)).toEqual({ start_time: '2025-02-01', end_time: '2024-03-09' })
+  })
+
+  it('cancelling the wheel keeps the date', async () => {
+    const h = await open()
+    await h.tap('.home-date')
+    await pick(h, 1, '05')
+    await h.tap('取消')
+    expect(h.top().querySelector('.van-picker')).toBeNull()
+    expect(texts(h, '.home-date')).toEqual(['2025-03-09', '2025-03-09'])
+  })
+
+  it.each([
+    ['.home-store', '/pages/business/business', { id: '101', type: '1' }],
+    ['资金提现', '/pages/personal/invest', { tixiantype: '1' }],
+    ['拼团订单', '/pages/classify/teamorder', { type: '1' }],
+    ['产品管理', '/pages/business/productgl', {}],
+    ['商家简介', '/pages/business/sjziliao', {}],
+  ])('%s opens %s on the stack', async (target, route, query) => {
+    const h = await open({
+      '/merchantGoods/getGoodsList': ok({ data: [] }),
+      '/merchant/merchant/getStoreInfo': fail(''),
+      '/Finance/Finance/getAmountInfo': fail(''),
+    })
+    await h.tap(target)
+    expect(h.moves.at(-1)?.move).toBe('navigateTo')
+    expect(h.stack()).toEqual(['/pages/business/aplaysuccess', route])
+    expect(getCurrentPages().at(-1)?.query).toEqual(query)
+  })
+
+  it('does not ask again on show', async () => {
+    const h = await open({ '/merchantGoods/getGoodsList': ok({ data: [] }) })
+    await h.tap('产品管理')
+    await h.tap('[data-testid="hearder-touch"]')
+    expect(h.server.to('/merchant/merchant/getMerchantInfo')).toHaveLength(1)
+    expect(asked(h)).toHaveLength(1)
+  })
+})
