@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { coldStart, resetMall, shot, topPage } from './fixtures'
+import { coldStart, demoToken, resetMall, shot, topPage } from './fixtures'
 
 test.beforeEach(async ({ request }) => resetMall(request))
 
@@ -21,8 +21,9 @@ test('cold start → guide → home tab with its header and footer', async ({ pa
   expect(await page.evaluate(() => localStorage.getItem('launchFlag'))).toBe('true')
 })
 
-test('every footer entry switches tabs, and tab pages keep their state', async ({ page }) => {
-  await coldStart(page)
+test('every footer entry switches tabs, and tab pages keep their state', async ({ page, request }) => {
+  // Logged in, so the member tabs raise no login prompt over the footer.
+  await coldStart(page, { token: await demoToken(request) })
   const tabs = ['分类', '积分商城', '我的', '首页']
   const routes = ['/pages/classify/classify', '/pages/integral/integral', '/pages/personal/personal', '/pages/index/index']
 
@@ -60,7 +61,7 @@ test('a cold start on a shared goods link stores the share keys and opens it ove
   await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index/index')
 })
 
-test('the header control and its touch area, measured', async ({ page }) => {
+test('the header control and its touch area, measured', async ({ page, request }) => {
   await coldStart(page, { link: '/pages/index/duoyu?id=1' })
   const list = topPage(page)
   await expect(list.locator('.hearder-title')).toHaveText('分类')
@@ -76,7 +77,7 @@ test('the header control and its touch area, measured', async ({ page }) => {
   await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index/index')
 
   // Another name shows the arrow, which goes back.
-  await coldStart(page, { link: '/pages/personal/set' })
+  await coldStart(page, { link: '/pages/personal/set', token: await demoToken(request) })
   const set = topPage(page)
   await expect(set).toHaveAttribute('data-route', '/pages/personal/set')
   const arrow = await set.locator('.hearder-arrow').boundingBox()
