@@ -3,7 +3,8 @@ import { fileURLToPath } from 'node:url'
 import { buildApp } from './app.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
-const distDir = `${root}dist`
+// DIST_DIR serves another build (several builds side by side, e.g. parallel journey runs).
+const distDir = process.env.DIST_DIR || `${root}dist`
 const host = process.env.HOST || '127.0.0.1'
 const port = Number(process.env.PORT || 8080)
 
