@@ -1,0 +1,44 @@
+import { navigateBack } from '@/platform/navigator'
+import { useLater } from '@/platform/lifecycle'
+import { $tip, request } from '@/services/request'
+import type { AddressRecord, Id } from '@/services/types/order'
+
+/** The delivery address of an order on one line: province, city, district and the rest. */
+export function addressLine(a: AddressRecord | null | undefined): string {
+  return a ? `${a.region?.province ?? ''}${a.region?.city ?? ''}${a.region?.region ?? ''}${a.detail ?? ''}` : ''
+}
+
+/**
+ * A guard for the buttons of an order list: one call per order at a time, so a second tap on the
+ * same order while its call is under way sends nothing more.
+ */
+export function perOrder() {
+  const busy = new Set<string>()
+  return async function once(orderId: Id, run: () => Promise<void>) {
+    const key = String(orderId)
+    if (busy.has(key)) return
+    busy.add(key)
+    try {
+      await run()
+    } finally {
+      busy.delete(key)
+    }
+  }
+}
+
+/**
+ * Receipt and deletion on an order's detail page: the server's message, and on success back to the
+ * list 500 ms later. From the first tap until the page has gone back a further tap sends nothing.
+ */
+export function useOrderAct(orderId: () => Id) {
+  const later = useLater()
+  let acting = false
+  return async function act(path: string) {
+    if (acting) return
+    acting = true
+    const res = await request(path, { order_id: orderId() })
+    $tip(res.msg)
+    if (res.code === 1) later(500, () => void navigateBack())
+    else acting = false
+  }
+}
