@@ -2,8 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { resetPosterDeps, usePosterDeps } from '@/composables/usePoster'
 import type { PosterContext, SurfaceFactory } from '@/platform/canvas'
 import { navigateBack } from '@/platform/navigator'
-import type { GoodsDetail, GoodsSkuForm, SpecData } from '@/services/types/goods'
+import type { GoodsDetail, GoodsSkuForm } from '@/services/types/goods'
 import { fail, mountPage, ok, pending, type Handler, type MountOptions } from '@/testing'
+import { specData } from '@/testing/fixtures/goods'
 
 const sku = (goods_price: string, line_price: string, spec_sku_id = '11_21') => ({
   spec_sku_id,
@@ -30,31 +31,18 @@ function goods(over: Partial<GoodsDetail> = {}): GoodsDetail {
 const form = (goods_price: string, line_price: string): GoodsSkuForm => ({ goods_price, line_price })
 
 /** Colour × size; "12_22" has no SKU. */
-const twoGroups = (): SpecData<GoodsSkuForm> => ({
-  spec_attr: [
-    {
-      group_id: 1,
-      group_name: '颜色',
-      spec_items: [
-        { item_id: 11, spec_value: '红' },
-        { item_id: 12, spec_value: '蓝' },
-      ],
-    },
-    {
-      group_id: 2,
-      group_name: '尺码',
-      spec_items: [
-        { item_id: 21, spec_value: 'S' },
-        { item_id: 22, spec_value: 'M' },
-      ],
-    },
-  ],
-  spec_list: [
-    { spec_sku_id: '11_21', form: form('89.90', '99.90') },
-    { spec_sku_id: '12_21', form: form('79.00', '95.00') },
-    { spec_sku_id: '11_22', form: form('99.00', '120.00') },
-  ],
-})
+const twoGroups = () =>
+  specData<GoodsSkuForm>(
+    [
+      ['颜色', ['红', '蓝']],
+      ['尺码', ['S', 'M']],
+    ],
+    [
+      ['11_21', form('89.90', '99.90')],
+      ['12_21', form('79.00', '95.00')],
+      ['11_22', form('99.00', '120.00')],
+    ],
+  )
 
 function detailAnswer(over: Partial<GoodsDetail> = {}, rest: Record<string, unknown> = {}) {
   return ok({ detail: goods(over), merchant_info: [], join_member_list: [], specData: [], ...rest })
@@ -95,7 +83,7 @@ describe('goods detail', () => {
     })
     expect(h.server.to('/goods/goods/getDetails')[0].fields).toEqual({ goods_id: '3' })
     const top = h.top()
-    expect([...top.querySelectorAll('.gd-pic')].map((i) => i.getAttribute('src'))).toEqual([
+    expect([...top.querySelectorAll('.goods-swipe-pic')].map((i) => i.getAttribute('src'))).toEqual([
       '/img/apple-1.png',
       '/img/apple-2.png',
     ])

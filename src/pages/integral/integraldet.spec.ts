@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import type { SpecData } from '@/services/types/goods'
 import type { PointsGoodsDetail, PointsSkuForm } from '@/services/types/points'
 import { fail, mountPage, ok, pending, type Handler, type Harness } from '@/testing'
+import { specData } from '@/testing/fixtures/goods'
 
 function detail(over: Partial<PointsGoodsDetail> = {}): PointsGoodsDetail {
   return {
@@ -22,36 +22,20 @@ function detail(over: Partial<PointsGoodsDetail> = {}): PointsGoodsDetail {
 const form = (score_price: number, goods_price: string): PointsSkuForm => ({ score_price, goods_price })
 
 /** Colour × size; "12_22" has no SKU. */
-const twoGroups = (): SpecData<PointsSkuForm> => ({
-  spec_attr: [
-    {
-      group_id: 1,
-      group_name: '颜色',
-      spec_items: [
-        { item_id: 11, spec_value: '米白' },
-        { item_id: 12, spec_value: '墨绿' },
-      ],
-    },
-    {
-      group_id: 2,
-      group_name: '尺寸',
-      spec_items: [
-        { item_id: 21, spec_value: '小号' },
-        { item_id: 22, spec_value: '大号' },
-      ],
-    },
-  ],
-  spec_list: [
-    { spec_sku_id: '11_21', form: form(800, '0.00') },
-    { spec_sku_id: '12_21', form: form(600, '9.90') },
-    { spec_sku_id: '11_22', form: form(900, '0.00') },
-  ],
-})
+const twoGroups = () =>
+  specData<PointsSkuForm>(
+    [
+      ['颜色', ['米白', '墨绿']],
+      ['尺寸', ['小号', '大号']],
+    ],
+    [
+      ['11_21', form(800, '0.00')],
+      ['12_21', form(600, '9.90')],
+      ['11_22', form(900, '0.00')],
+    ],
+  )
 
-const oneGroup = (): SpecData<PointsSkuForm> => ({
-  spec_attr: [{ group_id: 1, group_name: '颜色', spec_items: [{ item_id: 11, spec_value: '米白' }] }],
-  spec_list: [{ spec_sku_id: '11', form: form(750, '5.00') }],
-})
+const oneGroup = () => specData<PointsSkuForm>([['颜色', ['米白']]], [['11', form(750, '5.00')]])
 
 const answer = (over: Partial<PointsGoodsDetail> = {}, specData: unknown = null) =>
   ok({ detail: detail(over), specData })
@@ -80,7 +64,7 @@ describe('detail', () => {
   it('asks the goods and shows pictures, counter, product block and both rich texts', async () => {
     await open()
     expect(h.server.to('/score/getDetails').map((r) => r.fields)).toEqual([{ goods_id: '30' }])
-    expect([...h.top().querySelectorAll('.pd-pic')].map((i) => i.getAttribute('src'))).toEqual([
+    expect([...h.top().querySelectorAll('.goods-swipe-pic')].map((i) => i.getAttribute('src'))).toEqual([
       '/img/bag-1.png',
       '/img/bag-2.png',
       '/img/bag-3.png',
@@ -89,7 +73,7 @@ describe('detail', () => {
     expect(text('.pd-name')).toBe('帆布托特包')
     expect(text('.pd-price')).toBe('800积分')
     expect(text('.pd-sales')).toBe('56人已兑换')
-    expect(texts('.pd-title')).toEqual(['兑换须知', '商品详情'])
+    expect(texts('.goods-section-title')).toEqual(['兑换须知', '商品详情'])
     expect(h.top().querySelector('.pd-card:last-of-type img')?.classList.contains('rich-img')).toBe(true)
   })
 
@@ -107,7 +91,7 @@ describe('detail', () => {
   it('without spec shows no product block', async () => {
     await open(answer({ spec: [] }))
     expect(h.top().querySelector('.pd-product')).toBeNull()
-    expect(text('.pd-title')).toBe('兑换须知')
+    expect(text('.goods-section-title')).toBe('兑换须知')
   })
 
   it('a failed answer shows nothing but the button, and no toast', async () => {

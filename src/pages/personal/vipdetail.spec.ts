@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { navigateBack } from '@/platform/navigator'
 import { shareCurrentPage } from '@/platform/media'
-import type { GoodsDetail, GoodsSkuForm, SpecData } from '@/services/types/goods'
+import type { GoodsDetail, GoodsSkuForm } from '@/services/types/goods'
 import { fail, mountPage, ok, type Handler, type MountOptions } from '@/testing'
+import { specData } from '@/testing/fixtures/goods'
 
 const detail = (over: Partial<GoodsDetail> = {}): GoodsDetail => ({
   goods_id: 32,
@@ -18,23 +19,16 @@ const detail = (over: Partial<GoodsDetail> = {}): GoodsDetail => ({
 })
 
 const form = (goods_price: string): GoodsSkuForm => ({ goods_price, line_price: '599.00' })
-const TWO_GROUPS: SpecData<GoodsSkuForm> = {
-  spec_attr: [
-    {
-      group_id: 1,
-      group_name: '款式',
-      spec_items: [
-        { item_id: 11, spec_value: '标准' },
-        { item_id: 12, spec_value: '豪华' },
-      ],
-    },
-    { group_id: 2, group_name: '期限', spec_items: [{ item_id: 21, spec_value: '一年' }] },
+const TWO_GROUPS = specData<GoodsSkuForm>(
+  [
+    ['款式', ['标准', '豪华']],
+    ['期限', ['一年']],
   ],
-  spec_list: [
-    { spec_sku_id: '11_21', form: form('399.00') },
-    { spec_sku_id: '12_21', form: form('699.00') },
+  [
+    ['11_21', form('399.00')],
+    ['12_21', form('699.00')],
   ],
-}
+)
 
 const answer = (specData: unknown = TWO_GROUPS, over: Partial<GoodsDetail> = {}) =>
   ok({ detail: detail(over), merchant_info: [], join_member_list: [], specData })
@@ -75,7 +69,7 @@ describe('membership goods detail', () => {
     expect(text(h, '.vd-upgrade')).toBe(line)
     expect(text(h, '.vd-name')).toBe('高级会员礼包')
     expect(text(h, '.hearder')).toContain('详情')
-    expect(h.top().querySelectorAll('.vd-pic')).toHaveLength(2)
+    expect(h.top().querySelectorAll('.goods-swipe-pic')).toHaveLength(2)
     expect(h.top().querySelector('.rich-text img')?.classList.contains('rich-img')).toBe(true)
   })
 
