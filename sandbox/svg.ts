@@ -48,7 +48,8 @@ export function picture(kind: PictureKind, n: number, label = ''): string {
     label || (kind === 'guide' ? (GUIDE_TEXT[(n - 1) % 3] ?? '') : kind === 'logo' ? 'Tarvio' : ''),
   )
   const round = kind === 'avatar' || kind === 'store' ? ` rx="${w / 2}"` : kind === 'nav' ? ` rx="24"` : ''
-  const font = Math.round(Math.min(w / Math.max(text.length, 4), h / 5))
+  // Leave a margin on both sides: the text never touches the picture's edges.
+  const font = Math.round(Math.min((w * 0.8) / Math.max(text.length, 4), h / 5))
   return [
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">`,
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">`,
