@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { navigateTo } from '@/platform/navigator'
 import { fail, mountPage, ok, type Handler, type Harness } from '@/testing'
+import { pickRegion, typeInto } from '@/testing/fixtures/regions'
 
 const TREE = [
   {
@@ -35,21 +36,8 @@ async function open(server: Record<string, Handler> = {}, chooseImage = PICTURE)
 }
 
 const text = (h: Harness, sel: string) => h.top().querySelector(sel)?.textContent?.trim() ?? ''
-async function type(h: Harness, placeholder: string, value: string) {
-  const input = h.top().querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)!
-  input.value = value
-  input.dispatchEvent(new Event('input'))
-  await h.settle()
-}
-async function pick(h: Harness, column: number, name: string) {
-  const col = h.top().querySelectorAll('.van-picker-column')[column]
-  const option = [...(col?.querySelectorAll<HTMLElement>('.van-picker-column__item') ?? [])].find(
-    (o) => o.textContent === name,
-  )
-  if (!option) throw new Error(`no ${name} in column ${column}`)
-  option.click()
-  await h.settle()
-}
+const type = (h: Harness, placeholder: string, value: string) =>
+  typeInto(h, `input[placeholder="${placeholder}"]`, value)
 const submitted = (h: Harness) => h.server.to('/merchant/merchant/applyInsertData').map((r) => r.fields)
 
 describe('merchant application form', () => {
@@ -100,7 +88,7 @@ describe('merchant application form', () => {
     await type(h, '请输入联系电话', '13812345678')
     await type(h, '输入店铺简介', '每日鲜切花')
     await h.tap('店铺地址')
-    await pick(h, 2, '长宁区')
+    await pickRegion(h, 2, '长宁区')
     await h.tap('确定')
     expect(text(h, '.apply-value')).toBe('上海市上海市长宁区')
     expect(h.top().querySelector('.apply-prompt')).toBeNull()
@@ -165,7 +153,7 @@ describe('merchant application form', () => {
   it('keeps the region when the wheel is cancelled, and reopens it on the first entry', async () => {
     const h = await open()
     await h.tap('店铺地址')
-    await pick(h, 2, '长宁区')
+    await pickRegion(h, 2, '长宁区')
     await h.tap('取消')
     expect(h.top().querySelector('.van-picker')).toBeNull()
     expect(text(h, '.apply-prompt')).toBe('请选择')

@@ -1,39 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { navigateTo } from '@/platform/navigator'
 import { fail, mountPage, ok, pending, type Handler, type Harness } from '@/testing'
-
-const TREE = [
-  {
-    id: 11,
-    name: '浙江省',
-    city: [
-      {
-        id: 1101,
-        name: '杭州市',
-        region: [
-          { id: 110101, name: '西湖区' },
-          { id: 110102, name: '滨江区' },
-        ],
-      },
-      { id: 1102, name: '宁波市', region: [{ id: 110201, name: '鄞州区' }] },
-    ],
-  },
-  {
-    id: 12,
-    name: '江苏省',
-    city: [
-      { id: 1201, name: '南京市', region: [{ id: 120101, name: '玄武区' }] },
-      {
-        id: 1202,
-        name: '苏州市',
-        region: [
-          { id: 120201, name: '姑苏区' },
-          { id: 120202, name: '吴中区' },
-        ],
-      },
-    ],
-  },
-]
+import { pickRegion, REGION_TREE, typeInto } from '@/testing/fixtures/regions'
 
 const DETAIL = ok({
   detail: {
@@ -52,7 +20,7 @@ const DETAIL = ok({
 async function openForm(query = '', server: Record<string, Handler> = {}) {
   const h = await mountPage('/pages/personal/set', {
     storage: { TOKEN: 'tok' },
-    server: { '/region/getAllList': ok(TREE), '/member/address/detail': DETAIL, ...server },
+    server: { '/region/getAllList': ok(REGION_TREE), '/member/address/detail': DETAIL, ...server },
   })
   // Only the form's own calls count, whatever the page below asks for.
   h.server.requests.splice(0)
@@ -68,27 +36,11 @@ const entries = (h: Harness, i: number) =>
 const onWheels = (h: Harness) =>
   [...h.top().querySelectorAll('.van-picker-column__item--selected')].map((o) => o.textContent)
 
-async function pick(h: Harness, i: number, name: string) {
-  const option = [...column(h, i).querySelectorAll<HTMLElement>('.van-picker-column__item')].find(
-    (o) => o.textContent === name,
-  )
-  if (!option) throw new Error(`no ${name} in column ${i}`)
-  option.click()
-  await h.settle()
-}
-
-async function type(h: Harness, selector: string, value: string) {
-  const input = h.top().querySelector<HTMLInputElement | HTMLTextAreaElement>(selector)!
-  input.value = value
-  input.dispatchEvent(new Event('input'))
-  await h.settle()
-}
-
 async function fillForm(h: Harness) {
-  await type(h, 'input[placeholder="输入姓名"]', '赵六')
-  await type(h, 'input[placeholder="输入电话"]', '13700000000')
-  await type(h, 'textarea', '梧桐街8号')
-  await type(h, 'input[placeholder="输入邮编"]', '210000')
+  await typeInto(h, 'input[placeholder="输入姓名"]', '赵六')
+  await typeInto(h, 'input[placeholder="输入电话"]', '13700000000')
+  await typeInto(h, 'textarea', '梧桐街8号')
+  await typeInto(h, 'input[placeholder="输入邮编"]', '210000')
 }
 
 describe('address form', () => {
@@ -126,11 +78,11 @@ describe('address form', () => {
     expect(h.top().querySelector('.af-prompt')).not.toBeNull()
     await fillForm(h)
     await h.tap('.af-region')
-    await pick(h, 0, '江苏省')
+    await pickRegion(h, 0, '江苏省')
     expect(entries(h, 1)).toEqual(['南京市', '苏州市'])
-    await pick(h, 1, '苏州市')
+    await pickRegion(h, 1, '苏州市')
     expect(entries(h, 2)).toEqual(['姑苏区', '吴中区'])
-    await pick(h, 2, '吴中区')
+    await pickRegion(h, 2, '吴中区')
     await h.tap('确定')
     expect(h.top().querySelector('.van-picker')).toBeNull()
     expect(regionText(h)).toBe('江苏省苏州市吴中区')
@@ -160,7 +112,7 @@ describe('address form', () => {
     const h = await openForm('?id=4')
     await h.tap('.af-region')
     expect(onWheels(h)).toEqual(['浙江省', '杭州市', '西湖区'])
-    await pick(h, 0, '江苏省')
+    await pickRegion(h, 0, '江苏省')
     await h.tap('取消')
     expect(regionText(h)).toBe('浙江省杭州市滨江区')
     await h.tap('.af-region')
@@ -172,9 +124,9 @@ describe('address form', () => {
   it('selects the first province again when the wheel moves back to it', async () => {
     const h = await openForm()
     await h.tap('.af-region')
-    await pick(h, 0, '江苏省')
-    await pick(h, 1, '苏州市')
-    await pick(h, 0, '浙江省')
+    await pickRegion(h, 0, '江苏省')
+    await pickRegion(h, 1, '苏州市')
+    await pickRegion(h, 0, '浙江省')
     expect(onWheels(h)).toEqual(['浙江省', '杭州市', '西湖区'])
     await h.tap('确定')
     expect(regionText(h)).toBe('浙江省杭州市西湖区')

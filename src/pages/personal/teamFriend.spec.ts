@@ -2,29 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { navigateTo } from '@/platform/navigator'
 import type { MemberProfile } from '@/services/types/personal'
 import { fail, mountPage, ok, pending, type Handler, type Harness } from '@/testing'
-
-const TREE = [
-  {
-    id: 11,
-    name: '浙江省',
-    city: [{ id: 1101, name: '杭州市', region: [{ id: 110101, name: '西湖区' }] }],
-  },
-  {
-    id: 12,
-    name: '江苏省',
-    city: [
-      { id: 1201, name: '南京市', region: [{ id: 120101, name: '玄武区' }] },
-      {
-        id: 1202,
-        name: '苏州市',
-        region: [
-          { id: 120201, name: '姑苏区' },
-          { id: 120202, name: '吴中区' },
-        ],
-      },
-    ],
-  },
-]
+import { pickRegion, REGION_TREE, typeInto } from '@/testing/fixtures/regions'
 
 const INFO = ok({ city_content: '市级文字\n第二行', county_content: '县级文字', province_content: '' })
 
@@ -41,7 +19,7 @@ async function open(over: Partial<MemberProfile> = {}, server: Record<string, Ha
   const h = await mountPage('/pages/personal/set', {
     storage: { TOKEN: 'tok' },
     server: {
-      '/region/getAllList': ok(TREE),
+      '/region/getAllList': ok(REGION_TREE),
       '/member/member/getMemberDetails': ok(profile(over)),
       '/index/getAgentInfo': INFO,
       ...server,
@@ -61,22 +39,8 @@ async function tab(h: Harness, name: string) {
   await h.tap(name)
 }
 
-async function type(h: Harness, placeholder: string, value: string) {
-  const input = h.top().querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)!
-  input.value = value
-  input.dispatchEvent(new Event('input'))
-  await h.settle()
-}
-
-async function pick(h: Harness, column: number, name: string) {
-  const col = h.top().querySelectorAll('.van-picker-column')[column]
-  const option = [...(col?.querySelectorAll<HTMLElement>('.van-picker-column__item') ?? [])].find(
-    (o) => o.textContent === name,
-  )
-  if (!option) throw new Error(`no ${name} in column ${column}`)
-  option.click()
-  await h.settle()
-}
+const type = (h: Harness, placeholder: string, value: string) =>
+  typeInto(h, `input[placeholder="${placeholder}"]`, value)
 
 describe('partner application', () => {
   it('asks for the regions, the member and the partner texts on load, and shows the county tab', async () => {
@@ -148,9 +112,9 @@ describe('partner application', () => {
     await type(h, '请输入联系人', '张三')
     await type(h, '手机号', '13812345678')
     await h.tap('.tf-region')
-    await pick(h, 0, '江苏省')
-    await pick(h, 1, '苏州市')
-    await pick(h, 2, '吴中区')
+    await pickRegion(h, 0, '江苏省')
+    await pickRegion(h, 1, '苏州市')
+    await pickRegion(h, 2, '吴中区')
     await h.tap('确定')
     expect(h.top().querySelector('.van-picker')).toBeNull()
     expect(text(h, '.tf-value')).toBe('江苏省苏州市吴中区')
@@ -210,7 +174,7 @@ describe('partner application', () => {
   it('取消 closes the wheel and keeps the prompt', async () => {
     const h = await open()
     await h.tap('.tf-region')
-    await pick(h, 0, '江苏省')
+    await pickRegion(h, 0, '江苏省')
     await h.tap('取消')
     expect(h.top().querySelector('.van-picker')).toBeNull()
     expect(text(h, '.tf-value')).toBe('选择您的县级')
