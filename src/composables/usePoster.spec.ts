@@ -2,45 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { onFeedback } from '@/platform/feedback'
 import type { MediaBackend } from '@/platform/media'
 import { fail, loggedOut, mountPage, ok, type Handler } from '@/testing'
-import type { PosterContext, SurfaceFactory } from '@/platform/canvas'
-import { posterTitle, resetPosterDeps, usePosterDeps } from './usePoster'
+import { recordingCanvas, type Call } from '@/testing/fixtures/canvas'
+import { posterTitle, resetPosterDeps } from './usePoster'
 
-type Call = [string, ...unknown[]]
-
-/** A fake 2D canvas that records every property set and call, numbers rounded to 4 places. */
-function recordingCanvas() {
-  const calls: Call[] = []
-  const round = (v: unknown) => (typeof v === 'number' ? Math.round(v * 10000) / 10000 : v)
-  const roundAll = (v: unknown): unknown =>
-    v && typeof v === 'object' && !('src' in v)
-      ? Object.fromEntries(Object.entries(v).map(([k, x]) => [k, round(x)]))
-      : round(v)
-  const context = new Proxy({} as PosterContext, {
-    set: (_t, key, value) => (calls.push([`${String(key)}=`, value]), true),
-    get:
-      (_t, key) =>
-      (...args: unknown[]) =>
-        calls.push([String(key), ...args.map(roundAll)]),
-  })
-  const qr: string[] = []
-  const surface: SurfaceFactory = (_canvas, size) => {
-    calls.push(['surface', roundAll(size)])
-    return {
-      context,
-      loadImage: async (src) => (src ? ({ src } as unknown as CanvasImageSource) : null),
-      draw: () => void calls.push(['draw']),
-      toImage: async (area, dest) => (
-        calls.push(['toImage', roundAll(area), roundAll(dest)]),
-        'data:image/png;base64,UE9TVEVS'
-      ),
-    }
-  }
-  usePosterDeps({
-    surface,
-    qr: async (text, size) => (qr.push(`${text} @${size}`), 'data:image/png;base64,UVI='),
-  })
-  return { calls, qr }
-}
 
 const detail = {
   goods_id: 3,

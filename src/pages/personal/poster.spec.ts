@@ -1,47 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { resetPosterDeps, usePosterDeps } from '@/composables/usePoster'
-import type { PosterContext, SurfaceFactory } from '@/platform/canvas'
+import { resetPosterDeps } from '@/composables/usePoster'
 import type { MediaBackend } from '@/platform/media'
 import { navigateBack, navigateTo } from '@/platform/navigator'
 import { fail, mountPage, ok, pending, raw, type Handler, type Harness } from '@/testing'
+import { recordingCanvas, type Call } from '@/testing/fixtures/canvas'
 
-type Call = [string, ...unknown[]]
-
-/** A fake 2D canvas recording every property set and call, numbers rounded to 4 places. */
-function recordingCanvas({ exportFails = false } = {}) {
-  const calls: Call[] = []
-  const round = (v: unknown) => (typeof v === 'number' ? Math.round(v * 10000) / 10000 : v)
-  const roundAll = (v: unknown): unknown =>
-    v && typeof v === 'object' && !('src' in v)
-      ? Object.fromEntries(Object.entries(v).map(([k, x]) => [k, round(x)]))
-      : round(v)
-  const context = new Proxy({} as PosterContext, {
-    set: (_t, key, value) => (calls.push([`${String(key)}=`, value]), true),
-    get:
-      (_t, key) =>
-      (...args: unknown[]) =>
-        calls.push([String(key), ...args.map(roundAll)]),
-  })
-  const qr: string[] = []
-  const surface: SurfaceFactory = (_canvas, size) => {
-    calls.push(['surface', roundAll(size)])
-    return {
-      context,
-      loadImage: async (src) => (src ? ({ src } as unknown as CanvasImageSource) : null),
-      draw: () => void calls.push(['draw']),
-      toImage: async (area, dest) => {
-        calls.push(['toImage', roundAll(area), roundAll(dest)])
-        if (exportFails) throw new Error('tainted')
-        return 'data:image/png;base64,SU5WSVRF'
-      },
-    }
-  }
-  usePosterDeps({
-    surface,
-    qr: async (text, size) => (qr.push(`${text} @${size}`), 'data:image/png;base64,UVI='),
-  })
-  return { calls, qr }
-}
 
 const POSTER = {
   bg_img: [{ img: '/img/invite-bg.png' }, { img: '/img/other.png' }],
@@ -52,7 +15,7 @@ async function open(
   { pixelRatio = 2, poster = ok(POSTER) as Handler, exportFails = false } = {},
   media: Partial<MediaBackend> = {},
 ) {
-  const rec = recordingCanvas({ exportFails })
+  const rec = recordingCanvas({ exportFails, exported: 'data:image/png;base64,SU5WSVRF' })
   const h = await mountPage('/pages/personal/poster', {
     storage: { TOKEN: 'tok' },
     server: { '/member/member/getPoster': poster },
