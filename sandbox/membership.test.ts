@@ -107,6 +107,18 @@ describe('membership contract', () => {
       expect(res.data[key]).toEqual(expect.stringMatching(/\S/))
     }
   })
+
+  // The county tab shows `city_content` and the city tab `county_content`.
+  it.each([
+    ['city_content', '县级'],
+    ['county_content', '市级'],
+    ['province_content', '省级'],
+  ])('keeps the grade text the app shows under %s for the %s tab', async (key, grade) => {
+    const res = await call<Json>(app, '/index/getAgentInfo')
+    expect(res.data[key]).toContain(grade)
+    const others = ['县级', '市级', '省级'].filter((g) => g !== grade)
+    for (const other of others) expect(res.data[key]).not.toContain(other)
+  })
 })
 
 describe('membership rules', () => {

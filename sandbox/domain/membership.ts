@@ -21,9 +21,11 @@ const VIP_GOODS: Record<number, 2 | 3> = { 32: 2 }
 
 export const AGENT_GRADES: Record<number, string> = { 1: '县级合伙人', 2: '市级合伙人', 3: '省级合伙人' }
 
+// The mall keeps the county grade's text under `city_content` and the city grade's under
+// `county_content`; the app's county tab reads `city_content` for that reason.
 export const AGENT_INFO = {
-  city_content: '市级区域订单分红\n市级团队业绩奖励\n专属运营顾问',
-  county_content: '县级区域订单分红\n县级团队业绩奖励\n新品优先试用',
+  city_content: '县级区域订单分红\n县级团队业绩奖励\n新品优先试用',
+  county_content: '市级区域订单分红\n市级团队业绩奖励\n专属运营顾问',
   province_content: '省级区域订单分红\n省级团队业绩奖励\n年度合伙人大会席位',
 }
 

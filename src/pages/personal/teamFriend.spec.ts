@@ -171,6 +171,21 @@ describe('partner application', () => {
     expect(h.toasts.map((t) => t.text)).toEqual(['您的申请正在审核中，请耐心等待'])
   })
 
+  it('a tap in the pause after a success sends nothing more; after a refusal it sends again', async () => {
+    const h = await open({}, { '/marketing/Agent/insertAgentLog': [fail('请填写联系人'), ok(null, '申请已提交')] })
+    vi.useFakeTimers()
+    await h.tap('立即申请')
+    await h.tap('立即申请')
+    await vi.advanceTimersByTimeAsync(200)
+    await h.tap('立即申请')
+    expect(h.server.to('/marketing/Agent/insertAgentLog')).toHaveLength(2)
+    expect(h.toasts.map((t) => t.text)).toEqual(['请填写联系人', '申请已提交'])
+    await vi.advanceTimersByTimeAsync(300)
+    await h.settle()
+    expect(h.stack()).toEqual(['/pages/personal/set'])
+    vi.useRealTimers()
+  })
+
   it('取消 closes the wheel and keeps the prompt', async () => {
     const h = await open()
     await h.tap('.tf-region')
