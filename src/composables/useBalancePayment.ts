@@ -134,5 +134,3 @@ export function usePasswordKeypad(state: KeypadState) {
 
 export type PasswordKeypad = ReturnType<typeof usePasswordKeypad>
 
-// Screens written before it had its own module import it from here.
-export { singleFlight }
