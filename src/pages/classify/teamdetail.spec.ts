@@ -115,6 +115,16 @@ describe('order detail', () => {
     expect(rows()['订单状态']).toBe('已支付')
   })
 
+  // Not every answer carries every field: an absent freight must not read "￥undefined".
+  it.each<[OrderRecord['express_price'], string]>([
+    [12, '￥12'],
+    [0, '包邮'],
+    [undefined, '￥'],
+  ])('shows the freight %j as %j', async (express_price, shown) => {
+    await open('joining', { express_price })
+    expect(rows()['运费']).toBe(shown)
+  })
+
   it('shows nothing while the order has not come, or when the answer failed', async () => {
     await open('completed', {}, { '/member/order/detail': fail('订单不存在') })
     expect(h.top().querySelector('.td-state, .td-bar')).toBeNull()

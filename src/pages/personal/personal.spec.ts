@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { FILING_NUMBER, SERVICE_PHONE } from '@/app/config'
 import { getCurrentPages, navigateBack, navigateTo } from '@/platform/navigator'
-import { fail, loggedOut, mountPage, ok, type Answer, type Handler, type Harness } from '@/testing'
+import { fail, loggedOut, mountPage, ok, pending, type Answer, type Handler, type Harness } from '@/testing'
 
 const PROFILE = {
   headimg: 'https://img.example/me.png',
@@ -241,6 +241,28 @@ describe('merchant entry', () => {
     await h.tap('商家入驻')
     expect(h.server.to('/merchant/merchant/isStoreApply')).toHaveLength(1)
     expect(h.stack().at(-1)).toBe('/pages/business/aplaysuccess')
+  })
+})
+
+describe('entries that ask the server', () => {
+  // The merchant state is also asked on show, before the taps.
+  it.each([
+    ['商家入驻', '/merchant/merchant/isStoreApply', [ok({ is_status: 0 })], ok({ is_status: 1 }), ['审核中~']],
+    ['联系客服', '/index/getStoreInfo', [], ok({ customer_link: 'https://kefu.example/chat' }), []],
+  ])('a second "%s" tap while its call runs sends nothing more', async (caption, path, onShow, answer, toasts) => {
+    const openUrl = vi.fn()
+    const slow = pending()
+    const h = await open({ [path]: [...onShow, slow, answer] }, { media: { openUrl } })
+    const before = h.server.to(path).length
+    await h.tap(caption)
+    await h.tap(caption)
+    expect(h.server.to(path)).toHaveLength(before + 1)
+    slow.resolve(answer)
+    await h.settle()
+    expect(h.toasts.map((t) => t.text)).toEqual(toasts)
+    expect(openUrl).toHaveBeenCalledTimes(path === '/index/getStoreInfo' ? 1 : 0)
+    await h.tap(caption)
+    expect(h.server.to(path)).toHaveLength(before + 2)
   })
 })
 
