@@ -150,6 +150,18 @@ describe('sign-in page', () => {
     expect(text(button(h))).toBe('已签到')
   })
 
+  it('sends one sign-in when 签到 is tapped again while the call runs', async () => {
+    const answer = pending()
+    const h = await open({ '/marketing/sign/signInsert': answer })
+    await h.tap('.sg-btn')
+    await h.tap('.sg-btn')
+    expect(h.server.to('/marketing/sign/signInsert')).toHaveLength(1)
+    answer.resolve(fail('今天已经签到过了，明天再来吧'))
+    await h.settle()
+    await h.tap('.sg-btn')
+    expect(h.server.to('/marketing/sign/signInsert')).toHaveLength(2)
+  })
+
   it('shows a refusal and leaves the page as it was', async () => {
     const h = await open({ '/marketing/sign/signInsert': fail('今天已经签到过了，明天再来吧') })
     await h.tap('.sg-btn')
