@@ -13,6 +13,8 @@ export interface PagedState<T> {
   last_page: number
   showLoadMore: boolean
   loadMoreText: string
+  /** False until the first page of the current list has answered (or failed): skeleton rows show. */
+  loaded: boolean
 }
 
 type PageAnswer<T> = Envelope<PagedList<T> | null | undefined>
@@ -33,6 +35,7 @@ export function usePagedList<T, E extends object = object>(
     last_page: 1,
     showLoadMore: false,
     loadMoreText: LOAD_TEXT.loading as string,
+    loaded: false,
     ...extra,
   }) as PagedState<T> & E
   let generation = 0
@@ -47,7 +50,10 @@ export function usePagedList<T, E extends object = object>(
     if (first) opening = true
     const res = await fetchPage(state.page, state)
     if (asked !== generation) return
-    if (first) opening = false
+    if (first) {
+      opening = false
+      state.loaded = true
+    }
     if (res.code !== 1) return
     const list = res.data?.list
     if (!list) return
@@ -72,6 +78,7 @@ export function usePagedList<T, E extends object = object>(
     generation += 1
     state.page = 1
     state.goodlist = []
+    state.loaded = false
     state.showLoadMore = false
     if (loadMoreText !== undefined) state.loadMoreText = loadMoreText
     return getinit()

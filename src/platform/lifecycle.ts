@@ -1,4 +1,4 @@
-import { inject } from 'vue'
+import { inject, readonly, ref, type Ref } from 'vue'
 import { isOnTop } from './navigator'
 import { PAGE_KEY, type PageHooks, type PageInstance, type Query, type ShareContent } from './page'
 
@@ -40,4 +40,16 @@ export function useLater(): (ms: number, fn: () => void) => void {
     }, ms)
     timers.add(timer)
   }
+}
+
+/**
+ * True while this page is the one shown (on top, app in the foreground). Timers, carousels and
+ * tickers of a covered page key off it, so hidden pages do no work.
+ */
+export function usePageActive(): Readonly<Ref<boolean>> {
+  const page = useCurrentPage()
+  const active = ref(page ? page.shown : true)
+  onShow(() => void (active.value = true))
+  onHide(() => void (active.value = false))
+  return readonly(active)
 }
