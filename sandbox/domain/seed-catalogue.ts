@@ -62,6 +62,17 @@ const TEAMS: [number, number][] = [
 const NOTES =
   '<p>1. 拼团成功后 48 小时内发货。</p><p>2. 未拼中的订单全额退回余额，并额外获得补贴红包。</p><p>3. 非质量问题暂不支持退货。</p>'
 
+const POINTS_NOTES =
+  '<p>1. 积分兑换商品一经兑换，积分不予退还。</p><p>2. 兑换成功后 3 个工作日内发货，可在积分订单中查看物流。</p><p>3. 积分 + 现金商品需同时支付现金部分，未支付的订单 30 分钟后自动关闭。</p>'
+
+/** A few lines of selling points per category, so a goods page reads like a real mall's. */
+const SELLING: Record<number, string[]> = {
+  1: ['一年质保，七天无忧试用。', '官方授权正品，支持开具发票。'],
+  2: ['精选材质，亲肤耐用，全家可用。', '包邮到家，破损包换。'],
+  3: ['温和配方，敏感肌亦可使用。', '正品保障，假一赔十。'],
+  4: ['产地直发，新鲜到家。', '坏果包赔，签收 48 小时内可申请。'],
+}
+
 let groupSeq = 0
 let itemSeq = 0
 
@@ -133,8 +144,9 @@ function pictures(id: number): string[] {
   )
 }
 
-function description(id: number, name: string): string {
-  return `<p>${name}，Tarvio 严选好物，拼团更实惠。</p><p><img src="/sandbox/img/goods-${id}-2.svg" alt=""></p><p>细节做工，看得见的品质。</p><p><img src="/sandbox/img/goods-${id}-3.svg" alt=""></p>`
+function description(id: number, name: string, category = 0): string {
+  const [first, second] = SELLING[category] ?? ['Tarvio 严选好物，拼团更实惠。', '正品保障，售后无忧。']
+  return `<p>${name}：${first}</p><p><img src="/sandbox/img/goods-${id}-2.svg" alt=""></p><p>${second}细节做工，看得见的品质。</p><p><img src="/sandbox/img/goods-${id}-3.svg" alt=""></p>`
 }
 
 function blank(id: number, name: string): Goods {
@@ -180,6 +192,7 @@ export function seedGoods(rng: Rng): Goods[] {
       if (id % 4 === 1) zones.push('newcomer')
       list.push({
         ...blank(id, name),
+        content: description(id, name, category.category_id),
         category_id: category.category_id,
         zones,
         spec_groups: groups,
@@ -202,6 +215,7 @@ export function seedGoods(rng: Rng): Goods[] {
   const points = (id: number, name: string, score: number, cash: number): Goods => ({
     ...blank(id, name),
     product_type: 2,
+    bug_content: POINTS_NOTES,
     skus: [{ spec_sku_id: '0', goods_attr: '', goods_price: cash, line_price: cash, score_price: score }],
     sales: rng.int(10, 300),
   })

@@ -20,11 +20,12 @@ export function assetRoutes(app: FastifyInstance, ctx: Ctx): void {
     const kind = match?.[1] ?? ''
     if (!match || !isPictureKind(kind)) return reply.code(404).send(fail('图片不存在'))
     const n = Number(match[2])
-    const label = kind === 'goods' && !match[3] ? (ctx.db.goods.get(n)?.goods_name ?? '') : ''
+    const label = kind === 'goods' ? (ctx.db.goods.get(n)?.goods_name ?? '') : ''
     return reply
       .type('image/svg+xml')
       .header('Cache-Control', 'public, max-age=3600')
-      .send(picture(kind, n, label))
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(picture(kind, n, label, Number(match[3] ?? 1)))
   })
 
   app.get<{ Params: { file: string } }>('/sandbox/uploads/:file', async (req, reply) => {
