@@ -19,7 +19,7 @@ function list(...answers: (Answer | Promise<Answer>)[]) {
 describe('usePagedList', () => {
   it('starts on page 1 with the loading text and no line', () => {
     const { state } = list()
-    expect(state).toEqual({ goodlist: [], page: 1, last_page: 1, showLoadMore: false, loadMoreText: '加载中...' })
+    expect(state).toEqual({ goodlist: [], page: 1, last_page: 1, showLoadMore: false, loadMoreText: '加载中...', loaded: false })
   })
 
   it('takes last_page from the latest answer and keeps raising page past it without asking', async () => {
