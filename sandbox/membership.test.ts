@@ -68,7 +68,7 @@ describe('membership contract', () => {
 
   it.each([
     [2, [32]],
-    [3, []],
+    [3, [34]],
   ])('lists the membership goods of is_vip %s as a paged list', async (is_vip, ids) => {
     const res = await call<{ list: { data: Json[]; last_page: number } }>(
       app,

@@ -17,7 +17,16 @@ const LADDER: Record<number, { upgrade_number: number; subordinate_id: number }>
 const PARTNER_QUOTA: Record<string, number> = { 县级合伙人: 20, 市级合伙人: 50, 省级合伙人: 100 }
 
 /** Membership goods and the `is_vip` list they belong to: 2 makes a senior member, 3 a partner. */
-const VIP_GOODS: Record<number, 2 | 3> = { 32: 2 }
+const VIP_GOODS: Record<number, 2 | 3> = { 32: 2, 34: 3 }
+
+/** A member's standings from the lowest; nothing a member buys moves them down it. */
+export const STANDINGS = ['普通会员', '高级会员', '县级合伙人', '市级合伙人', '省级合伙人'] as const
+
+/** What paying a goods of each `is_vip` list makes of the member (a county partner's grade is 1). */
+const VIP_RAISE: Record<2 | 3, { identity: string; identity_proxy?: string }> = {
+  2: { identity: '高级会员' },
+  3: { identity: '县级合伙人', identity_proxy: '1' },
+}
 
 export const AGENT_GRADES: Record<number, string> = { 1: '县级合伙人', 2: '市级合伙人', 3: '省级合伙人' }
 
@@ -84,6 +93,36 @@ function vipEndTime(db: Db, member: Member, level: MembershipLevel | undefined):
     }
   }
   return paid ? stamp(paid + 365 * 86400000).slice(0, 10) : ''
+}
+
+/**
+ * Where the member stands against the level list, whose levels rank by their place in it:
+ * -1 below every level (an ordinary member); past the last one for a standing that is no level.
+ */
+function placeAmongLevels(db: Db, member: Member): number {
+  if (member.identity === STANDINGS[0]) return -1
+  const at = db.levels.findIndex((l) => l.title === member.identity)
+  return at >= 0 ? at : db.levels.length
+}
+
+/** A level order is for a level above the member's standing, at creation and again at payment. */
+export function ensureLevelAbove(db: Db, member: Member, level: MembershipLevel): void {
+  const place = db.levels.indexOf(level)
+  const held = placeAmongLevels(db, member)
+  if (held === place) refuse('您已是该等级会员')
+  if (held > place) refuse('该等级低于您当前的等级，无需开通')
+}
+
+/** Paying a membership goods raises the standing to its list's level; a higher one stays. */
+export function raiseByGoods(member: Member, goodsId: number): void {
+  const kind = VIP_GOODS[goodsId]
+  if (!kind) return
+  const raise = VIP_RAISE[kind]
+  const held = (STANDINGS as readonly string[]).indexOf(member.identity)
+  // An unknown standing is left alone rather than guessed to be lower.
+  if (held < 0 || held >= (STANDINGS as readonly string[]).indexOf(raise.identity)) return
+  member.identity = raise.identity
+  if (raise.identity_proxy) member.identity_proxy = raise.identity_proxy
 }
 
 export function vipMemberInfo(db: Db, member: Member) {

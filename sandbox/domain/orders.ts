@@ -1,6 +1,7 @@
 import { defaultAddress } from './addresses.ts'
 import { findGoods, findSku } from './catalogue.ts'
 import { refuse, stamp } from './format.ts'
+import { ensureLevelAbove } from './membership.ts'
 import { ensureNotJoined } from './periods.ts'
 import type { Address, Db, Goods, Member, Order, PayType, ProductType, Sku } from './types.ts'
 
@@ -45,6 +46,40 @@ export function priceOrder(db: Db, member: Member, ask: OrderAsk): Priced {
   }
 }
 
+/** An unpaid order closes this long after its creation. */
+export const UNPAID_OPEN_MS = 30 * 60 * 1000
+/** Open unpaid orders a member may hold at once, of every kind. */
+export const MAX_OPEN_UNPAID = 20
+
+/**
+ * Closes an unpaid order whose time is up (looked at lazily, whenever the order is read);
+ * answers whether the order is an unpaid one that is closed.
+ */
+export function closedUnpaid(order: Order, now: number): boolean {
+  if (order.pay_status === 20) return false
+  if (order.order_status === 10) {
+    order.closes_at ??= now + UNPAID_OPEN_MS
+    if (now < order.closes_at) return false
+    order.order_status = 20
+  }
+  return true
+}
+
+/** Closes the member's unpaid orders whose time is up; answers the ones still open. */
+export function openUnpaid(db: Db, member: Member, now: number): Order[] {
+  const open: Order[] = []
+  for (const order of db.orders.values()) {
+    if (order.member_id !== member.member_id || order.pay_status === 20) continue
+    if (!closedUnpaid(order, now)) open.push(order)
+  }
+  return open
+}
+
+function ensureRoomForUnpaid(db: Db, member: Member, now: number): void {
+  if (openUnpaid(db, member, now).length >= MAX_OPEN_UNPAID)
+    refuse(`您有${MAX_OPEN_UNPAID}笔待支付的订单，请先支付或等待其关闭后再下单`)
+}
+
 const PAY_TYPES: readonly number[] = [2, 3, 4, 6]
 const PRODUCT_TYPES: readonly number[] = [1, 2, 4]
 
@@ -81,6 +116,7 @@ function blankOrder(db: Db, member: Member, now: number): Order {
     prepayid: null,
     express_no: '',
     create_time: now,
+    closes_at: now + UNPAID_OPEN_MS,
     pay_time: 0,
     delivery_time: 0,
     receipt_time: 0,
@@ -106,6 +142,7 @@ export function createOrder(db: Db, member: Member, ask: OrderCreate, now = Date
   if (member.score < priced.total_score) refuse('积分不足')
   ensureNotJoined(db, priced.goods, member.member_id)
   if (ask.leave_message.length > 200) refuse('留言不能超过200个字')
+  ensureRoomForUnpaid(db, member, now)
   const order: Order = {
     ...blankOrder(db, member, now),
     order_type: (ask.order_type || priced.goods.product_type) as ProductType,
@@ -139,8 +176,9 @@ export function createLevelOrder(
   now = Date.now(),
 ): Order {
   const level = db.levels.find((l) => l.membership_id === membershipId) ?? refuse('会员等级不存在')
-  if (member.identity === level.title) refuse('您已是该等级会员')
+  ensureLevelAbove(db, member, level)
   const pay_type = checkPayType(payType, level.price, [2, 3, 6])
+  ensureRoomForUnpaid(db, member, now)
   const order: Order = {
     ...blankOrder(db, member, now),
     order_type: 0,

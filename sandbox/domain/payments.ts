@@ -2,7 +2,8 @@ import { createHmac, randomBytes } from 'node:crypto'
 import { addAddress } from './addresses.ts'
 import { createMember, findMember, move, payCheckFresh } from './members.ts'
 import { refuse } from './format.ts'
-import { createOrder, ownOrderByNo } from './orders.ts'
+import { ensureLevelAbove, raiseByGoods } from './membership.ts'
+import { closedUnpaid, createOrder, ownOrderByNo } from './orders.ts'
 import { ensureNotJoined, joinPeriod, openPeriod } from './periods.ts'
 import type { Db, Member, Order, PayType } from './types.ts'
 
@@ -37,9 +38,13 @@ export function wechatPayRecord(order: Order, wx: WechatSettings, now = Date.now
   return { ...base, sign: createHmac('sha256', wx.key).update(text).digest('hex').toUpperCase() }
 }
 
-function ensurePayable(db: Db, member: Member, order: Order): void {
+/** Every way of paying checks the order the same way, at the moment of paying. */
+function ensurePayable(db: Db, member: Member, order: Order, now: number): void {
   if (order.pay_status === 20) refuse('订单已支付，请勿重复支付')
-  if (order.order_status !== 10) refuse('订单已关闭')
+  if (closedUnpaid(order, now)) refuse('订单已关闭，请重新下单')
+  // The standing may have risen since the order was made (another level order, a partner approval).
+  const level = db.levels.find((l) => l.membership_id === order.membership_id)
+  if (level) ensureLevelAbove(db, member, level)
   if (member.score < order.total_score) refuse('积分不足')
   const goods = db.goods.get(order.goods_id)
   if (goods) {
@@ -64,23 +69,26 @@ function settle(db: Db, member: Member, order: Order, payType: PayType, now: num
   const goods = db.goods.get(order.goods_id)
   if (!goods) return
   goods.sales += order.goods_num
+  raiseByGoods(member, goods.goods_id)
   if (order.team && goods.team) joinPeriod(db, goods, order, now)
 }
 
 export function payByBalance(db: Db, member: Member, tradeNo: string, now = Date.now()): Order {
   const order = ownOrderByNo(db, member, tradeNo)
-  ensurePayable(db, member, order)
+  ensurePayable(db, member, order, now)
   if (order.pay_price === 0) refuse('该订单无需付款')
   if (!payCheckFresh(member, now)) refuse('请先输入支付密码')
   if (member.amount < order.pay_price) refuse('余额不足')
   move(db, member, 'balance', -order.pay_price, `余额支付：${order.goods_name}`, now)
   settle(db, member, order, 2, now)
+  // One password check opens one payment; a refusal above leaves it for the next try.
+  member.pay_checked_at = null
   return order
 }
 
 export function payByPoints(db: Db, member: Member, tradeNo: string, now = Date.now()): Order {
   const order = ownOrderByNo(db, member, tradeNo)
-  ensurePayable(db, member, order)
+  ensurePayable(db, member, order, now)
   if (order.pay_price > 0) refuse('该订单需要现金支付，请选择其他支付方式')
   settle(db, member, order, 4, now)
   return order
@@ -91,7 +99,7 @@ export function confirmWechatPay(db: Db, prepayid: string, now = Date.now()): Or
   if (!prepayid) refuse('缺少支付单号')
   const order = [...db.orders.values()].find((o) => o.prepayid === prepayid) ?? refuse('支付单不存在')
   const member = findMember(db, order.member_id)
-  ensurePayable(db, member, order)
+  ensurePayable(db, member, order, now)
   settle(db, member, order, order.pay_type === 3 ? 3 : 6, now)
   return order
 }

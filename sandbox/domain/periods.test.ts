@@ -4,7 +4,7 @@ import { orderTab } from './orders.ts'
 import { fillPeriod, payByBalance } from './payments.ts'
 import { openPeriod } from './periods.ts'
 import { createDb } from './seed.ts'
-import { PAY_CHECK_WINDOW_MS, setPayPassword, verifyPayPassword, findMember } from './members.ts'
+import { setPayPassword, verifyPayPassword, findMember } from './members.ts'
 import { createOrder } from './orders.ts'
 import type { Db, Goods } from './types.ts'
 
@@ -67,14 +67,18 @@ describe('closing a period', () => {
 
 describe('the balance payment window', () => {
   const t0 = Date.UTC(2025, 6, 1)
+  const WINDOW = 5 * 60_000
   it.each([
-    [PAY_CHECK_WINDOW_MS - 1, true],
-    [PAY_CHECK_WINDOW_MS + 1, false],
-  ])('a password check %i ms before paying lets it through: %s', (later, passes) => {
+    [0, true],
+    [WINDOW - 1, true],
+    [WINDOW, true],
+    [WINDOW + 1, false],
+  ])('a password check %i ms before paying lets it through: %s', async (later, passes) => {
     const db = createDb()
     const demo = findMember(db, 1)
-    setPayPassword(demo, '112233')
-    expect(verifyPayPassword(demo, '112233', t0)).toBe(true)
+    // Awaited, so the test holds whether the check answers at once or later.
+    await setPayPassword(demo, '112233')
+    expect(await verifyPayPassword(demo, '112233', t0)).toBe(true)
     const order = createOrder(
       db,
       demo,
@@ -92,11 +96,11 @@ describe('the balance payment window', () => {
     }
   })
 
-  it('a wrong password opens no window', () => {
+  it('a wrong password opens no window', async () => {
     const db = createDb()
     const demo = findMember(db, 1)
-    setPayPassword(demo, '112233')
-    expect(verifyPayPassword(demo, '332211', t0)).toBe(false)
+    await setPayPassword(demo, '112233')
+    expect(await verifyPayPassword(demo, '332211', t0)).toBe(false)
     expect(demo.pay_checked_at).toBeNull()
   })
 })

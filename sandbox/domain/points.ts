@@ -3,6 +3,7 @@ import { findGoods, onShelf, paginate } from './catalogue.ts'
 import { refuse, stamp, yuan } from './format.ts'
 import { DEMO_MEMBER_ID } from './members.ts'
 import { moduleState } from './module-state.ts'
+import { closedUnpaid } from './orders.ts'
 import { BASE_TIME } from './seed-content.ts'
 import type { Db, Goods, Member, Order } from './types.ts'
 import { goodsSummary } from '../present.ts'
@@ -113,10 +114,20 @@ function inTab(o: Order, tab: PointsTab): boolean {
   }
 }
 
-/** Orders placed as points orders (order type 2), zero-price group buys included; newest first. */
-export function memberPointsOrders(db: Db, member: Member, tab: PointsTab) {
+/**
+ * Orders placed as points orders (order type 2), zero-price group buys included; newest first.
+ * An unpaid order that has closed is on no tab: it would read as one still to be paid.
+ */
+export function memberPointsOrders(db: Db, member: Member, tab: PointsTab, now = Date.now()) {
   return [...db.orders.values()]
-    .filter((o) => o.member_id === member.member_id && o.order_type === 2 && !o.removed && inTab(o, tab))
+    .filter(
+      (o) =>
+        o.member_id === member.member_id &&
+        o.order_type === 2 &&
+        !o.removed &&
+        !closedUnpaid(o, now) &&
+        inTab(o, tab),
+    )
     .sort((a, b) => b.order_id - a.order_id)
     .map((o) => orderRecord(db, o))
 }

@@ -178,7 +178,10 @@ function teamFor(rng: Rng, price: number): TeamTerms {
   }
 }
 
-/** Ids 1–28 group-buy goods (7 per category), 29 zero-price, 30–31 points, 32 membership, 33 off the shelf. */
+/**
+ * Ids 1–28 group-buy goods (7 per category), 29 zero-price, 30–31 points, 32 membership (senior),
+ * 33 off the shelf, 34 membership (partner).
+ */
 export function seedGoods(rng: Rng): Goods[] {
   groupSeq = 0
   itemSeq = 0
@@ -233,6 +236,13 @@ export function seedGoods(rng: Rng): Goods[] {
     skus: [{ spec_sku_id: '0', goods_attr: '', goods_price: 9900, line_price: 12900, score_price: 0 }],
     team: { team_people_number: 5, into_groups: 2, subsidy_price: 500 },
     status: 20,
+  })
+  // Added after the others with a fixed figure, so the seeded draws of the goods before stay the same.
+  list.push({
+    ...blank(34, '合伙人创业礼包'),
+    product_type: 4,
+    skus: [{ spec_sku_id: '0', goods_attr: '', goods_price: 99900, line_price: 129900, score_price: 0 }],
+    sales: 36,
   })
   return list
 }

@@ -153,15 +153,20 @@ export function createDb(seed = SEED): Db {
   const membership = db.goods.get(32)
   const pointsOnly = db.goods.get(30)
   const pointsCash = db.goods.get(31)
+  let unpaid: Order | null = null
   if (membership && pointsOnly && pointsCash) {
     shipOrder(db, buy(db, demo, membership, 6, 4, tick()).order_id, tick())
+    // The demo starts as an ordinary member, so every membership screen can be tried from the start.
+    demo.identity = '普通会员'
     buy(db, demo, pointsOnly, 4, 2, tick())
-    createOrder(
+    unpaid = createOrder(
       db,
       demo,
       { goods_id: 31, goods_num: 1, goods_sku_id: '0', pay_type: 2, order_type: 2, leave_message: '' },
       tick(),
     )
+    // Open while the seed's own clock runs on.
+    unpaid.closes_at = Number.POSITIVE_INFINITY
   }
   const joining = db.goods.get(1)
   if (joining) buy(db, demo, joining, 2, 1, tick())
@@ -170,5 +175,7 @@ export function createDb(seed = SEED): Db {
     const free = goods.team.team_people_number - openPeriod(db, goods).entries.length
     joinBots(db, goods.goods_id, db.rng.int(0, free - 1), tick())
   }
+  // The seed's clock is long past: the demo's unpaid order gets its 30 minutes when first looked at.
+  if (unpaid) delete unpaid.closes_at
   return db
 }

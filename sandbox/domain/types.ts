@@ -130,6 +130,8 @@ export interface Order {
   order_status: 10 | 20 | 30
   /** Deleted by its member: gone from the member's lists and details, kept for the store. */
   removed?: boolean
+  /** When an unpaid order closes (ms); a seeded unpaid order gets it when first looked at. */
+  closes_at?: number
 }
 
 export interface Movement {
