@@ -140,6 +140,8 @@ async function webkit() {
     await stop(xvfb)
     throw e
   }
+  // Xvfb runs no window manager to honour full screen, so the window is sized as well.
+  await browser.setWindowRect(0, 0, VIEWPORT.width, VIEWPORT.height)
   return {
     open: (url) => browser.url(url),
     call: (name, ...args) => browser.execute(callHelper, name, args),

@@ -74,9 +74,10 @@ export const STEPS = [
       const wide = await e.call('overflow')
       check(wide.length === 0, `reaches past the screen's right edge: ${wide.join('; ')}`)
       const screen = await e.call('screen')
-      check(screen.scrollWidth <= VIEWPORT.width, `the page scrolls sideways (${screen.scrollWidth} px wide)`)
-      // The search button has to be reachable: the hit test fails when it is pushed off the screen.
-      const search = await e.call('aim', { css: '.home-search-btn', text: '搜索' })
+      check(screen.scrollWidth <= VIEWPORT.width, `the document scrolls sideways (${screen.scrollWidth} px wide)`)
+      check(screen.pageScrollWidth <= 0, `the home tab scrolls sideways by ${screen.pageScrollWidth} px`)
+      // The search button has to be on the screen where it stands, without scrolling to it.
+      const search = await e.call('aim', { css: '.home-search-btn', text: '搜索', where: true })
       check(search.ok, `the search button: ${search.reason}`)
     },
   },

@@ -26,7 +26,7 @@
     return name
   }
 
-  // target: { css, text?, nth?, scope?: 'top' | 'document' }
+  // target: { css, text?, nth?, scope?: 'top' | 'document', where?: true (aim without scrolling) }
   function find(target) {
     var root = target.scope === 'document' ? document : top()
     if (!root) return null
@@ -54,7 +54,7 @@
     if (!el) return { ok: false, reason: 'not found' }
     var r = el.getBoundingClientRect()
     // As a finger would, bring a control that is not wholly on the screen to its middle first.
-    if (r.left < 0 || r.top < 0 || r.right > innerWidth || r.bottom > innerHeight) {
+    if (!target.where && (r.left < 0 || r.top < 0 || r.right > innerWidth || r.bottom > innerHeight)) {
       el.scrollIntoView({ block: 'center', inline: 'nearest', behavior: 'instant' })
     }
     await frame()
@@ -113,10 +113,11 @@
       var el = els[i]
       var r = el.getBoundingClientRect()
       if (r.width === 0 || r.height === 0 || r.right <= innerWidth + 0.5 || !shown(el)) continue
-      // Rows meant to scroll sideways, and what a clipping box hides, are no overflow.
+      // Rows meant to scroll sideways, and what a clipping box hides, are no overflow; the page's
+      // own scroller is meant to scroll up and down only.
       var p = el.parentElement
       var clipped = false
-      while (p && p !== page) {
+      while (p && p !== page && !p.classList.contains('page-scroll')) {
         var ov = getComputedStyle(p).overflowX
         if (ov !== 'visible') {
           clipped = true
@@ -137,6 +138,10 @@
       reducedMotion: matchMedia('(prefers-reduced-motion: reduce)').matches,
       ua: navigator.userAgent,
       scrollWidth: document.documentElement.scrollWidth,
+      pageScrollWidth: (function () {
+        var scroller = top() && top().querySelector('.page-scroll')
+        return scroller ? scroller.scrollWidth - scroller.clientWidth : 0
+      })(),
     }
   }
 
