@@ -1,10 +1,9 @@
 // One small driver per engine, all with the same face: open, call (a page helper by name), tap at a
 // point, back, screenshot, close. The steps never talk to an engine's own API.
 import { execSync } from 'node:child_process'
-import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { freePort, start, stop, until } from './serve.mjs'
+import { freePort, start, stop, tempDir, until } from './serve.mjs'
 
 export const VIEWPORT = { width: 375, height: 812, dpr: 2 }
 
@@ -61,7 +60,7 @@ async function chromium() {
 
 async function firefox() {
   const puppeteer = (await import('puppeteer-core')).default
-  const profile = mkdtempSync(join(tmpdir(), 'tarvio-smoke-ff-'))
+  const profile = tempDir('firefox')
   const browser = await puppeteer.launch({
     browser: 'firefox',
     executablePath: process.env.FIREFOX_PATH || which('firefox-esr', 'firefox'),
@@ -104,7 +103,7 @@ async function webkit() {
     return /\d+\n/.test(displayNo)
   }, 10_000, 'Xvfb to start')
   // GTK's animations switch is what WebKitGTK reports as prefers-reduced-motion.
-  const config = mkdtempSync(join(tmpdir(), 'tarvio-smoke-gtk-'))
+  const config = tempDir('gtk')
   mkdirSync(join(config, 'gtk-3.0'))
   writeFileSync(join(config, 'gtk-3.0', 'settings.ini'), '[Settings]\ngtk-enable-animations=false\n')
   const port = await freePort()

@@ -29,7 +29,6 @@ for (const step of STEPS) {
 
 const results = []
 const started = Date.now()
-let buildDir
 let finished = false
 
 function within(ms, what, promise) {
@@ -54,10 +53,7 @@ function writeReport() {
   return report
 }
 
-async function cleanUp() {
-  await stopAll()
-  if (buildDir) rmSync(buildDir, { recursive: true, force: true })
-}
+const cleanUp = () => stopAll()
 
 const slug = (s) => s.replace(/[^a-z0-9]+/gi, '-').replace(/^-|-$/g, '').toLowerCase()
 
@@ -111,7 +107,7 @@ async function runEngine(name, base) {
 }
 
 async function main() {
-  buildDir = prepareBuild()
+  const buildDir = prepareBuild()
   const port = Number(process.env.SMOKE_PORT) || (await freePort())
   const { base } = await startSandbox(port, buildDir)
   console.log(`smoke: ${names.join(', ')} against ${base}`)
@@ -127,7 +123,18 @@ const watchdog = setTimeout(async () => {
   process.exit(1)
 }, RUN_BUDGET_MS)
 
-let code = 0
+// Drivers and servers run in their own process groups, so an interrupted run takes them down itself.
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.once(signal, async () => {
+    finished = true
+    clearTimeout(watchdog)
+    record('smoke', 'the run ends in time', false, Date.now() - started, `interrupted by ${signal}`)
+    writeReport()
+    await cleanUp()
+    process.exit(1)
+  })
+}
+
 try {
   await main()
 } catch (e) {
@@ -138,5 +145,4 @@ clearTimeout(watchdog)
 await cleanUp()
 const report = writeReport()
 console.log(`\nsmoke: ${report.passed} passed, ${report.failed} failed in ${(report.durationMs / 1000).toFixed(1)} s`)
-code = report.failed || !report.passed ? 1 : 0
-process.exit(code)
+process.exit(report.failed || !report.passed ? 1 : 0)

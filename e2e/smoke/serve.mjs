@@ -10,11 +10,20 @@ import { fileURLToPath } from 'node:url'
 const here = fileURLToPath(new URL('.', import.meta.url))
 export const root = join(here, '..', '..')
 
+const temps = new Set()
+
+/** A fresh temporary folder, removed when the run ends. */
+export function tempDir(name) {
+  const dir = mkdtempSync(join(tmpdir(), `tarvio-smoke-${name}-`))
+  temps.add(dir)
+  return dir
+}
+
 /** Copies dist/ into a fresh folder and adds the smoke's scripts ahead of the app's. */
 export function prepareBuild() {
   const dist = join(root, 'dist')
   if (!existsSync(join(dist, 'index.html'))) throw new Error('dist/index.html is missing: build the app first (npx vite build)')
-  const dir = mkdtempSync(join(tmpdir(), 'tarvio-smoke-'))
+  const dir = tempDir('dist')
   cpSync(dist, dir, { recursive: true })
   cpSync(join(here, 'page'), join(dir, '__smoke__'), { recursive: true })
   const html = readFileSync(join(dir, 'index.html'), 'utf8')
@@ -98,8 +107,11 @@ export function stop(child) {
   })
 }
 
+/** Stops every child the run started and removes its temporary folders. */
 export async function stopAll() {
   await Promise.all([...children].map(stop))
+  for (const dir of temps) rmSync(dir, { recursive: true, force: true })
+  temps.clear()
 }
 
 /** The sandbox mall on 127.0.0.1:port serving the smoke's build. */

@@ -58,6 +58,8 @@ export const STEPS = [
       check(screen.dpr === VIEWPORT.dpr, `the device pixel ratio is ${screen.dpr}, not ${VIEWPORT.dpr}`)
       check(screen.reducedMotion, 'prefers-reduced-motion is not reduce')
       check(/Mobile|iPhone|Android/.test(screen.ua), `not a phone user agent: ${screen.ua}`)
+      // As on a phone, a scrollbar takes no room from the page.
+      check(screen.pageWidth === VIEWPORT.width, `the page is ${screen.pageWidth} px wide inside its scroller`)
     },
   },
   {
@@ -133,11 +135,11 @@ export const STEPS = [
         await until(async () => (await e.call('text', { css: '.footer-item--on' })) === text, 5000, `the footer to mark ${text}`)
         if (prompts) {
           await loginPrompt(e)
-          await memo.shot(text)
+          await memo.shot(route.split('/').pop())
           await tapOn(e, PROMPT_BUTTON('取消'))
           await until(async () => !(await e.call('exists', PROMPT)), 5000, 'the login prompt to close')
         } else {
-          await memo.shot(text)
+          await memo.shot(route.split('/').pop())
         }
       }
       await tapOn(e, footer('首页'))

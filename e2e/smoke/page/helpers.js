@@ -138,6 +138,10 @@
       reducedMotion: matchMedia('(prefers-reduced-motion: reduce)').matches,
       ua: navigator.userAgent,
       scrollWidth: document.documentElement.scrollWidth,
+      pageWidth: (function () {
+        var scroller = top() && top().querySelector('.page-scroll')
+        return scroller ? scroller.clientWidth : null
+      })(),
       pageScrollWidth: (function () {
         var scroller = top() && top().querySelector('.page-scroll')
         return scroller ? scroller.scrollWidth - scroller.clientWidth : 0

@@ -8,7 +8,7 @@
     if (value && value.message) return String(value.message)
     try {
       return typeof value === 'string' ? value : JSON.stringify(value)
-    } catch (_e) {
+    } catch {
       return String(value)
     }
   }
