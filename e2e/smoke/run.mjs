@@ -9,7 +9,7 @@ import { ENGINES } from './engines.mjs'
 import { freePort, prepareBuild, resetMall, root, startSandbox, stopAll } from './serve.mjs'
 import { SELF_CHECKS, STEPS } from './steps.mjs'
 
-const RUN_BUDGET_MS = 110_000
+const RUN_BUDGET_MS = Number(process.env.SMOKE_BUDGET_MS) || 110_000
 const ENGINE_START_MS = 30_000
 const TEST_MS = 30_000
 
@@ -39,7 +39,11 @@ function within(ms, what, promise) {
   ]).finally(() => clearTimeout(timer))
 }
 
+let stopped = false
+
 function record(engine, name, ok, ms, error, screenshot) {
+  // Once the run is cut short its report is final; steps still unwinding add nothing.
+  if (stopped) return
   results.push({ engine, name, ok, ms, ...(error ? { error } : {}), ...(screenshot ? { screenshot } : {}) })
   console.log(`${ok ? '  ✓' : '  ✘'} ${engine} › ${name} (${ms} ms)${error ? `\n      ${error}` : ''}`)
 }
@@ -118,6 +122,7 @@ async function main() {
 const watchdog = setTimeout(async () => {
   if (finished) return
   record('smoke', 'the run ends in time', false, Date.now() - started, `still running after ${RUN_BUDGET_MS / 1000} s`)
+  stopped = true
   writeReport()
   await cleanUp()
   process.exit(1)
@@ -129,6 +134,7 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
     finished = true
     clearTimeout(watchdog)
     record('smoke', 'the run ends in time', false, Date.now() - started, `interrupted by ${signal}`)
+    stopped = true
     writeReport()
     await cleanUp()
     process.exit(1)
