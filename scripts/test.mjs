@@ -1,4 +1,4 @@
-// npm test: type-check, lint, component and sandbox tests, build, size check, journeys.
+// npm test: type-check, lint, component and sandbox tests, build, size check, journeys, cross-engine smoke.
 // Every step runs even when an earlier one fails, so one run shows every problem.
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, rmSync } from 'node:fs'
@@ -11,6 +11,8 @@ const steps = [
   ['build', 'npx', ['vite', 'build']],
   ['size', 'node', ['scripts/size-check.mjs']],
   ['e2e', 'npx', ['playwright', 'test']],
+  // The same shopper's journey in Chromium, WebKit and Firefox (SMOKE_ENGINES picks some).
+  ['smoke', 'node', ['e2e/smoke/run.mjs']],
 ].filter(([name]) => !only.length || only.includes(name))
 
 rmSync('reports', { recursive: true, force: true })
