@@ -1,5 +1,6 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
 import { refuse } from './format.ts'
+import { checkedName } from './names.ts'
 import type { Db, Member, MovementKind } from './types.ts'
 
 export const DEMO_CODE = 'sandbox-demo'
@@ -120,16 +121,15 @@ export interface ProfileEdit {
   pay_password?: string
 }
 
+const NICKNAME = { what: '昵称', empty: '昵称不能为空', max: 20 }
+
 export function editMember(member: Member, edit: ProfileEdit): void {
   if (edit.nickName === undefined && edit.avatarUrl === undefined && edit.pay_password === undefined) {
     refuse('没有需要修改的内容')
   }
   if (edit.pay_password !== undefined) setPayPassword(member, edit.pay_password)
   if (edit.nickName !== undefined) {
-    const name = edit.nickName.trim()
-    if (!name) refuse('昵称不能为空')
-    if (name.length > 20) refuse('昵称不能超过20个字')
-    member.nickName = name
+    member.nickName = checkedName(edit.nickName, NICKNAME)
   }
   if (edit.avatarUrl !== undefined) {
     // Only pictures this mall serves; an address from elsewhere is not shown to other shoppers.
