@@ -206,29 +206,32 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
     return reply.code(500).send(fail('服务器开小差了，请稍后再试', 500))
   })
 
-  for (const routes of [
-    indexRoutes,
-    goodsRoutes,
-    noticeRoutes,
-    orderRoutes,
-    payRoutes,
-    memberRoutes,
-    addressRoutes,
-    orderListRoutes,
-    personalRoutes,
-    pointsRoutes,
-    marketingRoutes,
-    walletRoutes,
-    membershipRoutes,
-    teamRoutes,
-    merchantRoutes,
-    storeRoutes,
-    uploadRoutes,
-    assetRoutes,
-    controlRoutes,
-  ]) {
-    routes(app, ctx)
-  }
-  serveApp(app, opts.distDir)
+  // The routes come after the plugins (compression among them), so their hooks apply to every route.
+  app.register(async (scope) => {
+    for (const routes of [
+      indexRoutes,
+      goodsRoutes,
+      noticeRoutes,
+      orderRoutes,
+      payRoutes,
+      memberRoutes,
+      addressRoutes,
+      orderListRoutes,
+      personalRoutes,
+      pointsRoutes,
+      marketingRoutes,
+      walletRoutes,
+      membershipRoutes,
+      teamRoutes,
+      merchantRoutes,
+      storeRoutes,
+      uploadRoutes,
+      assetRoutes,
+      controlRoutes,
+    ]) {
+      routes(scope, ctx)
+    }
+    serveApp(scope, opts.distDir)
+  })
   return app
 }
