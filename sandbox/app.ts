@@ -79,11 +79,15 @@ function absolute(value: unknown, origin: string): unknown {
  */
 function controlRefusal(ctx: Ctx, req: FastifyRequest, enabled: boolean): string | null {
   if (!enabled) return '接口不存在'
-  const type = String(req.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase()
+  const type = String(req.headers['content-type'] ?? '')
+    .split(';')[0]
+    ?.trim()
+    .toLowerCase()
   if (type !== 'application/json') return '控制接口只接受 application/json 请求'
   const origin = req.headers.origin
   if (origin !== undefined && !ctx.origins.originAllowed(origin)) return '控制接口不接受其他网站的请求'
-  if (origin === undefined && req.headers['sec-fetch-site'] === 'cross-site') return '控制接口不接受其他网站的请求'
+  if (origin === undefined && req.headers['sec-fetch-site'] === 'cross-site')
+    return '控制接口不接受其他网站的请求'
   return null
 }
 
@@ -91,7 +95,10 @@ const HASHED_ASSET = `${sep}assets${sep}`
 
 /** Hashed build files never change under their name; everything else is asked again each time. */
 function cacheHeaders(reply: FastifyReply, path: string): void {
-  reply.header('cache-control', path.includes(HASHED_ASSET) ? 'public, max-age=31536000, immutable' : 'no-cache')
+  reply.header(
+    'cache-control',
+    path.includes(HASHED_ASSET) ? 'public, max-age=31536000, immutable' : 'no-cache',
+  )
 }
 
 async function applyFault(

@@ -45,7 +45,8 @@ async function listening(opts: AppOptions = {}): Promise<{ app: FastifyInstance;
 const post = (a: FastifyInstance, url: string, headers: Record<string, string>, payload?: string) =>
   a.inject({ method: 'POST', url, headers, ...(payload === undefined ? {} : { payload }) })
 const balanceOfDemo = async (a: FastifyInstance) => {
-  const token = (await post(a, '/__sandbox/token', { 'content-type': 'application/json' }, '{}')).json().data.token
+  const token = (await post(a, '/__sandbox/token', { 'content-type': 'application/json' }, '{}')).json().data
+    .token
   const res = await a.inject({ method: 'POST', url: '/Finance/Finance/getAmountInfo', headers: { token } })
   return res.json().data.new_member_info.amount as string
 }
@@ -60,10 +61,19 @@ describe('the origins the sandbox answers as', () => {
   ])('%s', async (_case, host, status) => {
     const { app: a, port } = await listening({ distDir: dist() })
     for (const url of ['/', '/index/getBannerList', '/sandbox/img/avatar-1.svg']) {
-      const res = await a.inject({ method: url === '/index/getBannerList' ? 'POST' : 'GET', url, headers: { host: host(port) } })
+      const res = await a.inject({
+        method: url === '/index/getBannerList' ? 'POST' : 'GET',
+        url,
+        headers: { host: host(port) },
+      })
       expect(res.statusCode, url).toBe(status)
     }
-    const control = await post(a, '/__sandbox/reset', { host: host(port), 'content-type': 'application/json' }, '{}')
+    const control = await post(
+      a,
+      '/__sandbox/reset',
+      { host: host(port), 'content-type': 'application/json' },
+      '{}',
+    )
     expect(control.statusCode).toBe(status)
   })
 
@@ -77,7 +87,11 @@ describe('the origins the sandbox answers as', () => {
     const forwarded = await a.inject({
       method: 'POST',
       url: '/index/getBannerList',
-      headers: { host: `127.0.0.1:${port}`, 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'https' },
+      headers: {
+        host: `127.0.0.1:${port}`,
+        'x-forwarded-host': 'evil.example',
+        'x-forwarded-proto': 'https',
+      },
     })
     expect(forwarded.body).not.toContain('evil.example')
     expect(forwarded.body).not.toContain('https://127.0.0.1')
@@ -92,21 +106,33 @@ describe('the origins the sandbox answers as', () => {
       '{}',
     )
     expect(res.json()).toMatchObject({ code: 1 })
-    expect((await a.inject({ method: 'GET', url: '/', headers: { host: 'localhost:5174' } })).statusCode).toBe(421)
+    expect(
+      (await a.inject({ method: 'GET', url: '/', headers: { host: 'localhost:5174' } })).statusCode,
+    ).toBe(421)
   })
 
   it('refuses to start with a malformed SANDBOX_PUBLIC_ORIGIN', () => {
-    expect(() => buildApp({ env: { SANDBOX_PUBLIC_ORIGIN: 'javascript:alert(1)' } })).toThrow(/SANDBOX_PUBLIC_ORIGIN/)
+    expect(() => buildApp({ env: { SANDBOX_PUBLIC_ORIGIN: 'javascript:alert(1)' } })).toThrow(
+      /SANDBOX_PUBLIC_ORIGIN/,
+    )
   })
 })
 
 describe('control paths', () => {
   it.each<[string, Record<string, string>, string | undefined]>([
-    ['a cross-origin simple POST (text/plain)', { 'content-type': 'text/plain', origin: 'https://evil.example' }, '{"balance":0.01}'],
+    [
+      'a cross-origin simple POST (text/plain)',
+      { 'content-type': 'text/plain', origin: 'https://evil.example' },
+      '{"balance":0.01}',
+    ],
     ['a text/plain POST without Origin', { 'content-type': 'text/plain' }, '{"balance":0.01}'],
     ['a form POST', { 'content-type': 'application/x-www-form-urlencoded' }, 'balance=0.01'],
     ['a POST without any body or type', {}, undefined],
-    ['JSON from a foreign origin', { 'content-type': 'application/json', origin: 'https://evil.example' }, '{"balance":0.01}'],
+    [
+      'JSON from a foreign origin',
+      { 'content-type': 'application/json', origin: 'https://evil.example' },
+      '{"balance":0.01}',
+    ],
     ['JSON from the null origin', { 'content-type': 'application/json', origin: 'null' }, '{"balance":0.01}'],
     [
       'JSON from a cross-site fetch that hid its Origin',
@@ -130,7 +156,11 @@ describe('control paths', () => {
       const res = await post(
         a,
         '/__sandbox/member/amounts',
-        { host: `127.0.0.1:${port}`, 'content-type': 'application/json; charset=utf-8', ...(origin ? { origin } : {}) },
+        {
+          host: `127.0.0.1:${port}`,
+          'content-type': 'application/json; charset=utf-8',
+          ...(origin ? { origin } : {}),
+        },
         '{"balance":12.5}',
       )
       expect(res.json()).toMatchObject({ code: 1, data: { amount: '12.50' } })
@@ -139,11 +169,18 @@ describe('control paths', () => {
 
   it('are all off with SANDBOX_CONTROL=off, the mall itself still answering', async () => {
     const a = app({ env: { SANDBOX_CONTROL: 'off' } })
-    for (const path of ['/__sandbox/reset', '/__sandbox/token', '/__sandbox/member/amounts', '/__sandbox/wxpay']) {
+    for (const path of [
+      '/__sandbox/reset',
+      '/__sandbox/token',
+      '/__sandbox/member/amounts',
+      '/__sandbox/wxpay',
+    ]) {
       const res = await post(a, path, { 'content-type': 'application/json' }, '{}')
       expect(res.statusCode, path).toBe(404)
     }
-    expect((await a.inject({ method: 'POST', url: '/index/getBannerList' })).json()).toMatchObject({ code: 1 })
+    expect((await a.inject({ method: 'POST', url: '/index/getBannerList' })).json()).toMatchObject({
+      code: 1,
+    })
   })
 })
 
@@ -161,8 +198,12 @@ describe('page headers', () => {
   })
 
   it('lets the pages connect to the API address of the build', async () => {
-    const res = await app({ distDir: dist(), env: { VITE_API_URL: 'https://api.example/mall' } }).inject({ url: '/' })
-    expect(String(res.headers['content-security-policy'])).toMatch(/connect-src 'self' https:\/\/api\.example(;|$)/)
+    const res = await app({ distDir: dist(), env: { VITE_API_URL: 'https://api.example/mall' } }).inject({
+      url: '/',
+    })
+    expect(String(res.headers['content-security-policy'])).toMatch(
+      /connect-src 'self' https:\/\/api\.example(;|$)/,
+    )
   })
 
   it.each([
@@ -183,7 +224,9 @@ describe('the policy in the built page', () => {
     const plugin = cspMeta()
     const resolved = plugin.configResolved as (c: { env: Record<string, string> }) => void
     resolved({ env: { VITE_API_URL: 'http://127.0.0.1:9000/api' } })
-    const hook = plugin.transformIndexHtml as { handler: () => { tag: string; attrs: Record<string, string> }[] }
+    const hook = plugin.transformIndexHtml as {
+      handler: () => { tag: string; attrs: Record<string, string> }[]
+    }
     const [tag] = hook.handler()
     expect(tag).toMatchObject({ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy' } })
     expect(tag?.attrs.content).toBe(contentSecurityPolicy({ apiUrl: 'http://127.0.0.1:9000' }))
@@ -209,7 +252,11 @@ describe('caching the build', () => {
     ['the service worker', '/sw.js', 'no-cache'],
     ['the manifest', '/manifest.webmanifest', 'no-cache'],
   ])('%s: %s', async (_case, url, cache) => {
-    const res = await app({ distDir: dist() }).inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip' } })
+    const res = await app({ distDir: dist() }).inject({
+      method: 'GET',
+      url,
+      headers: { 'accept-encoding': 'gzip' },
+    })
     expect(res.statusCode).toBe(200)
     expect(res.headers['cache-control']).toBe(cache)
   })

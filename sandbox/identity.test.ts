@@ -20,13 +20,22 @@ afterEach(async () => {
 const login = (code: string, extra: Json = {}) =>
   call<{ token: string }>(app, '/member/login', { code, terminal: 3, ...extra })
 const profile = async (token: string) =>
-  (await call<{ member_id: number; referrer_name: string }>(app, '/member/member/getMemberDetails', {}, { token }))
-    .data
+  (
+    await call<{ member_id: number; referrer_name: string }>(
+      app,
+      '/member/member/getMemberDetails',
+      {},
+      { token },
+    )
+  ).data
 const team = async (token: string, member_id = 0) =>
-  (await call<Json[]>(app, '/member/member/getLevelList', { member_id }, { token })).data.map((m) => m.member_id)
+  (await call<Json[]>(app, '/member/member/getLevelList', { member_id }, { token })).data.map(
+    (m) => m.member_id,
+  )
 const setPassword = (token: string, pay_password: string) =>
   call(app, '/member/member/editMember', { pay_password }, { token })
-const verify = (token: string, pwd: string) => call(app, '/member/verificationPayPassword', { pwd }, { token })
+const verify = (token: string, pwd: string) =>
+  call(app, '/member/verificationPayPassword', { pwd }, { token })
 
 describe('login binds the inviter of a member it creates', () => {
   // The seed: 橙子 (2) invited the demo member (1), who invited 3–7; 小满 (3) invited 8 and 9.
@@ -152,14 +161,17 @@ describe('payment password attempts', () => {
 
   it('is lifted by SANDBOX_PASSWORD_ATTEMPTS=off', async () => {
     const unlimited = buildApp({ env: { SANDBOX_PASSWORD_ATTEMPTS: 'off' } })
-    const { token } = (await call<{ token: string }>(unlimited, '/member/login', { code: 'sandbox-load' })).data
+    const { token } = (await call<{ token: string }>(unlimited, '/member/login', { code: 'sandbox-load' }))
+      .data
     await call(unlimited, '/member/member/editMember', { pay_password: '135790' }, { token })
     for (let i = 0; i < 8; i++) {
-      expect(await call(unlimited, '/member/verificationPayPassword', { pwd: '000000' }, { token })).toMatchObject(
-        WRONG,
-      )
+      expect(
+        await call(unlimited, '/member/verificationPayPassword', { pwd: '000000' }, { token }),
+      ).toMatchObject(WRONG)
     }
-    expect(await call(unlimited, '/member/verificationPayPassword', { pwd: '135790' }, { token })).toMatchObject({
+    expect(
+      await call(unlimited, '/member/verificationPayPassword', { pwd: '135790' }, { token }),
+    ).toMatchObject({
       code: 1,
       data: 1,
     })
@@ -194,14 +206,22 @@ describe('replacing the payment password', () => {
     const { token } = (await login('sandbox-owner')).data
     await setPassword(token, '135790')
     const other = await tokenFor(app, 'sandbox-owner')
-    expect(await setPassword(other, '246802')).toMatchObject({ code: 0, msg: expect.stringMatching(/重新验证身份/) })
+    expect(await setPassword(other, '246802')).toMatchObject({
+      code: 0,
+      msg: expect.stringMatching(/重新验证身份/),
+    })
     expect(await verify(token, '135790')).toMatchObject({ code: 1, data: 1 })
   })
 
   it('changes nothing when another field of the same edit is refused', async () => {
     const { token } = (await login('sandbox-owner')).data
     await setPassword(token, '135790')
-    const res = await call(app, '/member/member/editMember', { pay_password: '246802', nickName: '\u202e' }, { token })
+    const res = await call(
+      app,
+      '/member/member/editMember',
+      { pay_password: '246802', nickName: '\u202e' },
+      { token },
+    )
     expect(res.code).toBe(0)
     expect(await verify(token, '135790')).toMatchObject({ code: 1, data: 1 })
   })
@@ -232,7 +252,8 @@ describe('names others see', () => {
     const nick = await call(app, '/member/member/editMember', { nickName: name }, { token })
     const address = await call(app, '/member/address/add', { ...ADDRESS, region, name }, { token })
     const me = (await call<{ nickName: string }>(app, '/member/member/getMemberDetails', {}, { token })).data
-    const list = (await call<{ list: { name: string }[] }>(app, '/member/address/list', {}, { token })).data.list
+    const list = (await call<{ list: { name: string }[] }>(app, '/member/address/list', {}, { token })).data
+      .list
     if (kept === null) {
       expect(nick).toMatchObject({ code: 0, msg: expect.stringMatching(/[\u4e00-\u9fa5]/) })
       expect(address).toMatchObject({ code: 0, msg: expect.stringMatching(/[\u4e00-\u9fa5]/) })
@@ -249,7 +270,12 @@ describe('names others see', () => {
 describe('payment-code pictures of a withdrawal', () => {
   async function upload(token: string): Promise<string> {
     const { headers, payload } = multipart('iFile', 'code.png', PNG_BYTES, 'image/png')
-    const res = await app.inject({ method: 'POST', url: '/upload/image', headers: { ...headers, token }, payload })
+    const res = await app.inject({
+      method: 'POST',
+      url: '/upload/image',
+      headers: { ...headers, token },
+      payload,
+    })
     return (res.json() as { data: { file_path: string } }).data.file_path
   }
   const withdraw = (token: string, img: string) =>
@@ -260,15 +286,25 @@ describe('payment-code pictures of a withdrawal', () => {
       { token },
     )
   const balance = async (token: string) =>
-    (await call<{ new_member_info: { amount: string } }>(app, '/Finance/Finance/getAmountInfo', {}, { token })).data
-      .new_member_info.amount
+    (
+      await call<{ new_member_info: { amount: string } }>(
+        app,
+        '/Finance/Finance/getAmountInfo',
+        {},
+        { token },
+      )
+    ).data.new_member_info.amount
 
   it.each<[string, number, (own: string, others: string) => string]>([
     ['its own upload as answered', 1, (own) => own],
     ['its own upload as a bare path', 1, (own) => new URL(own).pathname],
     ['another member upload', 0, (_own, others) => others],
     ['its own file name on a foreign host', 0, (own) => `https://evil.example${new URL(own).pathname}`],
-    ['a file name never uploaded', 0, () => 'http://localhost/sandbox/uploads/00000000-0000-0000-0000-000000000000.png'],
+    [
+      'a file name never uploaded',
+      0,
+      () => 'http://localhost/sandbox/uploads/00000000-0000-0000-0000-000000000000.png',
+    ],
     ['one of the mall own pictures', 0, () => 'http://localhost/sandbox/img/avatar-1.svg'],
   ])('takes %s: code %i', async (_case, code, pick) => {
     const demo = await tokenFor(app)

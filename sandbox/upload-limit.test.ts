@@ -42,12 +42,11 @@ const MiB = 1024 * 1024
 const CHUNKS = [0, 16 * 1024, 65_536, 65_537, 333_333, MiB, 8 * MiB]
 
 describe('upload size limit, whatever the chunking', () => {
-  it.each(CHUNKS.flatMap((chunk) => [UPLOAD_LIMIT + 1, UPLOAD_LIMIT + 4097, 6 * MiB].map((size) => [size, chunk])))(
-    'refuses %i bytes sent in %i-byte chunks (0: cut at the limit)',
-    async (size, chunk) => {
-      expect(await uploadSized(size, chunk)).toEqual({ code: 0, msg: '图片不能超过 5MB', data: null })
-    },
-  )
+  it.each(
+    CHUNKS.flatMap((chunk) => [UPLOAD_LIMIT + 1, UPLOAD_LIMIT + 4097, 6 * MiB].map((size) => [size, chunk])),
+  )('refuses %i bytes sent in %i-byte chunks (0: cut at the limit)', async (size, chunk) => {
+    expect(await uploadSized(size, chunk)).toEqual({ code: 0, msg: '图片不能超过 5MB', data: null })
+  })
 
   it.each(CHUNKS.flatMap((chunk) => [UPLOAD_LIMIT - 1, UPLOAD_LIMIT].map((size) => [size, chunk])))(
     'stores %i bytes sent in %i-byte chunks (0: cut at the limit) whole',
@@ -58,5 +57,4 @@ describe('upload size limit, whatever the chunking', () => {
       expect(served.rawPayload.length).toBe(size)
     },
   )
-
 })

@@ -152,11 +152,7 @@ export function verifyPayPassword(member: Member, pwd: string, now = Date.now())
  * Sets or replaces the payment password. A first password needs nothing more; replacing one needs
  * the member to have proved who they are again (a fresh WeChat login, `freshLogin`).
  */
-export async function changePayPassword(
-  member: Member,
-  pwd: string,
-  identityProved: boolean,
-): Promise<void> {
+export async function changePayPassword(member: Member, pwd: string, identityProved: boolean): Promise<void> {
   if (!PAY_PATTERN.test(pwd)) refuse('支付密码须为6位数字')
   if (member.pay_password && !identityProved) refuse('修改支付密码需要重新验证身份，请重新微信授权后再试')
   storeHash(member, await hashPasswordAsync(pwd))
@@ -245,7 +241,9 @@ export async function editMember(member: Member, edit: ProfileEdit, identityProv
   const name = edit.nickName === undefined ? undefined : checkedName(edit.nickName, NICKNAME)
   // Only pictures this mall serves; an address from elsewhere is not shown to other shoppers.
   const picture =
-    edit.avatarUrl === undefined ? undefined : (ownPicturePath(edit.avatarUrl) ?? refuse('头像图片无效，请重新上传'))
+    edit.avatarUrl === undefined
+      ? undefined
+      : (ownPicturePath(edit.avatarUrl) ?? refuse('头像图片无效，请重新上传'))
   if (edit.pay_password !== undefined) await changePayPassword(member, edit.pay_password, identityProved)
   if (name !== undefined) member.nickName = name
   if (picture !== undefined) member.headimg = picture
