@@ -197,10 +197,13 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
     return applyFault(ctx, req, reply)
   })
   app.addHook('preSerialization', async (req, _reply, payload) => absolute(payload, requestOrigin(ctx, req)))
-  app.addHook('onSend', async (_req, reply, payload) => {
+  app.addHook('onSend', async (req, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff')
     if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
-      reply.header('content-security-policy', pagePolicy)
+      // The app's pages get its policy; the stand-in provider pages under /sandbox/ (the cashier,
+      // the service desk) are no part of the app and only refuse to be framed.
+      const standIn = req.url.startsWith('/sandbox/')
+      reply.header('content-security-policy', standIn ? "frame-ancestors 'none'" : pagePolicy)
       reply.header('x-frame-options', 'DENY')
     }
     return payload

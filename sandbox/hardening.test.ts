@@ -197,6 +197,15 @@ describe('page headers', () => {
     expect(res.headers['x-frame-options']).toBe('DENY')
   })
 
+  it.each(['/sandbox/pay.html?prepayid=x', '/sandbox/service.html'])(
+    'the stand-in provider page %s refuses framing and keeps its own script',
+    async (url) => {
+      const res = await app().inject({ method: 'GET', url })
+      expect(res.headers['content-security-policy']).toBe("frame-ancestors 'none'")
+      expect(res.headers['x-frame-options']).toBe('DENY')
+    },
+  )
+
   it('lets the pages connect to the API address of the build', async () => {
     const res = await app({ distDir: dist(), env: { VITE_API_URL: 'https://api.example/mall' } }).inject({
       url: '/',
