@@ -37,7 +37,7 @@ function apiOrigin(apiUrl: string | undefined): string[] {
   }
 }
 
-/** Puts the policy into the built index.html, with the build's VITE_API_URL. */
+/** Puts the policy into the built index.html, right after its charset, with the build's VITE_API_URL. */
 export function cspMeta(): Plugin {
   let apiUrl = ''
   return {
@@ -46,13 +46,15 @@ export function cspMeta(): Plugin {
     configResolved: (config) => void (apiUrl = String(config.env.VITE_API_URL ?? '')),
     transformIndexHtml: {
       order: 'post',
-      handler: () => [
-        {
-          tag: 'meta',
-          attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy({ apiUrl }) },
-          injectTo: 'head-prepend',
-        },
-      ],
+      handler: (html) => withPolicy(html, contentSecurityPolicy({ apiUrl })),
     },
   }
+}
+
+/** The page with the policy as its first element after the charset (the policy has no double quote). */
+export function withPolicy(html: string, policy: string): string {
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/"/g, '&quot;')}" />`
+  const charset = /<meta\s+charset=[^>]*>/i
+  if (charset.test(html)) return html.replace(charset, (m) => `${m}\n    ${meta}`)
+  return html.replace(/<head[^>]*>/i, (m) => `${m}\n    ${meta}`)
 }

@@ -151,9 +151,9 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
   const ctx: Ctx = {
     db: createDb(),
     wx: {
-      appid: process.env.SANDBOX_WECHAT_APPID ?? 'wx5a0d1b0c0a5ba2d0',
-      partnerid: process.env.SANDBOX_WECHAT_PARTNERID ?? '1900000001',
-      key: process.env.SANDBOX_PAY_KEY ?? randomBytes(16).toString('hex'),
+      appid: env.SANDBOX_WECHAT_APPID ?? 'wx5a0d1b0c0a5ba2d0',
+      partnerid: env.SANDBOX_WECHAT_PARTNERID ?? '1900000001',
+      key: env.SANDBOX_PAY_KEY ?? randomBytes(16).toString('hex'),
     },
     uploadDir: resolve(opts.uploadDir ?? '.sandbox-uploads'),
     faults: new Faults(),
@@ -190,7 +190,8 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
     if (!origins.hostAllowed(req.headers.host)) {
       return reply.code(421).send(fail('请通过商城的地址访问'))
     }
-    if (req.url.startsWith('/__sandbox/')) {
+    // By the route matched, not the address as sent: "/%5F%5Fsandbox/…" reaches the same route.
+    if ((req.routeOptions.url ?? '').startsWith('/__sandbox/')) {
       const refusal = controlRefusal(ctx, req, controlOn)
       if (refusal) return reply.code(controlOn ? 403 : 404).send(fail(refusal))
     }
@@ -202,7 +203,7 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
     if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
       // The app's pages get its policy; the stand-in provider pages under /sandbox/ (the cashier,
       // the service desk) are no part of the app and only refuse to be framed.
-      const standIn = req.url.startsWith('/sandbox/')
+      const standIn = (req.routeOptions.url ?? '').startsWith('/sandbox/')
       reply.header('content-security-policy', standIn ? "frame-ancestors 'none'" : pagePolicy)
       reply.header('x-frame-options', 'DENY')
     }

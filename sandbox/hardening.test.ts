@@ -142,9 +142,15 @@ describe('control paths', () => {
   ])('refuse %s and change nothing', async (_case, headers, payload) => {
     const a = app()
     const before = await balanceOfDemo(a)
-    const res = await post(a, '/__sandbox/member/amounts', headers, payload)
-    expect(res.statusCode).toBe(403)
-    expect(res.json()).toMatchObject({ code: 0, data: null, msg: expect.stringMatching(/[\u4e00-\u9fa5]/) })
+    for (const path of [
+      '/__sandbox/member/amounts',
+      '/%5F%5Fsandbox/member/amounts',
+      '/%5f_sandbox/member/amounts',
+    ]) {
+      const res = await post(a, path, headers, payload)
+      expect(res.statusCode, path).toBe(403)
+      expect(res.json()).toMatchObject({ code: 0, data: null, msg: expect.stringMatching(/[\u4e00-\u9fa5]/) })
+    }
     expect(await balanceOfDemo(a)).toBe(before)
     const fault = await post(a, '/__sandbox/fault', headers, '{"path":"/index/getBannerList","kind":"hang"}')
     expect(fault.statusCode).toBe(403)
@@ -172,7 +178,7 @@ describe('control paths', () => {
     for (const path of [
       '/__sandbox/reset',
       '/__sandbox/token',
-      '/__sandbox/member/amounts',
+      '/%5F%5Fsandbox/member/amounts',
       '/__sandbox/wxpay',
     ]) {
       const res = await post(a, path, { 'content-type': 'application/json' }, '{}')
@@ -229,18 +235,20 @@ describe('page headers', () => {
 })
 
 describe('the policy in the built page', () => {
-  it('is the same policy, without the directive a meta element cannot carry', () => {
+  it('is the same policy, after the charset and before any script, without frame-ancestors', () => {
     const plugin = cspMeta()
     const resolved = plugin.configResolved as (c: { env: Record<string, string> }) => void
     resolved({ env: { VITE_API_URL: 'http://127.0.0.1:9000/api' } })
-    const hook = plugin.transformIndexHtml as {
-      handler: () => { tag: string; attrs: Record<string, string> }[]
-    }
-    const [tag] = hook.handler()
-    expect(tag).toMatchObject({ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy' } })
-    expect(tag?.attrs.content).toBe(contentSecurityPolicy({ apiUrl: 'http://127.0.0.1:9000' }))
-    expect(tag?.attrs.content).toContain("connect-src 'self' http://127.0.0.1:9000")
-    expect(tag?.attrs.content).not.toContain('frame-ancestors')
+    const hook = plugin.transformIndexHtml as { handler: (html: string) => string }
+    const page =
+      '<!doctype html><html><head>\n<meta charset="UTF-8" />\n<script type="module" src="./assets/a.js"></script></head></html>'
+    const html = hook.handler(page)
+    const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)" \/>/.exec(html)
+    expect(meta?.[1]).toBe(contentSecurityPolicy({ apiUrl: 'http://127.0.0.1:9000' }))
+    expect(meta?.[1]).toContain("connect-src 'self' http://127.0.0.1:9000")
+    expect(meta?.[1]).not.toContain('frame-ancestors')
+    expect(html.indexOf('charset')).toBeLessThan(meta?.index ?? -1)
+    expect(meta?.index ?? Infinity).toBeLessThan(html.indexOf('<script'))
   })
 
   it.each(['', 'not a url', 'javascript:alert(1)', "https://a.example; script-src 'unsafe-inline'"])(
