@@ -181,6 +181,8 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
     encodings: ['br', 'gzip'],
     threshold: 1024,
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+    // Answers only: the app never sends compressed bodies, so none is unpacked.
+    globalDecompression: false,
   })
 
   app.addHook('onListen', async () => {
