@@ -1,9 +1,12 @@
 import { randomBytes } from 'node:crypto'
 import { existsSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { join, resolve, sep } from 'node:path'
+import { constants as zlib } from 'node:zlib'
+import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import { contentSecurityPolicy } from '../build/csp.ts'
 import { fail, LOGGED_OUT } from './envelope.ts'
 import { createDb } from './domain/seed.ts'
 import { Faults } from './faults.ts'
@@ -12,7 +15,9 @@ import { assetRoutes } from './routes/assets.ts'
 import { controlRoutes } from './routes/control.ts'
 import { goodsRoutes } from './routes/goods.ts'
 import { indexRoutes } from './routes/index.ts'
-import { originOf, type Ctx } from './routes/kit.ts'
+import { requestOrigin, type Ctx } from './routes/kit.ts'
+import { ownOrigins } from './origins.ts'
+import { setUploadOrigins } from './domain/uploads.ts'
 import { memberRoutes } from './routes/member.ts'
 import { noticeRoutes } from './routes/notice.ts'
 import { orderRoutes } from './routes/order.ts'
@@ -33,6 +38,10 @@ export interface AppOptions {
   distDir?: string
   uploadDir?: string
   logger?: boolean
+  /** Origins we are reached by besides the listening address and SANDBOX_PUBLIC_ORIGIN (the dev server's). */
+  origins?: readonly string[]
+  /** Settings, read from the environment when left out. */
+  env?: NodeJS.ProcessEnv
 }
 
 /** JSON bodies, tolerating an empty body and a missing or plain-text content type. */
@@ -63,6 +72,35 @@ function absolute(value: unknown, origin: string): unknown {
   return value
 }
 
+/**
+ * The control paths change the mall for everybody, so only our own pages and tools may call them:
+ * a JSON body (a foreign page's "simple" request cannot send one without our consent) and no
+ * foreign Origin.
+ */
+function controlRefusal(ctx: Ctx, req: FastifyRequest, enabled: boolean): string | null {
+  if (!enabled) return '接口不存在'
+  const type = String(req.headers['content-type'] ?? '')
+    .split(';')[0]
+    ?.trim()
+    .toLowerCase()
+  if (type !== 'application/json') return '控制接口只接受 application/json 请求'
+  const origin = req.headers.origin
+  if (origin !== undefined && !ctx.origins.originAllowed(origin)) return '控制接口不接受其他网站的请求'
+  if (origin === undefined && req.headers['sec-fetch-site'] === 'cross-site')
+    return '控制接口不接受其他网站的请求'
+  return null
+}
+
+const HASHED_ASSET = `${sep}assets${sep}`
+
+/** Hashed build files never change under their name; everything else is asked again each time. */
+function cacheHeaders(reply: FastifyReply, path: string): void {
+  reply.header(
+    'cache-control',
+    path.includes(HASHED_ASSET) ? 'public, max-age=31536000, immutable' : 'no-cache',
+  )
+}
+
 async function applyFault(
   ctx: Ctx,
   req: FastifyRequest,
@@ -91,9 +129,10 @@ async function applyFault(
 function serveApp(app: FastifyInstance, distDir: string | undefined): void {
   if (distDir && existsSync(join(distDir, 'index.html'))) {
     // The build writes a gzip copy beside each asset (vite.config.ts); phones on slow networks get those.
-    app.register(fastifyStatic, { root: distDir, prefix: '/', preCompressed: true })
+    const files = { root: distDir, preCompressed: true, cacheControl: false, setHeaders: cacheHeaders }
+    app.register(fastifyStatic, { ...files, prefix: '/' })
     // The invitation link's address; its relative asset paths resolve under /h5/.
-    app.register(fastifyStatic, { root: distDir, prefix: '/h5/', decorateReply: false, preCompressed: true })
+    app.register(fastifyStatic, { ...files, prefix: '/h5/', decorateReply: false })
     app.get('/h5/h5.html', (_req, reply) => reply.sendFile('index.html'))
     return
   }
@@ -104,21 +143,29 @@ function serveApp(app: FastifyInstance, distDir: string | undefined): void {
 }
 
 export function buildApp(opts: AppOptions = {}): FastifyInstance {
+  const env = opts.env ?? process.env
   const app = Fastify({ logger: opts.logger ?? false })
+  const origins = ownOrigins(opts.origins ?? [], env)
+  const controlOn = env.SANDBOX_CONTROL !== 'off'
+  const pagePolicy = contentSecurityPolicy({ apiUrl: env.VITE_API_URL, header: true })
   const ctx: Ctx = {
     db: createDb(),
     wx: {
-      appid: process.env.SANDBOX_WECHAT_APPID ?? 'wx5a0d1b0c0a5ba2d0',
-      partnerid: process.env.SANDBOX_WECHAT_PARTNERID ?? '1900000001',
-      key: process.env.SANDBOX_PAY_KEY ?? randomBytes(16).toString('hex'),
+      appid: env.SANDBOX_WECHAT_APPID ?? 'wx5a0d1b0c0a5ba2d0',
+      partnerid: env.SANDBOX_WECHAT_PARTNERID ?? '1900000001',
+      key: env.SANDBOX_PAY_KEY ?? randomBytes(16).toString('hex'),
     },
     uploadDir: resolve(opts.uploadDir ?? '.sandbox-uploads'),
     faults: new Faults(),
+    origins,
+    settings: { passwordAttempts: env.SANDBOX_PASSWORD_ATTEMPTS !== 'off' },
     reset() {
       this.db = createDb()
+      setUploadOrigins(this.db, origins.originAllowed)
       this.faults.clear()
     },
   }
+  setUploadOrigins(ctx.db, origins.originAllowed)
 
   app.removeContentTypeParser(['application/json', 'text/plain'])
   app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, jsonBody)
@@ -128,9 +175,42 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
     ),
   )
   app.register(fastifyMultipart)
+  // JSON answers (and the SVG pictures) go compressed to clients that accept it; the build's
+  // files come precompressed from disk. Brotli at a middle quality: fast enough per answer.
+  app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+    // Answers only: the app never sends compressed bodies, so none is unpacked.
+    globalDecompression: false,
+  })
 
-  app.addHook('onRequest', (req, reply) => applyFault(ctx, req, reply))
-  app.addHook('preSerialization', async (req, _reply, payload) => absolute(payload, originOf(req)))
+  app.addHook('onListen', async () => {
+    for (const a of app.addresses()) if (typeof a !== 'string') origins.addListening(a.address, a.port)
+  })
+  app.addHook('onRequest', async (req, reply) => {
+    if (!origins.hostAllowed(req.headers.host)) {
+      return reply.code(421).send(fail('请通过商城的地址访问'))
+    }
+    // By the route matched, not the address as sent: "/%5F%5Fsandbox/…" reaches the same route.
+    if ((req.routeOptions.url ?? '').startsWith('/__sandbox/')) {
+      const refusal = controlRefusal(ctx, req, controlOn)
+      if (refusal) return reply.code(controlOn ? 403 : 404).send(fail(refusal))
+    }
+    return applyFault(ctx, req, reply)
+  })
+  app.addHook('preSerialization', async (req, _reply, payload) => absolute(payload, requestOrigin(ctx, req)))
+  app.addHook('onSend', async (req, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff')
+    if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
+      // The app's pages get its policy; the stand-in provider pages under /sandbox/ (the cashier,
+      // the service desk) are no part of the app and only refuse to be framed.
+      const standIn = (req.routeOptions.url ?? '').startsWith('/sandbox/')
+      reply.header('content-security-policy', standIn ? "frame-ancestors 'none'" : pagePolicy)
+      reply.header('x-frame-options', 'DENY')
+    }
+    return payload
+  })
   app.addHook('onClose', async () => ctx.faults.releaseAll())
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail('接口不存在')))
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
@@ -139,29 +219,32 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
     return reply.code(500).send(fail('服务器开小差了，请稍后再试', 500))
   })
 
-  for (const routes of [
-    indexRoutes,
-    goodsRoutes,
-    noticeRoutes,
-    orderRoutes,
-    payRoutes,
-    memberRoutes,
-    addressRoutes,
-    orderListRoutes,
-    personalRoutes,
-    pointsRoutes,
-    marketingRoutes,
-    walletRoutes,
-    membershipRoutes,
-    teamRoutes,
-    merchantRoutes,
-    storeRoutes,
-    uploadRoutes,
-    assetRoutes,
-    controlRoutes,
-  ]) {
-    routes(app, ctx)
-  }
-  serveApp(app, opts.distDir)
+  // The routes come after the plugins (compression among them), so their hooks apply to every route.
+  app.register(async (scope) => {
+    for (const routes of [
+      indexRoutes,
+      goodsRoutes,
+      noticeRoutes,
+      orderRoutes,
+      payRoutes,
+      memberRoutes,
+      addressRoutes,
+      orderListRoutes,
+      personalRoutes,
+      pointsRoutes,
+      marketingRoutes,
+      walletRoutes,
+      membershipRoutes,
+      teamRoutes,
+      merchantRoutes,
+      storeRoutes,
+      uploadRoutes,
+      assetRoutes,
+      controlRoutes,
+    ]) {
+      routes(scope, ctx)
+    }
+    serveApp(scope, opts.distDir)
+  })
   return app
 }

@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { buildApp } from './app.ts'
+import { startSandbox } from './serve.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 // DIST_DIR serves another build (several builds side by side, e.g. parallel journey runs).
@@ -11,8 +11,7 @@ const port = Number(process.env.PORT || 8080)
 if (!existsSync(`${distDir}/index.html`)) {
   console.log('dist/ not found: the API works, but run `npm run build` to serve the app.')
 }
-const app = buildApp({ distDir, uploadDir: `${root}.sandbox-uploads` })
-await app.listen({ host, port })
+const app = await startSandbox({ host, port, distDir, uploadDir: `${root}.sandbox-uploads` })
 console.log(`Tarvio sandbox mall: http://${host}:${port}/`)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -1,4 +1,5 @@
 import { refuse } from './format.ts'
+import { checkedName } from './names.ts'
 import { regionNames, type RegionNames } from './regions.ts'
 import type { Address, Db, Member } from './types.ts'
 
@@ -35,13 +36,13 @@ export function namesOf(address: Address): RegionNames {
   )
 }
 
+const CONSIGNEE = { what: '收货人姓名', empty: '请输入收货人姓名', max: 20 }
+
 function checked(form: AddressForm): Omit<Address, 'address_id' | 'member_id'> {
-  const name = form.name.trim()
+  const name = checkedName(form.name, CONSIGNEE)
   const phone = form.phone.trim()
   const detail = form.detail.trim()
   const postcode = form.postcode_num.trim()
-  if (!name) refuse('请输入收货人姓名')
-  if (name.length > 20) refuse('收货人姓名不能超过20个字')
   if (!phone) refuse('请输入手机号码')
   if (!/^1\d{10}$/.test(phone)) refuse('手机号码格式不正确')
   if (!form.region) refuse('请选择所在地区')

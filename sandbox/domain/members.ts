@@ -1,11 +1,20 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
+import { promisify } from 'node:util'
 import { refuse } from './format.ts'
+import { moduleState } from './module-state.ts'
+import { checkedName } from './names.ts'
 import type { Db, Member, MovementKind } from './types.ts'
 
 export const DEMO_CODE = 'sandbox-demo'
 export const DEMO_MEMBER_ID = 1
 /** A balance payment needs a password check by the same member within this window. */
 export const PAY_CHECK_WINDOW_MS = 5 * 60 * 1000
+/** Wrong payment passwords in a row before verification locks, and for how long. */
+export const PAY_ATTEMPTS = 5
+export const PAY_LOCK_MS = 15 * 60 * 1000
+export const PAY_LOCKED_MSG = '错误次数过多，请15分钟后再试'
+/** Replacing a payment password needs a login through WeChat no older than this. */
+export const FRESH_LOGIN_MS = 5 * 60 * 1000
 
 export function createMember(db: Db, init: Partial<Member> & { nickName: string }): Member {
   const member_id = ++db.seq.member
@@ -37,10 +46,30 @@ export function findMember(db: Db, memberId: number): Member {
   return db.members.get(memberId) ?? refuse('会员不存在')
 }
 
+interface Logins {
+  /** When each token was issued by a WeChat login (tokens from the control paths are absent). */
+  loggedInAt: Map<string, number>
+}
+
+const logins = (db: Db): Logins => moduleState(db, 'logins', () => ({ loggedInAt: new Map() }))
+
 export function issueToken(db: Db, member: Member): string {
   const token = randomBytes(24).toString('hex')
   db.tokens.set(token, member.member_id)
   return token
+}
+
+/** A token for a member who has just been through the WeChat authorisation. */
+export function issueLoginToken(db: Db, member: Member, now = Date.now()): string {
+  const token = issueToken(db, member)
+  logins(db).loggedInAt.set(token, now)
+  return token
+}
+
+/** Whether the token comes from a WeChat login at most FRESH_LOGIN_MS ago. */
+export function freshLogin(db: Db, token: string, now = Date.now()): boolean {
+  const at = logins(db).loggedInAt.get(token)
+  return at !== undefined && now - at >= 0 && now - at <= FRESH_LOGIN_MS
 }
 
 export function memberByToken(db: Db, token: string): Member | null {
@@ -48,35 +77,117 @@ export function memberByToken(db: Db, token: string): Member | null {
   return id === undefined ? null : (db.members.get(id) ?? null)
 }
 
-/** Sandbox WeChat codes: "sandbox-demo" is the demo member, any other "sandbox-…" its own member. */
-export function memberForCode(db: Db, code: string): Member {
+/**
+ * Sandbox WeChat codes: "sandbox-demo" is the demo member, any other "sandbox-…" its own member,
+ * made at its first login (`created`).
+ */
+export function loginForCode(db: Db, code: string): { member: Member; created: boolean } {
   if (!code) refuse('微信授权失败，请重新授权')
   if (!/^sandbox-[A-Za-z0-9_-]{1,56}$/.test(code)) refuse('微信授权码无效，请重新授权')
-  if (code === DEMO_CODE) return findMember(db, DEMO_MEMBER_ID)
-  for (const m of db.members.values()) if (m.wechat_code === code) return m
+  if (code === DEMO_CODE) return { member: findMember(db, DEMO_MEMBER_ID), created: false }
+  for (const m of db.members.values()) if (m.wechat_code === code) return { member: m, created: false }
   const member = createMember(db, { nickName: '', wechat_code: code })
   member.nickName = `微信用户${member.member_id}`
-  return member
+  return { member, created: true }
 }
+
+export function memberForCode(db: Db, code: string): Member {
+  return loginForCode(db, code).member
+}
+
+const scryptAsync = promisify(scrypt) as (pwd: string, salt: string, len: number) => Promise<Buffer>
+const PAY_PATTERN = /^\d{6}$/
 
 function hashPassword(pwd: string, salt = randomBytes(16).toString('hex')): string {
   return `${salt}:${scryptSync(pwd, salt, 32).toString('hex')}`
 }
 
-export function setPayPassword(member: Member, pwd: string): void {
-  if (!/^\d{6}$/.test(pwd)) refuse('支付密码须为6位数字')
-  member.pay_password = hashPassword(pwd)
+// The server hashes in the thread pool: a hash takes tens of milliseconds, and on the event loop
+// a few members guessing would stall every other request.
+async function hashPasswordAsync(pwd: string, salt = randomBytes(16).toString('hex')): Promise<string> {
+  return `${salt}:${(await scryptAsync(pwd, salt, 32)).toString('hex')}`
 }
 
-/** Checks the payment password; a right one opens the balance payment window. */
+function matches(stored: string, hashed: string): boolean {
+  const hash = stored.split(':')[1] ?? ''
+  const given = Buffer.from(hashed.split(':')[1] ?? '', 'hex')
+  return given.length === hash.length / 2 && timingSafeEqual(given, Buffer.from(hash, 'hex'))
+}
+
+/** Wrong attempts in a row and the lock they led to, per member (a reset makes new members). */
+interface Attempts {
+  count: number
+  lockedUntil: number
+}
+const attempts = new WeakMap<Member, Attempts>()
+
+function attemptsOf(member: Member): Attempts {
+  let a = attempts.get(member)
+  if (!a) attempts.set(member, (a = { count: 0, lockedUntil: 0 }))
+  return a
+}
+
+function storeHash(member: Member, hashed: string): void {
+  member.pay_password = hashed
+  attempts.delete(member)
+}
+
+/** Sets the payment password at once (seeding and in-process tests; the server uses `changePayPassword`). */
+export function setPayPassword(member: Member, pwd: string): void {
+  if (!PAY_PATTERN.test(pwd)) refuse('支付密码须为6位数字')
+  storeHash(member, hashPassword(pwd))
+}
+
+/** Checks without counting (in-process tests); the server's verification is `checkPayPassword`. */
 export function verifyPayPassword(member: Member, pwd: string, now = Date.now()): boolean {
   if (!member.pay_password) refuse('请先设置支付密码')
   if (!pwd) refuse('请输入支付密码')
-  const [salt = '', hash = ''] = member.pay_password.split(':')
-  const given = Buffer.from(hashPassword(pwd, salt).split(':')[1] ?? '', 'hex')
-  const right = given.length === hash.length / 2 && timingSafeEqual(given, Buffer.from(hash, 'hex'))
+  const salt = member.pay_password.split(':')[0] ?? ''
+  const right = matches(member.pay_password, hashPassword(pwd, salt))
   if (right) member.pay_checked_at = now
   return right
+}
+
+/**
+ * Sets or replaces the payment password. A first password needs nothing more; replacing one needs
+ * the member to have proved who they are again (a fresh WeChat login, `freshLogin`).
+ */
+export async function changePayPassword(member: Member, pwd: string, identityProved: boolean): Promise<void> {
+  if (!PAY_PATTERN.test(pwd)) refuse('支付密码须为6位数字')
+  if (member.pay_password && !identityProved) refuse('修改支付密码需要重新验证身份，请重新微信授权后再试')
+  storeHash(member, await hashPasswordAsync(pwd))
+}
+
+export type PayCheck = 'right' | 'wrong' | 'locked'
+
+/**
+ * Verifies the payment password; a right one opens the balance payment window. The attempt is
+ * counted before it is hashed, so guesses sent side by side cannot slip past the limit.
+ */
+export async function checkPayPassword(
+  member: Member,
+  pwd: string,
+  now = Date.now(),
+  limited = true,
+): Promise<PayCheck> {
+  if (!member.pay_password) refuse('请先设置支付密码')
+  if (!pwd) refuse('请输入支付密码')
+  // Without the limit (load measurements) every attempt is hashed, and none is counted.
+  const a = limited ? attemptsOf(member) : { count: 0, lockedUntil: 0 }
+  if (a.lockedUntil && now >= a.lockedUntil) Object.assign(a, { count: 0, lockedUntil: 0 })
+  if (a.lockedUntil || a.count >= PAY_ATTEMPTS) return 'locked'
+  a.count += 1
+  const stored = member.pay_password
+  const right = matches(stored, await hashPasswordAsync(pwd, stored.split(':')[0] ?? ''))
+  // The password may have been replaced meanwhile: then this attempt checked an old one.
+  if (member.pay_password !== stored) return 'wrong'
+  if (right) {
+    attempts.delete(member)
+    member.pay_checked_at = now
+    return 'right'
+  }
+  if (a.count >= PAY_ATTEMPTS && !a.lockedUntil) a.lockedUntil = now + PAY_LOCK_MS
+  return 'wrong'
 }
 
 export function payCheckFresh(member: Member, now = Date.now()): boolean {
@@ -120,22 +231,22 @@ export interface ProfileEdit {
   pay_password?: string
 }
 
-export function editMember(member: Member, edit: ProfileEdit): void {
+const NICKNAME = { what: '昵称', empty: '昵称不能为空', max: 20 }
+
+/** Changes what the edit names, all or nothing; `identityProved` as for `changePayPassword`. */
+export async function editMember(member: Member, edit: ProfileEdit, identityProved = false): Promise<void> {
   if (edit.nickName === undefined && edit.avatarUrl === undefined && edit.pay_password === undefined) {
     refuse('没有需要修改的内容')
   }
-  if (edit.pay_password !== undefined) setPayPassword(member, edit.pay_password)
-  if (edit.nickName !== undefined) {
-    const name = edit.nickName.trim()
-    if (!name) refuse('昵称不能为空')
-    if (name.length > 20) refuse('昵称不能超过20个字')
-    member.nickName = name
-  }
-  if (edit.avatarUrl !== undefined) {
-    // Only pictures this mall serves; an address from elsewhere is not shown to other shoppers.
-    const path = ownPicturePath(edit.avatarUrl) ?? refuse('头像图片无效，请重新上传')
-    member.headimg = path
-  }
+  const name = edit.nickName === undefined ? undefined : checkedName(edit.nickName, NICKNAME)
+  // Only pictures this mall serves; an address from elsewhere is not shown to other shoppers.
+  const picture =
+    edit.avatarUrl === undefined
+      ? undefined
+      : (ownPicturePath(edit.avatarUrl) ?? refuse('头像图片无效，请重新上传'))
+  if (edit.pay_password !== undefined) await changePayPassword(member, edit.pay_password, identityProved)
+  if (name !== undefined) member.nickName = name
+  if (picture !== undefined) member.headimg = picture
 }
 
 export function ownPicturePath(address: string): string | null {

@@ -1,4 +1,4 @@
-import { refuse, stamp, yuan } from './format.ts'
+import { Refusal, refuse, stamp, yuan } from './format.ts'
 import { DEMO_MEMBER_ID, findMember } from './members.ts'
 import { moduleState } from './module-state.ts'
 import { createRng } from './rng.ts'
@@ -133,6 +133,23 @@ export function joinTeam(db: Db, member: Member, inviterId: number, now = Date.n
   }
   invitations.set(member.member_id, { inviter: inviter.member_id, joined: now })
   member.referrer_name = inviter.nickName
+}
+
+/**
+ * The inviter named at the login that made `member`: bound when it is a member who can take them,
+ * otherwise ignored (a stale or forged invitation never stops a login).
+ */
+export function bindInviterAtSignUp(db: Db, member: Member, pId: string, now = Date.now()): boolean {
+  if (!/^[1-9]\d{0,9}$/.test(pId)) return false
+  const inviterId = Number(pId)
+  if (!db.members.has(inviterId)) return false
+  try {
+    joinTeam(db, member, inviterId, now)
+    return true
+  } catch (e) {
+    if (e instanceof Refusal) return false
+    throw e
+  }
 }
 
 /** The invitation poster's background: our own warm picture, 750 × 1050 (the poster's 1 : 1.4). */

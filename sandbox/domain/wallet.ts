@@ -1,6 +1,7 @@
 import { refuse, stamp, yuan } from './format.ts'
-import { merchantApplication, move, ownPicturePath } from './members.ts'
+import { merchantApplication, move } from './members.ts'
 import { moduleState } from './module-state.ts'
+import { ownUpload } from './uploads.ts'
 import type { Db, Member, Movement, MovementKind } from './types.ts'
 
 /** 2 payment code, 4 bank card: the two channels the withdrawal page offers. */
@@ -149,6 +150,8 @@ export interface WithdrawalForm {
 
 function checkForm(
   form: WithdrawalForm,
+  db: Db,
+  member: Member,
 ): Omit<Withdrawal, 'id' | 'member_id' | 'source' | 'status' | 'create_time'> {
   const cents = parseYuan(form.amount, '提现金额')
   if (cents < MIN_WITHDRAWAL) refuse('单笔提现金额不能低于1元')
@@ -159,7 +162,7 @@ function checkForm(
   let account_number = ''
   let bank_name = ''
   if (pay_type === 2) {
-    img = ownPicturePath(form.img) ?? refuse('请上传收款码图片')
+    img = ownUpload(db, member, form.img) ?? refuse('请上传收款码图片')
     if (!nickname) refuse('请输入用户姓名')
   } else {
     if (!nickname) refuse('请输入持卡人姓名')
@@ -195,7 +198,7 @@ function record(
 
 /** A withdrawal from the balance: checked, debited at once, then in progress. */
 export function withdrawBalance(db: Db, member: Member, form: WithdrawalForm, now: number): Withdrawal {
-  const checked = checkForm(form)
+  const checked = checkForm(form, db, member)
   if (checked.amount > member.amount) refuse('可提现金额不足')
   move(db, member, 'balance', -checked.amount, '余额提现', now)
   return record(db, member, 'balance', checked, now)
@@ -221,7 +224,7 @@ export function creditMerchantFunds(db: Db, member: Member, cents: number): void
 
 export function withdrawMerchantFunds(db: Db, member: Member, form: WithdrawalForm, now: number): Withdrawal {
   const held = merchantFunds(db, member) ?? refuse('您还不是商家，无法提现')
-  const checked = checkForm(form)
+  const checked = checkForm(form, db, member)
   if (checked.amount > held) refuse('可提现金额不足')
   creditMerchantFunds(db, member, -checked.amount)
   return record(db, member, 'merchant', checked, now)

@@ -5,6 +5,7 @@ import { memberByToken } from '../domain/members.ts'
 import type { WechatSettings } from '../domain/payments.ts'
 import type { Db, Member } from '../domain/types.ts'
 import type { Faults } from '../faults.ts'
+import type { OwnOrigins } from '../origins.ts'
 
 /** What every route module shares; `db` is replaced on reset. */
 export interface Ctx {
@@ -12,7 +13,14 @@ export interface Ctx {
   wx: WechatSettings
   uploadDir: string
   faults: Faults
+  origins: OwnOrigins
+  settings: Settings
   reset(): void
+}
+
+export interface Settings {
+  /** Lock verification after repeated wrong payment passwords (off only for load measurements). */
+  passwordAttempts: boolean
 }
 
 export type Fields = Record<string, unknown>
@@ -57,8 +65,9 @@ export function tokenOf(req: FastifyRequest): string {
   return typeof t === 'string' ? t : ''
 }
 
-export function originOf(req: FastifyRequest): string {
-  return `${req.protocol}://${req.host}`
+/** Our origin the request came by (the Host was checked against the list on arrival). */
+export function requestOrigin(ctx: Ctx, req: FastifyRequest): string {
+  return ctx.origins.originFor(req.headers.host)
 }
 
 export function viewerOf(ctx: Ctx, req: FastifyRequest): Member | null {
@@ -80,7 +89,7 @@ export function api(app: FastifyInstance, ctx: Ctx) {
     db: ctx.db,
     ctx,
     viewer: viewerOf(ctx, req),
-    origin: originOf(req),
+    origin: requestOrigin(ctx, req),
     req,
   })
   return {

@@ -1,14 +1,17 @@
 import type { FastifyInstance } from 'fastify'
-import { ok } from '../envelope.ts'
+import { fail, ok } from '../envelope.ts'
 import {
+  checkPayPassword,
   editMember,
-  issueToken,
-  memberForCode,
-  verifyPayPassword,
+  freshLogin,
+  issueLoginToken,
+  loginForCode,
+  PAY_LOCKED_MSG,
   type ProfileEdit,
 } from '../domain/members.ts'
+import { bindInviterAtSignUp } from '../domain/team.ts'
 import { memberProfile } from '../present.ts'
-import { api, text, type Ctx, type Fields } from './kit.ts'
+import { api, text, tokenOf, type Ctx, type Fields } from './kit.ts'
 
 function edits(f: Fields): ProfileEdit {
   const edit: ProfileEdit = {}
@@ -20,17 +23,27 @@ function edits(f: Fields): ProfileEdit {
 
 export function memberRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { open, member } = api(app, ctx)
-  open('/member/login', ({ db, f }) =>
-    ok({ token: issueToken(db, memberForCode(db, text(f, 'code'))) }, '登录成功'),
-  )
+  open('/member/login', ({ db, f }) => {
+    const { member: m, created } = loginForCode(db, text(f, 'code'))
+    // Only a member this login makes takes the inviter; an existing member's team never changes.
+    if (created) bindInviterAtSignUp(db, m, text(f, 'p_id'))
+    return ok({ token: issueLoginToken(db, m) }, '登录成功')
+  })
   member('/member/member/getMemberDetails', ({ db, member: m }) => ok(memberProfile(db, m)))
-  member('/member/member/editMember', ({ f, member: m }) => {
-    editMember(m, edits(f))
+  member('/member/member/editMember', async ({ db, f, member: m, req }) => {
+    await editMember(m, edits(f), freshLogin(db, tokenOf(req)))
     return ok(null, '修改成功')
   })
   member('/member/getIsPayPassword', ({ member: m }) => ok(m.pay_password ? 1 : 0))
   // A wrong password is no failure of the call: code 1 with data 0, as the screens expect.
-  member('/member/verificationPayPassword', ({ f, member: m }) =>
-    verifyPayPassword(m, text(f, 'pwd')) ? ok(1, '验证成功') : ok(0, '支付密码错误，请重新输入'),
-  )
+  member('/member/verificationPayPassword', async ({ f, member: m }) => {
+    switch (await checkPayPassword(m, text(f, 'pwd'), Date.now(), ctx.settings.passwordAttempts)) {
+      case 'right':
+        return ok(1, '验证成功')
+      case 'locked':
+        return fail(PAY_LOCKED_MSG)
+      default:
+        return ok(0, '支付密码错误，请重新输入')
+    }
+  })
 }

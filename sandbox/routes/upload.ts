@@ -3,9 +3,11 @@ import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { fail, LOGGED_OUT, ok } from '../envelope.ts'
+import { recordUpload } from '../domain/uploads.ts'
 import { viewerOf, type Ctx } from './kit.ts'
 
 export const UPLOAD_LIMIT = 5 * 1024 * 1024
+const TOO_LARGE = '图片不能超过 5MB'
 export const UPLOAD_TYPES = {
   png: 'image/png',
   jpg: 'image/jpeg',
@@ -26,22 +28,28 @@ export function imageType(b: Buffer): UploadExt | null {
 
 export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/upload/image', async (req) => {
-    if (!viewerOf(ctx, req)) return LOGGED_OUT
+    const viewer = viewerOf(ctx, req)
+    if (!viewer) return LOGGED_OUT
     if (!req.isMultipart()) return fail('请选择要上传的图片')
     let bytes: Buffer
     try {
       const file = await req.file({ limits: { fileSize: UPLOAD_LIMIT, files: 1 } })
       if (!file || file.fieldname !== 'iFile') return fail('请选择要上传的图片')
       bytes = await file.toBuffer()
+      // Depending on how the body arrived in chunks, the stream may end cut at the limit
+      // instead of failing: a cut file is as over-limit as a refused one.
+      if (file.file.truncated || bytes.length > UPLOAD_LIMIT) return fail(TOO_LARGE)
     } catch (e) {
       const tooLarge = e instanceof Error && 'code' in e && e.code === 'FST_REQ_FILE_TOO_LARGE'
-      return fail(tooLarge ? '图片不能超过 5MB' : '图片上传失败，请重试')
+      return fail(tooLarge ? TOO_LARGE : '图片上传失败，请重试')
     }
     const ext = imageType(bytes)
     if (!ext) return fail('只能上传 PNG、JPEG、GIF 或 WebP 格式的图片')
     const name = `${randomUUID()}.${ext}`
     await mkdir(ctx.uploadDir, { recursive: true })
     await writeFile(join(ctx.uploadDir, name), bytes)
-    return ok({ file_id: ++ctx.db.seq.file, file_path: `/sandbox/uploads/${name}` }, '上传成功')
+    const path = `/sandbox/uploads/${name}`
+    recordUpload(ctx.db, viewer, path)
+    return ok({ file_id: ++ctx.db.seq.file, file_path: path }, '上传成功')
   })
 }

@@ -1,0 +1,56 @@
+import { expect, test } from '@playwright/test'
+import { coldStart, demoToken, resetMall, topPage } from './fixtures'
+
+// The page policy holds the app as it runs: nothing it needs is refused, and no other site frames it.
+
+test.beforeEach(async ({ request }) => resetMall(request))
+
+test('the app runs under its content security policy and cannot be framed', async ({
+  page,
+  context,
+  request,
+  baseURL,
+}) => {
+  const violations: string[] = []
+  await page.exposeFunction('reportViolation', (v: string) => violations.push(v))
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      ;(window as unknown as { reportViolation(v: string): void }).reportViolation(
+        `${e.violatedDirective} ${e.blockedURI}`,
+      )
+    })
+  })
+  page.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) violations.push(m.text())
+  })
+
+  const first = await request.get('/')
+  expect(first.headers()['content-security-policy']).toContain("frame-ancestors 'none'")
+  expect(first.headers()['x-frame-options']).toBe('DENY')
+
+  // Home with its pictures, then the personal tab with the member avatar and figures.
+  await coldStart(page, { token: await demoToken(request) })
+  const home = topPage(page)
+  await expect(home).toHaveAttribute('data-route', '/pages/index/index')
+  await expect(home.locator('img').first()).toBeVisible()
+  await page.goto('about:blank')
+  await coldStart(page, { link: '/pages/personal/personal', token: await demoToken(request) })
+  await expect(topPage(page).locator('.my-name')).toHaveText('Tarvio体验官')
+  await expect(topPage(page).locator('.my-avatar img')).toBeVisible()
+  expect(violations).toEqual([])
+
+  // A page of another origin (localhost is not 127.0.0.1 to the browser) tries to frame the app.
+  const app = new URL(baseURL ?? '')
+  const other = `http://localhost:${app.port}/framing.html`
+  // Chromium would refuse the frame anyway for a page it takes as public; let it ask, so only our headers refuse it.
+  await context.grantPermissions(['local-network-access'], { origin: new URL(other).origin })
+  await page.route(other, (route) =>
+    route.fulfill({ contentType: 'text/html', body: `<iframe id="f" src="${app.origin}/"></iframe>` }),
+  )
+  await page.goto(other)
+  await page.waitForTimeout(1500)
+  const framed = page.frames().find((f) => f !== page.mainFrame())
+  expect(framed).toBeDefined()
+  const appInFrame = await framed!.evaluate(() => document.getElementById('app') !== null).catch(() => false)
+  expect(appInFrame).toBe(false)
+})

@@ -1,0 +1,43 @@
+import { moduleState } from './module-state.ts'
+import { ownPicturePath } from './members.ts'
+import type { Db, Member } from './types.ts'
+
+interface UploadState {
+  /** The uploader's member id, keyed by the file's path. */
+  owners: Map<string, number>
+}
+
+/** Which origins count as ours for absolute upload addresses; set by the server for its Db. */
+const originChecks = new WeakMap<Db, (origin: string) => boolean>()
+
+export function setUploadOrigins(db: Db, isOurs: (origin: string) => boolean): void {
+  originChecks.set(db, isOurs)
+}
+
+function state(db: Db): UploadState {
+  return moduleState(db, 'uploads', () => ({ owners: new Map<string, number>() }))
+}
+
+export function recordUpload(db: Db, member: Member, path: string): void {
+  state(db).owners.set(path, member.member_id)
+}
+
+/**
+ * The path of a picture this member uploaded here, given as the bare path or as an absolute
+ * address on one of our origins; null for anything else, another member's upload included.
+ */
+export function ownUpload(db: Db, member: Member, address: string): string | null {
+  if (/^[a-z][a-z0-9+.-]*:/i.test(address)) {
+    let origin: string
+    try {
+      origin = new URL(address).origin
+    } catch {
+      return null
+    }
+    const isOurs = originChecks.get(db)
+    if (isOurs && !isOurs(origin)) return null
+  }
+  const path = ownPicturePath(address)
+  if (!path?.startsWith('/sandbox/uploads/')) return null
+  return state(db).owners.get(path) === member.member_id ? path : null
+}
