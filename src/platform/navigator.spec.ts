@@ -328,10 +328,14 @@ function fakeBrowser() {
       entries[at] = { state, url: url ?? entries[at].url }
     },
     back() {
-      if (at > 0) (at -= 1), pop()
+      if (at === 0) return
+      at -= 1
+      pop()
     },
     forward() {
-      if (at < entries.length - 1) (at += 1), pop()
+      if (at === entries.length - 1) return
+      at += 1
+      pop()
     },
   }
   const noop = () => {}
@@ -422,7 +426,9 @@ const withSheet = defineComponent({
 })
 
 describe('back with a sheet open', () => {
-  beforeEach(() => installRoutes([...ROUTES, { path: '/pages/index/sheet', tab: false, load: async () => withSheet }]))
+  beforeEach(() =>
+    installRoutes([...ROUTES, { path: '/pages/index/sheet', tab: false, load: async () => withSheet }]),
+  )
 
   it('closes the sheet first; the next back leaves the page', async () => {
     await start('/pages/index/index')
@@ -441,7 +447,11 @@ describe('back with a sheet open', () => {
       await step(navigateTo('/pages/index/sheet'))
       b.history.back()
       await settleAll()
-      expect([stack(), log.at(-1), b.address()]).toEqual([['index', 'sheet'], 'sheet:close', '#/pages/index/sheet'])
+      expect([stack(), log.at(-1), b.address()]).toEqual([
+        ['index', 'sheet'],
+        'sheet:close',
+        '#/pages/index/sheet',
+      ])
       b.history.back()
       await settleAll()
       expect([stack(), b.address()]).toEqual([['index'], '#/pages/index/index'])

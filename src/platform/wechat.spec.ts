@@ -93,7 +93,9 @@ describe('sandbox WeChat login', () => {
     const [next] = await again.getServices()
     await expect(next.authorize('wx1')).resolves.toEqual({ code: 'sandbox-u1' })
     // Another browser (its own local storage) is still the demo member.
-    await expect((await sandbox().getServices())[0].authorize('wx1')).resolves.toEqual({ code: 'sandbox-demo' })
+    await expect((await sandbox().getServices())[0].authorize('wx1')).resolves.toEqual({
+      code: 'sandbox-demo',
+    })
   })
 
   it('draws a fresh code for each new user', async () => {

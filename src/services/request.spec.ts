@@ -39,7 +39,11 @@ describe('request', () => {
   it('shows one network toast for failures arriving together, and again after it is gone', async () => {
     vi.useFakeTimers()
     try {
-      const h = await withServer({ '/a': transportFailure(), '/b': raw('oops', 500), '/c': transportFailure() })
+      const h = await withServer({
+        '/a': transportFailure(),
+        '/b': raw('oops', 500),
+        '/c': transportFailure(),
+      })
       await Promise.all([request('/a'), request('/b'), request('/c')])
       expect(h.toasts.map((t) => t.text)).toEqual(['网络异常，请稍后重试'])
       await vi.advanceTimersByTimeAsync(2100)

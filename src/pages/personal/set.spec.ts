@@ -200,7 +200,10 @@ describe('退出账号', () => {
     )
     try {
       // The member logged in earlier in this tab, so WeChat holds a grant.
-      const h = await open({ '/member/login': ok({ token: 'tok-2' }), '/index/getShareInfo': ok({ images: '' }) })
+      const h = await open({
+        '/member/login': ok({ token: 'tok-2' }),
+        '/index/getShareInfo': ok({ images: '' }),
+      })
       const [service] = await wechat().getServices()
       await service.authorize('wx')
       picks.length = 0
