@@ -21,6 +21,7 @@ import {
   switchTab,
   type RouteDef,
 } from './navigator'
+import { onFeedback, resetFeedback } from './feedback'
 import PageStack from './PageStack.vue'
 
 let log: string[] = []
@@ -516,5 +517,32 @@ describe('how pages arrive', () => {
     await step(navigateTo('/pages/index/detail'))
     await step(move())
     expect(navState.motion).toBe(motion)
+  })
+})
+
+describe('a screen whose code cannot be fetched', () => {
+  it('says the network failed, stays where it was and keeps moving after', async () => {
+    const said: string[] = []
+    const off = onFeedback((e) => void (e.kind === 'toast' && said.push(e.text ?? '')))
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    try {
+      installRoutes([
+        ...ROUTES,
+        {
+          path: '/pages/index/offline',
+          tab: false,
+          load: () => Promise.reject(new TypeError('Failed to fetch')),
+        },
+      ])
+      await start('/pages/index/index')
+      await step(navigateTo('/pages/index/offline'))
+      expect([stack(), said]).toEqual([['index'], ['网络异常，请稍后重试']])
+      await step(navigateTo('/pages/index/list'))
+      expect(stack()).toEqual(['index', 'list'])
+    } finally {
+      off()
+      error.mockRestore()
+      resetFeedback()
+    }
   })
 })

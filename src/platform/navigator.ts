@@ -1,4 +1,5 @@
 import { markRaw, shallowReactive, type Component } from 'vue'
+import { showNetworkFailure } from './feedback'
 import { emptyHooks, type PageHooks, type PageInstance, type Query, type ShareContent } from './page'
 
 /**
@@ -171,8 +172,18 @@ function unload(page: PageInstance) {
   if (page.tab && tabs.get(page.route) === page) tabs.delete(page.route)
 }
 
+async function loadScreen(def: RouteDef): Promise<Component> {
+  try {
+    return await def.load()
+  } catch (e) {
+    // Most often the screen's code could not be fetched (no network): say so, the move is dropped.
+    showNetworkFailure()
+    throw e
+  }
+}
+
 async function create(def: RouteDef, query: Query): Promise<PageInstance> {
-  const component = markRaw(await def.load())
+  const component = markRaw(await loadScreen(def))
   let markMounted = () => {}
   const mounted = new Promise<void>((resolve) => (markMounted = resolve))
   return {

@@ -5,7 +5,9 @@ import {
   feedbackState,
   hideLoading,
   hideToast,
+  NETWORK_FAILURE_TEXT,
   showLoading,
+  showNetworkFailure,
   showModal,
   showToast,
   stopPullDownRefresh,
@@ -35,7 +37,7 @@ export function $tip(text: string | null | undefined): void {
   showToast(String(text), { icon: 'none', duration: 2000 })
 }
 
-export const NETWORK_FAILURE_TEXT = '网络异常，请稍后重试'
+export { NETWORK_FAILURE_TEXT }
 
 let loginReturn = ''
 let promptUp = false
@@ -47,17 +49,15 @@ export function takeLoginReturn(): string {
   return r
 }
 
-function networkToastShown(): boolean {
-  return feedbackState.toast.visible && feedbackState.toast.text === NETWORK_FAILURE_TEXT
-}
+const networkToastShown = () =>
+  feedbackState.toast.visible && feedbackState.toast.text === NETWORK_FAILURE_TEXT
 
 /**
  * Says that the network failed: one toast at a time, and none while the login prompt is open or
  * queued (that prompt is what the shopper has to answer first).
  */
 export function sayNetworkFailure(): void {
-  if (promptUp || networkToastShown()) return
-  showToast(NETWORK_FAILURE_TEXT, { icon: 'none', duration: 2000 })
+  if (!promptUp) showNetworkFailure()
 }
 
 const loginOnStack = () => getCurrentPages().some((p) => p.route === LOGIN_ROUTE)
