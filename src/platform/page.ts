@@ -32,7 +32,7 @@ export interface PageInstance {
   hooks: PageHooks
   shown: boolean
   scrollTop: number
-  /** Set by PageHost: looks whether the screen is at its bottom now and calls onReachBottom if so. */
+  /** Set by PageHost: content changed; a screen too short to scroll hears onReachBottom, others are re-armed. */
   checkBottom?: () => void
   /** Set by PageStack once the screen's setup has run and it is in the DOM. */
   markMounted: () => void
