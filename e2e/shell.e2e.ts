@@ -196,3 +196,35 @@ test('pushed screens slide in briefly, and not at all under reduced motion', asy
     await context.close()
   }
 })
+
+test('"新微信用户" logs in a fresh member that this browser stays; logging out lets the next tap authorise', async ({
+  page,
+}) => {
+  const grant = page.getByRole('dialog', { name: /^模拟微信授权/ })
+  const nameOnPersonalTab = async () => {
+    await topPage(page).locator('.footer-item', { hasText: '我的' }).click()
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/personal/personal')
+    const name = topPage(page).locator('.my-name')
+    await expect(name).not.toBeEmpty()
+    return name.textContent()
+  }
+
+  await coldStart(page, { link: '/pages/login/login' })
+  await topPage(page).getByRole('button', { name: '微信用户一键登录' }).click()
+  await grant.getByRole('button', { name: '新微信用户' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index/index')
+  const fresh = await nameOnPersonalTab()
+  expect(fresh).toMatch(/^微信用户\d+$/)
+
+  await coldStart(page, { link: '/pages/personal/set' })
+  await topPage(page).getByRole('button', { name: '退出账号' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index/index')
+  expect(await page.evaluate(() => localStorage.getItem('TOKEN'))).toBeNull()
+
+  // The first tap after logging out authorises (no "已授权"), and "允许" is the same member again.
+  await coldStart(page, { link: '/pages/login/login' })
+  await topPage(page).getByRole('button', { name: '微信用户一键登录' }).click()
+  await grant.getByRole('button', { name: '允许' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index/index')
+  expect(await nameOnPersonalTab()).toBe(fresh)
+})
