@@ -355,9 +355,8 @@ export function appShown(): void {
 /** The top page is shown again (its onShow runs even though it was shown), e.g. the network is back. */
 export function showTopAgain(): void {
   const t = top()
-  if (!t) return
-  if (t.shown) call(t, 'show')
-  else show(t)
+  // A page not shown (the app in the background) hears onShow when the app comes back anyway.
+  if (t?.shown) call(t, 'show')
 }
 
 export function reachBottom(page: PageInstance): void {

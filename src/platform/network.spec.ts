@@ -3,7 +3,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flush } from '@/testing'
 import { onShow } from './lifecycle'
-import { installRoutes, navigateTo, reLaunch, resetNavigator, settled } from './navigator'
+import {
+  appHidden,
+  appShown,
+  installRoutes,
+  navigateTo,
+  reLaunch,
+  resetNavigator,
+  settled,
+} from './navigator'
 import { attachNetwork, network } from './network'
 import PageStack from './PageStack.vue'
 
@@ -78,6 +86,20 @@ describe('the network notice', () => {
     w.fire('online')
     // A second "online" without an "offline" between is no return of the network.
     w.fire('online')
+    expect(shows).toEqual(['list'])
+  })
+})
+
+describe('the network coming back while the app is in the background', () => {
+  it('shows nothing until the app comes back, then once', async () => {
+    const w = fakeWindow(true)
+    detach = attachNetwork(w.win)
+    appHidden()
+    shows.length = 0
+    w.fire('offline')
+    w.fire('online')
+    expect(shows).toEqual([])
+    appShown()
     expect(shows).toEqual(['list'])
   })
 })

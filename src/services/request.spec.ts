@@ -54,6 +54,16 @@ describe('request', () => {
     }
   })
 
+  it('takes a network toast away when the login prompt opens over it', async () => {
+    const h = await withServer({ '/y': transportFailure(), '/member/x': loggedOut() }, 'old')
+    await request('/y')
+    expect(document.querySelector('.fb-toast')?.textContent).toContain('网络异常，请稍后重试')
+    await request('/member/x')
+    await h.settle()
+    expect(document.querySelector('.fb-toast')).toBeNull()
+    expect(h.openDialog()?.title).toBe('您还没有登录')
+  })
+
   it('says no network failure over an open login prompt', async () => {
     const h = await withServer({ '/member/x': loggedOut(), '/y': transportFailure() }, 'old')
     await request('/member/x')
