@@ -42,7 +42,8 @@ test('a shopper browses the home tab, the categories, search and news', async ({
   await shot(page, 'classify')
   await tab.locator('.page-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect(tab.locator('.goods-card')).toHaveCount(7)
-  await expect(tab.locator('.paged-goods-more')).toHaveText('加载中...')
+  // That was the last page: the line under it says so at once.
+  await expect(tab.locator('.paged-goods-more')).toHaveText('没有更多数据了!')
   await tab.getByRole('button', { name: '家居生活' }).click()
   await expect(tab.locator('.goods-card').first()).toContainText('记忆棉护颈枕')
   await expect(tab.locator('.paged-goods-more')).toHaveCount(0)

@@ -1,5 +1,16 @@
-import { expect, test } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import { coldStart, demoToken, resetMall, shot, topPage } from './fixtures'
+
+/** Waits until no screen is sliding, so boxes are measured where they rest. */
+async function motionDone(page: Page) {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) => !((a.effect as KeyframeEffect | null)?.target as Element | null)?.classList.contains('page'),
+      ),
+  )
+}
 
 test.beforeEach(async ({ request }) => resetMall(request))
 
@@ -25,7 +36,12 @@ test('every footer entry switches tabs, and tab pages keep their state', async (
   // Logged in, so the member tabs raise no login prompt over the footer.
   await coldStart(page, { token: await demoToken(request) })
   const tabs = ['分类', '积分商城', '我的', '首页']
-  const routes = ['/pages/classify/classify', '/pages/integral/integral', '/pages/personal/personal', '/pages/index/index']
+  const routes = [
+    '/pages/classify/classify',
+    '/pages/integral/integral',
+    '/pages/personal/personal',
+    '/pages/index/index',
+  ]
 
   // Scroll the home tab so we can see it come back as it was left.
   const homeScroll = topPage(page).locator('.page-scroll')
@@ -65,6 +81,7 @@ test('the header control and its touch area, measured', async ({ page, request }
   await coldStart(page, { link: '/pages/index/duoyu?id=1' })
   const list = topPage(page)
   await expect(list.locator('.hearder-title')).toHaveText('分类')
+  await motionDone(page)
   // "分类" hides the arrow on a screen that is no tab, yet the left end still goes back.
   await expect(list.locator('.hearder-arrow')).toHaveCount(0)
   const touch = await list.locator('[data-testid="hearder-touch"]').boundingBox()
@@ -80,9 +97,134 @@ test('the header control and its touch area, measured', async ({ page, request }
   await coldStart(page, { link: '/pages/personal/set', token: await demoToken(request) })
   const set = topPage(page)
   await expect(set).toHaveAttribute('data-route', '/pages/personal/set')
+  await motionDone(page)
   const arrow = await set.locator('.hearder-arrow').boundingBox()
   expect(arrow!.width).toBeGreaterThanOrEqual(40)
   // The touch area lies over the arrow; a tap there goes back either way.
   await page.mouse.click(arrow!.x + arrow!.width / 2, arrow!.y + arrow!.height / 2)
   await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index/index')
+})
+
+test('the address always names the screen shown: back, then forward, is ignored', async ({ page }) => {
+  await coldStart(page, { link: '/pages/classify/goodsdet?id=12' })
+  await expect(page).toHaveURL(/#\/pages\/classify\/goodsdet\?id=12$/)
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index/index')
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await page.goForward()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index/index')
+  // The app still navigates and goes back as before.
+  await topPage(page).locator('.goods-card').first().click()
+  await expect(page).toHaveURL(/#\/pages\/classify\/goodsdet\?id=\d+$/)
+  await page.goBack()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+})
+
+test('the document title follows the screen', async ({ page, request }) => {
+  await coldStart(page, { link: '/pages/personal/set', token: await demoToken(request) })
+  await expect(page).toHaveTitle('设置')
+  await page.goBack()
+  await expect(page).toHaveTitle('首页')
+})
+
+test('the specification sheet lies over the bottom bar; back closes it before leaving', async ({
+  page,
+  request,
+}) => {
+  await coldStart(page, { link: '/pages/classify/goodsdet?id=3', token: await demoToken(request) })
+  const detail = topPage(page)
+  await detail.locator('.gd-buy').click()
+  const sheet = detail.locator('.spec-sheet')
+  await expect(sheet).toBeVisible()
+  await motionDone(page)
+  // What lies at the bottom bar's place is the sheet, so "确认" is the only primary button shown.
+  const bottom = await page.evaluate(() => {
+    const el = document.elementFromPoint(300, window.innerHeight - 20)
+    return el?.closest('.spec-sheet') ? 'sheet' : (el?.className ?? '')
+  })
+  expect(bottom).toBe('sheet')
+  await shot(page, 'spec-sheet-over-bar')
+
+  // The browser's back closes the sheet and keeps the goods.
+  await page.goBack()
+  await expect(sheet).toHaveCount(0)
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/classify/goodsdet')
+  await expect(page).toHaveURL(/#\/pages\/classify\/goodsdet\?id=3$/)
+  // A tap on the mask closes it too.
+  await detail.locator('.gd-buy').click()
+  await expect(sheet).toBeVisible()
+  await detail.locator('.spec-layer').click({ position: { x: 20, y: 20 } })
+  await expect(sheet).toHaveCount(0)
+  await detail.locator('.gd-buy').click()
+  await sheet.getByRole('button', { name: '确认' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/classify/submit')
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/classify/goodsdet')
+  // Covered by the order confirmation, the sheet closed: coming back finds the goods, not the sheet.
+  await expect(sheet).toHaveCount(0)
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index/index')
+})
+
+test('pushed screens slide in briefly, and not at all under reduced motion', async ({ browser }) => {
+  for (const reducedMotion of ['no-preference', 'reduce'] as const) {
+    const context = await browser.newContext({ reducedMotion, viewport: { width: 375, height: 812 } })
+    const page = await context.newPage()
+    await coldStart(page)
+    const slides = page.evaluate(
+      () =>
+        new Promise<number[]>((resolve) => {
+          const seen: number[] = []
+          const obs = new MutationObserver(() => {
+            for (const a of document.getAnimations()) {
+              const target = (a.effect as KeyframeEffect | null)?.target as Element | null
+              if (target?.classList.contains('page')) seen.push(Number(a.effect?.getTiming().duration))
+            }
+          })
+          obs.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['class'] })
+          setTimeout(() => (obs.disconnect(), resolve(seen)), 1500)
+        }),
+    )
+    await topPage(page).locator('.goods-card').first().click()
+    const durations = await slides
+    if (reducedMotion === 'reduce') expect(durations).toEqual([])
+    else {
+      expect(durations.length).toBeGreaterThan(0)
+      expect(Math.max(...durations)).toBeLessThanOrEqual(250)
+    }
+    await context.close()
+  }
+})
+
+test('"新微信用户" logs in a fresh member that this browser stays; logging out lets the next tap authorise', async ({
+  page,
+}) => {
+  const grant = page.getByRole('dialog', { name: /^模拟微信授权/ })
+  const nameOnPersonalTab = async () => {
+    await topPage(page).locator('.footer-item', { hasText: '我的' }).click()
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/personal/personal')
+    const name = topPage(page).locator('.my-name')
+    await expect(name).not.toBeEmpty()
+    return name.textContent()
+  }
+
+  await coldStart(page, { link: '/pages/login/login' })
+  await topPage(page).getByRole('button', { name: '微信用户一键登录' }).click()
+  await grant.getByRole('button', { name: '新微信用户' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index/index')
+  const fresh = await nameOnPersonalTab()
+  expect(fresh).toMatch(/^微信用户\d+$/)
+
+  await coldStart(page, { link: '/pages/personal/set' })
+  await topPage(page).getByRole('button', { name: '退出账号' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index/index')
+  expect(await page.evaluate(() => localStorage.getItem('TOKEN'))).toBeNull()
+
+  // The first tap after logging out authorises (no "已授权"), and "允许" is the same member again.
+  await coldStart(page, { link: '/pages/login/login' })
+  await topPage(page).getByRole('button', { name: '微信用户一键登录' }).click()
+  await grant.getByRole('button', { name: '允许' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index/index')
+  expect(await nameOnPersonalTab()).toBe(fresh)
 })

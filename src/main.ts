@@ -4,7 +4,9 @@ import Hearder from './components/Hearder.vue'
 import { ENTRY_ROUTE, findRoute, routes } from './app/routes'
 import { recordLaunch, setLaunchLink } from './app/launch'
 import { $Url } from './app/config'
+import { followTitles } from './app/title'
 import { attachHistory, installRoutes, parseRoute, reLaunch, urlOf } from './platform/navigator'
+import { attachNetwork } from './platform/network'
 import { request, $tip } from './services/request'
 import './styles/base.css'
 
@@ -25,4 +27,6 @@ app.config.globalProperties.$Url = $Url
 app.mount('#app')
 
 attachHistory()
+attachNetwork()
+followTitles()
 void reLaunch(ENTRY_ROUTE)

@@ -82,8 +82,8 @@ const rows: Row[] = [
 const entry = import.meta.glob<{ default: Component }>('../pages/start/guide.vue', { eager: true })
 const screens = import.meta.glob<{ default: Component }>(['../pages/*/*.vue', '!../pages/start/guide.vue'])
 
-// A screen not built yet shows a plain page with its header title.
-const placeholder = () => import('../components/PlaceholderPage.vue').then((m) => m.default)
+// Every route has its screen; a missing file is a build fault, said when the route is opened.
+const missing = (path: string) => () => Promise.reject(new Error(`no screen for ${path}`))
 
 export const routes: readonly RouteEntry[] = rows.map(([path, title, marks, queryKeys]) => {
   const key = `..${path}.vue`
@@ -95,7 +95,7 @@ export const routes: readonly RouteEntry[] = rows.map(([path, title, marks, quer
     quits: marks.includes('Q'),
     tab: marks.includes('T'),
     queryKeys,
-    load: eager ? async () => eager.default : file ? () => file().then((m) => m.default) : placeholder,
+    load: eager ? async () => eager.default : file ? () => file().then((m) => m.default) : missing(path),
   }
 })
 

@@ -1,4 +1,5 @@
-import { reactive } from 'vue'
+import { getCurrentInstance, nextTick, reactive } from 'vue'
+import { useCurrentPage } from '@/platform/lifecycle'
 import type { Envelope, PagedList } from '@/services/types'
 
 export const LOAD_TEXT = {
@@ -38,6 +39,8 @@ export function usePagedList<T, E extends object = object>(
     loaded: false,
     ...extra,
   }) as PagedState<T> & E
+  // The screen's page: after a page lands, it looks whether the shopper is at the bottom already.
+  const page = getCurrentInstance() ? useCurrentPage() : null
   let generation = 0
   // While the first page of a list is under way, reaching the bottom means nothing: emptying the
   // list for a restart shrinks the screen, and the scroll that follows is not the user's.
@@ -60,6 +63,11 @@ export function usePagedList<T, E extends object = object>(
     if (Array.isArray(list.data)) state.goodlist.push(...list.data)
     const last = Number(list.last_page)
     if (Number.isFinite(last)) state.last_page = last
+    // The line sits under the last card: once the last page is in, it says so at once.
+    if (state.showLoadMore && state.page >= state.last_page) state.loadMoreText = LOAD_TEXT.none
+    // A page too short to scroll, or a shopper still at the bottom, gets no scroll to ask for more.
+    await nextTick()
+    if (asked === generation) page?.checkBottom?.()
   }
 
   /** The screen reached its bottom. A failed page is skipped, never asked again. */

@@ -68,6 +68,14 @@ export function showToast(text: string, { icon = 'none', duration = 2000 }: Toas
   }, duration)
 }
 
+export const NETWORK_FAILURE_TEXT = '网络异常，请稍后重试'
+
+/** The network notice as a toast: one at a time, a second failure while it shows adds none. */
+export function showNetworkFailure(): void {
+  if (feedbackState.toast.visible && feedbackState.toast.text === NETWORK_FAILURE_TEXT) return
+  showToast(NETWORK_FAILURE_TEXT, { icon: 'none', duration: 2000 })
+}
+
 export function hideToast(): void {
   clearTimeout(toastTimer)
   feedbackState.toast.visible = false

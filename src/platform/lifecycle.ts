@@ -1,4 +1,4 @@
-import { inject, readonly, ref, type Ref } from 'vue'
+import { getCurrentInstance, inject, onBeforeUnmount, readonly, ref, type Ref } from 'vue'
 import { isOnTop } from './navigator'
 import { PAGE_KEY, type PageHooks, type PageInstance, type Query, type ShareContent } from './page'
 
@@ -9,12 +9,50 @@ function register<K extends keyof PageHooks>(kind: K, fn: PageHooks[K][number]):
   ;(page.hooks[kind] as PageHooks[K][number][]).push(fn)
 }
 
+/** A hook that goes when its component goes (a popup shown with v-if), not only with the page. */
+function registerWhileMounted<K extends keyof PageHooks>(kind: K, fn: PageHooks[K][number]): void {
+  const page = inject(PAGE_KEY, null)
+  if (!page) return
+  const list = page.hooks[kind] as PageHooks[K][number][]
+  list.push(fn)
+  if (getCurrentInstance()) {
+    onBeforeUnmount(() => {
+      const at = list.indexOf(fn)
+      if (at >= 0) list.splice(at, 1)
+    })
+  }
+}
+
 export const onLoad = (fn: (query: Query) => void) => register('load', fn)
 export const onShow = (fn: () => void) => register('show', fn)
 export const onHide = (fn: () => void) => register('hide', fn)
 export const onUnload = (fn: () => void) => register('unload', fn)
 export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
 export const onShareAppMessage = (fn: () => ShareContent | void) => register('share', fn)
+
+/**
+ * Back (the header arrow, the browser's back, or any navigateBack) asks this first, newest hook
+ * first; returning true keeps the page (e.g. a sheet closed instead). Removed with its component.
+ */
+export const onBackPress = (fn: () => boolean | void) => registerWhileMounted('back', fn)
+
+/** Another page was opened over this one (not called when the app goes to the background). */
+export const onCovered = (fn: () => void) => registerWhileMounted('cover', fn)
+
+/**
+ * For sheets and popups: while `isOpen()` holds, back closes it (calls `close`) instead of leaving
+ * the page, and a page opened over this one closes it, so coming back never finds it still open.
+ */
+export function useBackInterceptor(isOpen: () => boolean, close: () => void): void {
+  onBackPress(() => {
+    if (!isOpen()) return false
+    close()
+    return true
+  })
+  onCovered(() => {
+    if (isOpen()) close()
+  })
+}
 
 /** The page instance a component belongs to, or null outside a page. */
 export function useCurrentPage(): PageInstance | null {

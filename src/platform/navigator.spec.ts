@@ -1,14 +1,17 @@
 import { mount } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, ref, watch } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush } from '@/testing'
-import { onHide, onLoad, onShow, onUnload, useLater } from './lifecycle'
+import { onHide, onLoad, onShow, onUnload, useBackInterceptor, useLater, usePageActive } from './lifecycle'
 import {
+  appHidden,
+  appShown,
   attachHistory,
   getCurrentPages,
   installRoutes,
   navigateBack,
   navigateTo,
+  navState,
   parseRoute,
   reLaunch,
   redirectTo,
@@ -18,6 +21,7 @@ import {
   switchTab,
   type RouteDef,
 } from './navigator'
+import { onFeedback, resetFeedback } from './feedback'
 import PageStack from './PageStack.vue'
 
 let log: string[] = []
@@ -302,6 +306,243 @@ describe('a delayed move', () => {
       expect(stack()).toEqual(expected)
     } finally {
       vi.useRealTimers()
+    }
+  })
+})
+
+/** A history of entries with an address each, popping asynchronously as a browser does. */
+function fakeBrowser() {
+  const entries: { state: unknown; url: string }[] = [{ state: null, url: '' }]
+  let at = 0
+  const pops = new Set<() => void>()
+  const pop = () => setTimeout(() => pops.forEach((fn) => fn()), 0)
+  const history = {
+    get state() {
+      return entries[at].state
+    },
+    pushState(state: unknown, _: string, url?: string) {
+      entries.splice(at + 1)
+      entries.push({ state, url: url ?? entries[at].url })
+      at += 1
+    },
+    replaceState(state: unknown, _: string, url?: string) {
+      entries[at] = { state, url: url ?? entries[at].url }
+    },
+    back() {
+      if (at === 0) return
+      at -= 1
+      pop()
+    },
+    forward() {
+      if (at === entries.length - 1) return
+      at += 1
+      pop()
+    },
+  }
+  const noop = () => {}
+  const win = {
+    history,
+    addEventListener: (type: string, fn: () => void) => type === 'popstate' && pops.add(fn),
+    removeEventListener: (_: string, fn: () => void) => pops.delete(fn),
+    document: { visibilityState: 'visible', addEventListener: noop, removeEventListener: noop },
+  }
+  return { win: win as unknown as Window, history, address: () => entries[at].url, depth: () => at }
+}
+
+async function settleAll() {
+  for (let i = 0; i < 3; i++) {
+    await flush()
+    await settled()
+  }
+}
+
+describe('the address names the screen shown', () => {
+  it('undoes a browser forward onto a page already closed', async () => {
+    const b = fakeBrowser()
+    const detach = attachHistory(b.win)
+    try {
+      await start('/pages/index/index')
+      await step(navigateTo('/pages/classify/goodsdet?id=12'))
+      expect(b.address()).toBe('#/pages/classify/goodsdet?id=12')
+      b.history.back()
+      await settleAll()
+      expect([stack(), b.address()]).toEqual([['index'], '#/pages/index/index'])
+      b.history.forward()
+      await settleAll()
+      expect([stack(), b.address()]).toEqual([['index'], '#/pages/index/index'])
+      // Forward again is still ignored, and the app keeps working.
+      b.history.forward()
+      await settleAll()
+      await step(navigateTo('/pages/index/list'))
+      expect([stack(), b.address()]).toEqual([['index', 'list'], '#/pages/index/list'])
+    } finally {
+      detach()
+    }
+  })
+
+  it('follows every move, including a back of several pages', async () => {
+    const b = fakeBrowser()
+    const detach = attachHistory(b.win)
+    try {
+      await start('/pages/index/index')
+      const seen: string[] = []
+      for (const move of [
+        () => navigateTo('/pages/index/list'),
+        () => navigateTo('/pages/index/detail'),
+        () => redirectTo('/pages/personal/set'),
+        () => navigateBack(2),
+      ]) {
+        await step(move())
+        await settleAll()
+        seen.push(b.address())
+      }
+      expect(seen).toEqual([
+        '#/pages/index/list',
+        '#/pages/index/detail',
+        '#/pages/personal/set',
+        '#/pages/index/index',
+      ])
+      // Back on the bottom page: no entry of ours is left to catch it, the browser leaves.
+      expect(b.depth()).toBe(0)
+    } finally {
+      detach()
+    }
+  })
+})
+
+/** A screen with a sheet that back closes first. */
+const withSheet = defineComponent({
+  setup() {
+    const open = ref(true)
+    onLoad(() => log.push('sheet:open'))
+    useBackInterceptor(
+      () => open.value,
+      () => {
+        open.value = false
+        log.push('sheet:close')
+      },
+    )
+    return () => h('p', open.value ? 'sheet open' : 'sheet closed')
+  },
+})
+
+describe('back with a sheet open', () => {
+  beforeEach(() =>
+    installRoutes([...ROUTES, { path: '/pages/index/sheet', tab: false, load: async () => withSheet }]),
+  )
+
+  it('closes the sheet first; the next back leaves the page', async () => {
+    await start('/pages/index/index')
+    await step(navigateTo('/pages/index/sheet'))
+    await step(navigateBack())
+    expect([stack(), log.at(-1)]).toEqual([['index', 'sheet'], 'sheet:close'])
+    await step(navigateBack())
+    expect(stack()).toEqual(['index'])
+  })
+
+  it('the browser back closes it too, and the next browser back still goes back', async () => {
+    const b = fakeBrowser()
+    const detach = attachHistory(b.win)
+    try {
+      await start('/pages/index/index')
+      await step(navigateTo('/pages/index/sheet'))
+      b.history.back()
+      await settleAll()
+      expect([stack(), log.at(-1), b.address()]).toEqual([
+        ['index', 'sheet'],
+        'sheet:close',
+        '#/pages/index/sheet',
+      ])
+      b.history.back()
+      await settleAll()
+      expect([stack(), b.address()]).toEqual([['index'], '#/pages/index/index'])
+    } finally {
+      detach()
+    }
+  })
+
+  it.each([
+    ['a page opened over it closes it', () => navigateTo('/pages/index/list'), 'sheet closed'],
+    ['the app going to the background keeps it', async () => appHidden(), 'sheet open'],
+  ])('%s', async (_, meanwhile, after) => {
+    await start('/pages/index/index')
+    await step(navigateTo('/pages/index/sheet'))
+    await step(meanwhile())
+    if (stack().length > 2) await step(navigateBack())
+    else appShown()
+    await flush()
+    expect(document.body.textContent).toContain(after)
+  })
+})
+
+describe('usePageActive', () => {
+  const flags: boolean[] = []
+  const watcher = defineComponent({
+    setup() {
+      const active = usePageActive()
+      watch(active, (v) => flags.push(v))
+      return () => h('p', active.value ? 'active' : 'idle')
+    },
+  })
+  beforeEach(() => {
+    flags.length = 0
+    installRoutes([...ROUTES, { path: '/pages/index/watch', tab: false, load: async () => watcher }])
+  })
+
+  it('is false while covered or the app is hidden, true again when shown', async () => {
+    await start('/pages/index/index')
+    await step(navigateTo('/pages/index/watch'))
+    await flush()
+    expect(document.body.textContent).toContain('active')
+    flags.length = 0
+    await step(navigateTo('/pages/index/list'))
+    await step(navigateBack())
+    appHidden()
+    await flush()
+    appShown()
+    await flush()
+    expect(flags).toEqual([false, true, false, true])
+  })
+})
+
+describe('how pages arrive', () => {
+  it.each([
+    ['a push', () => navigateTo('/pages/index/list'), 'push'],
+    ['a back', () => navigateBack(), 'pop'],
+    ['a redirect', () => redirectTo('/pages/index/detail'), 'push'],
+    ['a tab switch', () => switchTab('/pages/classify/classify'), 'none'],
+    ['a relaunch', () => reLaunch('/pages/index/index'), 'none'],
+  ])('%s is a %s', async (_, move, motion) => {
+    await start('/pages/index/index')
+    await step(navigateTo('/pages/index/detail'))
+    await step(move())
+    expect(navState.motion).toBe(motion)
+  })
+})
+
+describe('a screen whose code cannot be fetched', () => {
+  it('says the network failed, stays where it was and keeps moving after', async () => {
+    const said: string[] = []
+    const off = onFeedback((e) => void (e.kind === 'toast' && said.push(e.text ?? '')))
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    try {
+      installRoutes([
+        ...ROUTES,
+        {
+          path: '/pages/index/offline',
+          tab: false,
+          load: () => Promise.reject(new TypeError('Failed to fetch')),
+        },
+      ])
+      await start('/pages/index/index')
+      await step(navigateTo('/pages/index/offline'))
+      expect([stack(), said]).toEqual([['index'], ['网络异常，请稍后重试']])
+      await step(navigateTo('/pages/index/list'))
+      expect(stack()).toEqual(['index', 'list'])
+    } finally {
+      off()
+      error.mockRestore()
+      resetFeedback()
     }
   })
 })

@@ -1,4 +1,5 @@
 import { markRaw, shallowReactive, type Component } from 'vue'
+import { showNetworkFailure } from './feedback'
 import { emptyHooks, type PageHooks, type PageInstance, type Query, type ShareContent } from './page'
 
 /**
@@ -26,11 +27,15 @@ export interface ParsedRoute {
 
 const table = new Map<string, RouteDef>()
 
+/** How the page now on top arrived: pushed, revealed by a back, or neither (tab switch, relaunch). */
+export type Motion = 'push' | 'pop' | 'none'
+
 export const navState = shallowReactive({
   /** Every mounted page, in creation order (stack pages and kept-alive tabs). */
   live: [] as PageInstance[],
   /** The navigation stack, bottom first. */
   stack: [] as PageInstance[],
+  motion: 'none' as Motion,
 })
 
 const tabs = new Map<string, PageInstance>()
@@ -143,6 +148,11 @@ function call<K extends keyof PageHooks>(
   }
 }
 
+function cover(page: PageInstance) {
+  call(page, 'cover')
+  hide(page)
+}
+
 function show(page: PageInstance) {
   if (page.shown) return
   page.shown = true
@@ -162,8 +172,18 @@ function unload(page: PageInstance) {
   if (page.tab && tabs.get(page.route) === page) tabs.delete(page.route)
 }
 
+async function loadScreen(def: RouteDef): Promise<Component> {
+  try {
+    return await def.load()
+  } catch (e) {
+    // Most often the screen's code could not be fetched (no network): say so, the move is dropped.
+    showNetworkFailure()
+    throw e
+  }
+}
+
 async function create(def: RouteDef, query: Query): Promise<PageInstance> {
-  const component = markRaw(await def.load())
+  const component = markRaw(await loadScreen(def))
   let markMounted = () => {}
   const mounted = new Promise<void>((resolve) => (markMounted = resolve))
   return {
@@ -217,7 +237,8 @@ export function navigateTo(url: string): Promise<void> {
     if (target.def.tab) return doSwitchTab(target.def)
     const page = await create(target.def, target.query)
     const old = top()
-    if (old) hide(old)
+    if (old) cover(old)
+    navState.motion = 'push'
     navState.stack = [...navState.stack, page]
     await open(page)
     await afterMove()
@@ -237,6 +258,7 @@ export function redirectTo(url: string): Promise<void> {
       navState.stack = navState.stack.slice(0, -1)
       unload(old)
     }
+    navState.motion = 'push'
     navState.stack = [...navState.stack, page]
     await open(page)
     await afterMove()
@@ -249,6 +271,7 @@ export function reLaunch(url: string): Promise<void> {
     if (!target) return
     const page = await create(target.def, target.query)
     unloadAll()
+    navState.motion = 'none'
     navState.stack = [page]
     await open(page)
     await afterMove()
@@ -276,22 +299,41 @@ async function doSwitchTab(def: RouteDef) {
   const shownTab = navState.stack.find((p) => p.tab)
   navState.stack = navState.stack.filter((p) => p.tab)
   nonTabs.forEach(unload)
-  if (shownTab && shownTab !== page) hide(shownTab)
+  if (shownTab && shownTab !== page) cover(shownTab)
+  navState.motion = 'none'
   navState.stack = [page]
   if (kept) show(page)
   else await open(page)
   await afterMove()
 }
 
+/**
+ * Back. An open sheet of the top page (registered with `onBackPress` / `useBackInterceptor`) is
+ * closed first, and the page stays.
+ */
 export function navigateBack(delta = 1): Promise<void> {
   return enqueue({ move: 'navigateBack', url: String(delta) }, async () => doBack(delta))
 }
 
+function interceptedBack(page: PageInstance | undefined): boolean {
+  if (!page) return false
+  for (const fn of [...page.hooks.back].reverse()) {
+    try {
+      if (fn() === true) return true
+    } catch (e) {
+      console.error(`[page ${page.route}] back hook failed`, e)
+    }
+  }
+  return false
+}
+
 async function doBack(delta: number) {
+  if (interceptedBack(top())) return afterMove()
   const depth = navState.stack.length
   if (depth <= 1) return
   const n = Math.min(Math.max(1, Math.floor(delta) || 1), depth - 1)
   const closing = navState.stack.slice(depth - n).reverse()
+  navState.motion = 'pop'
   navState.stack = navState.stack.slice(0, depth - n)
   closing.forEach(unload)
   const now = top()
@@ -308,6 +350,13 @@ export function appHidden(): void {
 export function appShown(): void {
   const t = top()
   if (t) show(t)
+}
+
+/** The top page is shown again (its onShow runs even though it was shown), e.g. the network is back. */
+export function showTopAgain(): void {
+  const t = top()
+  // A page not shown (the app in the background) hears onShow when the app comes back anyway.
+  if (t?.shown) call(t, 'show')
 }
 
 export function reachBottom(page: PageInstance): void {
@@ -342,6 +391,7 @@ export function resetNavigator(): void {
   pushing.clear()
   navState.stack = []
   navState.live = []
+  navState.motion = 'none'
   tabs.clear()
   chain = Promise.resolve()
 }
@@ -349,55 +399,81 @@ export function resetNavigator(): void {
 // ---------- browser history ----------
 // The top route is mirrored in the hash. While pages are stacked, one extra history entry
 // catches the browser's back gesture and turns it into navigateBack; on the bottom page the
-// gesture leaves the app as the browser does.
+// gesture leaves the app as the browser does. Entries are marked, so a "forward" onto an entry
+// the app already left is undone rather than leaving the address naming another screen.
 
 interface HistoryLike {
+  readonly state: unknown
   pushState(data: unknown, unused: string, url?: string): void
   replaceState(data: unknown, unused: string, url?: string): void
   back(): void
 }
 
+const TRAP = { tarvio: 'trap' }
+const BASE = { tarvio: 'base' }
+
 let history: HistoryLike | null = null
 let trap = false
 let ignorePop: (() => void) | null = null
 
+const topHash = () => {
+  const t = top()
+  return t ? '#' + urlOf(t) : ''
+}
+
+/** Steps the browser back one entry without it counting as the user's back. */
+function silentBack(h: HistoryLike, then: () => void): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const done = () => {
+      ignorePop = null
+      clearTimeout(timer)
+      then()
+      resolve()
+    }
+    const timer = setTimeout(done, 300)
+    ignorePop = done
+    h.back()
+  })
+}
+
 async function afterMove(): Promise<void> {
   if (!history) return
-  const t = top()
-  if (!t) return
-  const hash = '#' + urlOf(t)
+  const hash = topHash()
+  if (!hash) return
   const deep = navState.stack.length > 1
   if (deep && !trap) {
-    history.pushState({ tarvio: 'trap' }, '', hash)
+    history.pushState(TRAP, '', hash)
     trap = true
   } else if (!deep && trap) {
     trap = false
     const h = history
     // Drop the trap entry; the pop it causes is ours, not the user's.
-    return new Promise<void>((resolve) => {
-      const done = () => {
-        ignorePop = null
-        clearTimeout(timer)
-        h.replaceState(null, '', '#' + urlOf(top() ?? t))
-        resolve()
-      }
-      const timer = setTimeout(done, 300)
-      ignorePop = done
-      h.back()
-    })
+    return silentBack(h, () => h.replaceState(BASE, '', topHash() || hash))
   } else {
-    history.replaceState(trap ? { tarvio: 'trap' } : null, '', hash)
+    history.replaceState(trap ? TRAP : BASE, '', hash)
   }
+}
+
+function isMark(state: unknown, mark: { tarvio: string }): boolean {
+  return typeof state === 'object' && state !== null && (state as { tarvio?: unknown }).tarvio === mark.tarvio
 }
 
 export function attachHistory(win: Window = window): () => void {
   history = win.history
   trap = false
+  const h = history
   const onPop = () => {
     if (ignorePop) return ignorePop()
-    if (!trap) return
-    trap = false
-    void enqueue({ move: 'navigateBack', url: '1' }, () => doBack(1))
+    if (trap) {
+      trap = false
+      void enqueue({ move: 'navigateBack', url: '1' }, () => doBack(1))
+      return
+    }
+    // "Forward" onto the trap entry of a page already closed: undo it.
+    if (isMark(h.state, TRAP)) return void silentBack(h, () => {})
+    // Any other entry (an address typed over ours): it names the screen shown again.
+    const hash = topHash()
+    if (hash) h.replaceState(BASE, '', hash)
   }
   const onVisibility = () => (win.document.visibilityState === 'hidden' ? appHidden() : appShown())
   win.addEventListener('popstate', onPop)

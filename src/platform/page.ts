@@ -15,6 +15,10 @@ export interface PageHooks {
   unload: (() => void)[]
   reachBottom: (() => void)[]
   share: (() => ShareContent | void)[]
+  /** Asked before back leaves the page, last registered first; true keeps the page (a sheet closed). */
+  back: (() => boolean | void)[]
+  /** Another page was opened over this one (not the app going to the background). */
+  cover: (() => void)[]
 }
 
 /** One live screen on the stack (or a tab page kept alive). */
@@ -28,6 +32,8 @@ export interface PageInstance {
   hooks: PageHooks
   shown: boolean
   scrollTop: number
+  /** Set by PageHost: content changed; a screen too short to scroll hears onReachBottom, others are re-armed. */
+  checkBottom?: () => void
   /** Set by PageStack once the screen's setup has run and it is in the DOM. */
   markMounted: () => void
   mounted: Promise<void>
@@ -36,5 +42,5 @@ export interface PageInstance {
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('tarvio-page')
 
 export function emptyHooks(): PageHooks {
-  return { load: [], show: [], hide: [], unload: [], reachBottom: [], share: [] }
+  return { load: [], show: [], hide: [], unload: [], reachBottom: [], share: [], back: [], cover: [] }
 }

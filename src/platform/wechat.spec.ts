@@ -11,14 +11,18 @@ const order: WxOrderInfo = {
   sign: 's',
 }
 
+function kv(map = new Map<string, string>()) {
+  return {
+    getItem: (k: string) => map.get(k) ?? null,
+    setItem: (k: string, v: string) => void map.set(k, v),
+    removeItem: (k: string) => void map.delete(k),
+  }
+}
+
 function sandbox(over: Partial<SandboxDeps> = {}) {
-  const session = new Map<string, string>()
   const deps: SandboxDeps = {
-    session: {
-      getItem: (k) => session.get(k) ?? null,
-      setItem: (k, v) => void session.set(k, v),
-      removeItem: (k) => void session.delete(k),
-    },
+    session: kv(),
+    local: kv(),
     choose: async () => 0,
     confirmPayment: async () => true,
     ...over,
@@ -60,13 +64,49 @@ describe('sandbox WeChat login', () => {
   })
 
   it('refuses when the tester refuses, and can pretend WeChat is missing once', async () => {
-    const picks = [1, 2]
+    const picks = [2, 3]
     const wx = sandbox({ choose: async () => picks.shift() ?? 0 })
     const [service] = await wx.getServices()
     await expect(service.authorize('wx1')).rejects.toHaveProperty('errMsg')
     await expect(service.authorize('wx1')).rejects.toHaveProperty('errMsg')
     expect(await wx.getProviders()).toEqual([])
     expect(await wx.getProviders()).toEqual(['weixin'])
+  })
+
+  it('offers "新微信用户" beside "允许"; that browser then stays the new user', async () => {
+    const local = kv()
+    const offered: string[][] = []
+    const picks = [1, 0]
+    let n = 0
+    const deps = {
+      local,
+      choose: async (_t: string, items: string[]) => (offered.push(items), picks.shift() ?? 0),
+      newUserId: () => `u${++n}`,
+    }
+    const wx = sandbox(deps)
+    const [service] = await wx.getServices()
+    await expect(service.authorize('wx1')).resolves.toEqual({ code: 'sandbox-u1' })
+    expect(offered[0].slice(0, 2)).toEqual(['允许', '新微信用户'])
+    await service.logout()
+    // "允许" later, even in a new tab (fresh session), logs in the same new user.
+    const again = sandbox({ ...deps, session: kv() })
+    const [next] = await again.getServices()
+    await expect(next.authorize('wx1')).resolves.toEqual({ code: 'sandbox-u1' })
+    // Another browser (its own local storage) is still the demo member.
+    await expect((await sandbox().getServices())[0].authorize('wx1')).resolves.toEqual({
+      code: 'sandbox-demo',
+    })
+  })
+
+  it('draws a fresh code for each new user', async () => {
+    const wx = sandbox({ choose: async () => 1 })
+    const [service] = await wx.getServices()
+    const first = (await service.authorize('wx1')).code
+    await service.logout()
+    const second = (await service.authorize('wx1')).code
+    expect(first).toMatch(/^sandbox-[0-9a-f]{16}$/)
+    expect(second).toMatch(/^sandbox-[0-9a-f]{16}$/)
+    expect(second).not.toBe(first)
   })
 })
 

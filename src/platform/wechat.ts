@@ -44,11 +44,20 @@ const fail = (errMsg: string): WechatError => ({ errMsg })
 // ---------- sandbox ----------
 
 const SANDBOX_AUTH_KEY = 'sandbox.wechat.auth'
+/** The simulated WeChat user of this browser; without one it is the demo member. */
+const SANDBOX_USER_KEY = 'sandbox.wechat.user'
+const DEMO_CODE = 'sandbox-demo'
+
+type KeyValue = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>
 
 export interface SandboxDeps {
-  session: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>
+  /** Holds the grant for this tab, as WeChat keeps one for the app. */
+  session: KeyValue
+  /** Holds which simulated user this browser is, so it stays that member across logins. */
+  local: KeyValue
   choose: (title: string, items: string[]) => Promise<number>
   confirmPayment: (prepayid: string) => Promise<boolean>
+  newUserId?: () => string
 }
 
 async function confirmWithSandbox(prepayid: string): Promise<boolean> {
@@ -66,8 +75,17 @@ async function confirmWithSandbox(prepayid: string): Promise<boolean> {
   }
 }
 
+function randomId(): string {
+  const bytes = new Uint8Array(8)
+  crypto.getRandomValues(bytes)
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+export const SANDBOX_AUTH_ITEMS = ['允许', '新微信用户', '拒绝', '模拟：本机未安装微信'] as const
+
 export function sandboxWechat(deps: SandboxDeps): Wechat {
   let notInstalledOnce = false
+  const newUserId = deps.newUserId ?? randomId
   const service: AuthService = {
     id: 'weixin',
     get authResult() {
@@ -76,14 +94,14 @@ export function sandboxWechat(deps: SandboxDeps): Wechat {
     logout: async () => deps.session.removeItem(SANDBOX_AUTH_KEY),
     authorize: async () => {
       const pick = await deps.choose('模拟微信授权：Tarvio 申请获得你的公开信息（昵称、头像）', [
-        '允许',
-        '拒绝',
-        '模拟：本机未安装微信',
+        ...SANDBOX_AUTH_ITEMS,
       ])
-      if (pick === 2) notInstalledOnce = true
-      if (pick !== 0) throw fail('login:fail auth deny')
+      if (pick === 3) notInstalledOnce = true
+      if (pick !== 0 && pick !== 1) throw fail('login:fail auth deny')
+      // A new WeChat user gets its own code; the server makes a member of it at its first login.
+      if (pick === 1) deps.local.setItem(SANDBOX_USER_KEY, `sandbox-${newUserId()}`)
       deps.session.setItem(SANDBOX_AUTH_KEY, '1')
-      return { code: 'sandbox-demo' }
+      return { code: deps.local.getItem(SANDBOX_USER_KEY) || DEMO_CODE }
     },
   }
   return {
@@ -169,12 +187,13 @@ function defaultWechat(): Wechat {
   }
   return sandboxWechat({
     session: window.sessionStorage,
+    local: window.localStorage,
     choose: showActionSheet,
     confirmPayment: confirmWithSandbox,
   })
 }
 
-export function useWechat(next: Wechat): void {
+export function useWechat(next?: Wechat): void {
   current = next
 }
 
@@ -183,3 +202,13 @@ export function wechat(): Wechat {
 }
 
 export const wechatAppId = (): string => WECHAT_APPID
+
+/** Drops the grant WeChat holds for the app (logging out), so the next login tap authorises. */
+export async function dropWechatGrant(): Promise<void> {
+  try {
+    const services = await wechat().getServices()
+    await Promise.all(services.filter((s) => s.authResult).map((s) => s.logout()))
+  } catch {
+    // Nothing held, or no WeChat: there is no grant to drop.
+  }
+}

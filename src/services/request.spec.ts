@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fail, loggedOut, mountPage, ok, pending, raw, transportFailure, type Handler } from '@/testing'
 import { fetchBackend } from '@/platform/http'
-import { showToast } from '@/platform/feedback'
+import { showModal, showToast } from '@/platform/feedback'
 import { $tip, request, uploadImage } from './request'
 
 // An empty screen that calls nothing itself, so every recorded call is the test's own.
@@ -27,13 +27,49 @@ describe('request', () => {
     ['an HTTP error page', raw('<html>502 Bad Gateway</html>', 502), 'malformed'],
     ['JSON that is no envelope', raw({ error: 'boom' }), 'malformed'],
     ['no answer (network or time-out)', transportFailure(), 'transport'],
-  ])('resolves %s as a failure with no message', async (_, answer, kind) => {
+  ])('resolves %s as a failure and says so once', async (_, answer, kind) => {
     const h = await withServer({ '/x': answer })
     const res = await request('/x')
     expect(res).toMatchObject({ code: 0, msg: '', data: null, failure: kind })
     await h.settle()
-    expect(h.toasts).toEqual([])
+    expect(h.toasts).toEqual([{ text: '网络异常，请稍后重试', icon: 'none' }])
     expect(h.loadingVisible()).toBe(false)
+  })
+
+  it('shows one network toast for failures arriving together, and again after it is gone', async () => {
+    vi.useFakeTimers()
+    try {
+      const h = await withServer({
+        '/a': transportFailure(),
+        '/b': raw('oops', 500),
+        '/c': transportFailure(),
+      })
+      await Promise.all([request('/a'), request('/b'), request('/c')])
+      expect(h.toasts.map((t) => t.text)).toEqual(['网络异常，请稍后重试'])
+      await vi.advanceTimersByTimeAsync(2100)
+      await request('/a')
+      expect(h.toasts.map((t) => t.text)).toEqual(['网络异常，请稍后重试', '网络异常，请稍后重试'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('takes a network toast away when the login prompt opens over it', async () => {
+    const h = await withServer({ '/y': transportFailure(), '/member/x': loggedOut() }, 'old')
+    await request('/y')
+    expect(document.querySelector('.fb-toast')?.textContent).toContain('网络异常，请稍后重试')
+    await request('/member/x')
+    await h.settle()
+    expect(document.querySelector('.fb-toast')).toBeNull()
+    expect(h.openDialog()?.title).toBe('您还没有登录')
+  })
+
+  it('says no network failure over an open login prompt', async () => {
+    const h = await withServer({ '/member/x': loggedOut(), '/y': transportFailure() }, 'old')
+    await request('/member/x')
+    await request('/y')
+    expect(h.openDialog()?.title).toBe('您还没有登录')
+    expect(h.toasts).toEqual([])
   })
 
   it('hands a refusal to the screen with its message', async () => {
@@ -70,18 +106,41 @@ describe('the login prompt on -500', () => {
     expect(res.msg).toBe('请先登录')
   })
 
-  it('three answers raise three prompts, one after another', async () => {
+  it('answers arriving while the prompt is open or queued add no other prompt', async () => {
     const h = await withServer(
       { '/member/a': loggedOut(), '/member/b': loggedOut(), '/member/c': loggedOut() },
       'old',
     )
-    await Promise.all(['/member/a', '/member/b', '/member/c'].map((p) => request(p)))
-    expect(h.dialogs).toHaveLength(3)
-    await h.answerDialog(false)
-    await h.answerDialog(false)
-    expect(h.openDialog()?.title).toBe('您还没有登录')
+    await Promise.all(['/member/a', '/member/b'].map((p) => request(p)))
+    await request('/member/c')
+    expect(h.dialogs).toHaveLength(1)
     await h.answerDialog(false)
     expect(h.openDialog()).toBeUndefined()
+    // Once answered, a later -500 asks again.
+    await request('/member/a')
+    expect(h.dialogs).toHaveLength(2)
+  })
+
+  it('a prompt waiting behind another dialog still counts as the one prompt', async () => {
+    const h = await withServer({ '/member/a': loggedOut(), '/member/b': loggedOut() }, 'old')
+    void showModal({ title: '提示', content: '确定删除吗？' })
+    await request('/member/a')
+    await request('/member/b')
+    expect(h.dialogs.map((d) => d.title)).toEqual(['提示', '您还没有登录'])
+    await h.answerDialog(false)
+    expect(h.openDialog()?.title).toBe('您还没有登录')
+  })
+
+  it('keeps one login screen on the stack whatever answers follow', async () => {
+    const h = await withServer({ '/member/a': loggedOut(), '/member/b': loggedOut() }, 'old')
+    await request('/member/a')
+    await h.answerDialog(true)
+    expect(h.stack()).toEqual([SCREEN, '/pages/login/login'])
+    // A call still under way for the screen below answers -500 while the login screen shows.
+    await request('/member/b')
+    await h.settle()
+    expect(h.openDialog()).toBeUndefined()
+    expect(h.stack()).toEqual([SCREEN, '/pages/login/login'])
   })
 
   // That the login screen brings the shopper back to this screen is shown with the login screen.
@@ -178,16 +237,17 @@ describe('image upload', () => {
   })
 
   it.each([
-    ['a refusal without data', fail('请上传图片')],
-    ['a body that is no JSON', raw('<html>413</html>', 413)],
-    ['a failed upload', transportFailure()],
-  ])('changes nothing after %s', async (_, answer) => {
+    ['a refusal without data', fail('请上传图片'), '请上传图片'],
+    ['a body that is no JSON', raw('<html>413</html>', 413), '网络异常，请稍后重试'],
+    ['JSON that is no envelope', raw({ error: 'too big' }, 413), '网络异常，请稍后重试'],
+    ['a failed upload', transportFailure(), '网络异常，请稍后重试'],
+  ])('hands back nothing after %s and says why', async (_, answer, said) => {
     const h = await mountPage(SCREEN, {
       server: { '/upload/image': answer },
       media: { chooseImage: async () => png },
     })
     await expect(uploadImage()).resolves.toBeNull()
-    expect(h.toasts).toEqual([])
+    expect(h.toasts.map((t) => t.text)).toEqual([said])
   })
 
   it('sends nothing when the shopper cancels the chooser', async () => {

@@ -1,7 +1,17 @@
 import { $Url, TIMEOUTS } from '@/app/config'
 import { KEYS } from '@/app/storage-keys'
 import { httpRequest, uploadFile, type Fields } from '@/platform/http'
-import { hideLoading, showLoading, showModal, showToast, stopPullDownRefresh } from '@/platform/feedback'
+import {
+  feedbackState,
+  hideLoading,
+  hideToast,
+  NETWORK_FAILURE_TEXT,
+  showLoading,
+  showNetworkFailure,
+  showModal,
+  showToast,
+  stopPullDownRefresh,
+} from '@/platform/feedback'
 import { getCurrentPages, navigateTo, urlOf } from '@/platform/navigator'
 import { getStorage, removeStorage } from '@/platform/storage'
 import { chooseImage } from '@/platform/media'
@@ -27,7 +37,10 @@ export function $tip(text: string | null | undefined): void {
   showToast(String(text), { icon: 'none', duration: 2000 })
 }
 
+export { NETWORK_FAILURE_TEXT }
+
 let loginReturn = ''
+let promptUp = false
 
 /** The route of the screen whose call raised the confirmed login prompt ("" when none). */
 export function takeLoginReturn(): string {
@@ -36,13 +49,38 @@ export function takeLoginReturn(): string {
   return r
 }
 
+const networkToastShown = () =>
+  feedbackState.toast.visible && feedbackState.toast.text === NETWORK_FAILURE_TEXT
+
+/**
+ * Says that the network failed: one toast at a time, and none while the login prompt is open or
+ * queued (that prompt is what the shopper has to answer first).
+ */
+export function sayNetworkFailure(): void {
+  if (!promptUp) showNetworkFailure()
+}
+
+const loginOnStack = () => getCurrentPages().some((p) => p.route === LOGIN_ROUTE)
+
+// One prompt for any number of -500 answers, and one login screen at most.
 function raiseLoginPrompt(from: string): void {
+  if (promptUp || loginOnStack()) return
+  promptUp = true
+  if (networkToastShown()) hideToast()
   void showModal({ title: '您还没有登录', content: '请先登录', showCancel: true }).then(({ confirm }) => {
+    promptUp = false
     if (!confirm) return
     removeStorage(KEYS.TOKEN)
+    if (loginOnStack()) return
     loginReturn = from
     void navigateTo(LOGIN_ROUTE)
   })
+}
+
+/** Between tests: no prompt is remembered as open. */
+export function resetRequestState(): void {
+  promptUp = false
+  loginReturn = ''
 }
 
 function currentUrl(): string {
@@ -76,22 +114,36 @@ export async function request<T = unknown>(
   } catch {
     hideLoading()
     stopPullDownRefresh()
+    sayNetworkFailure()
     return failure<T>('transport')
   }
   hideLoading()
   stopPullDownRefresh()
-  if (!isEnvelope(body)) return failure<T>('malformed')
+  if (!isEnvelope(body)) {
+    sayNetworkFailure()
+    return failure<T>('malformed')
+  }
   if (isLoggedOutCode(body.code)) raiseLoginPrompt(from)
   return { ...body, msg: typeof body.msg === 'string' ? body.msg : String(body.msg ?? '') } as Envelope<T>
 }
 
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return undefined
+  }
+}
+
 /**
  * Picks one album image and uploads it as "iFile". Resolves with the answer's data, or null when the
- * user cancelled, the upload failed or the answer holds no data.
+ * user cancelled, the upload failed or the answer holds no data. A failure is said here (the network
+ * toast, or the server's refusal text), so callers only act on a result.
  */
 export async function uploadImage(): Promise<UploadData | null> {
   const file = await chooseImage()
   if (!file) return null
+  let text: string
   try {
     const answer = await uploadFile({
       url: $Url + '/upload/image',
@@ -101,11 +153,18 @@ export async function uploadImage(): Promise<UploadData | null> {
       header: { token: getStorage(KEYS.TOKEN) },
       timeout: TIMEOUTS.uploadFile,
     })
-    const parsed: unknown = JSON.parse(answer.data)
-    if (!isEnvelope(parsed)) return null
-    const data = parsed.data as UploadData | null | undefined
-    return data && typeof data === 'object' && data.file_path ? data : null
+    text = answer.data
   } catch {
+    sayNetworkFailure()
     return null
   }
+  const parsed = parseJson(text)
+  if (!isEnvelope(parsed)) {
+    sayNetworkFailure()
+    return null
+  }
+  const data = parsed.data as UploadData | null | undefined
+  if (data && typeof data === 'object' && data.file_path) return data
+  $tip(typeof parsed.msg === 'string' ? parsed.msg : '')
+  return null
 }

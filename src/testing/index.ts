@@ -20,6 +20,7 @@ import {
   type MoveRecord,
 } from '@/platform/navigator'
 import { memoryStorage, useStorageBackend } from '@/platform/storage'
+import { resetRequestState } from '@/services/request'
 import { ScriptedServer, type Script } from './server'
 
 export * from './server'
@@ -87,6 +88,7 @@ export async function mountPage(route: string, options: MountOptions = {}): Prom
   if (options.media) useMediaBackend(options.media)
   installRoutes(routes)
   resetNavigator()
+  resetRequestState()
 
   const toasts: Harness['toasts'] = []
   const dialogs: Harness['dialogs'] = []
@@ -158,6 +160,7 @@ export async function mountPage(route: string, options: MountOptions = {}): Prom
       wrapper.unmount()
       resetNavigator()
       resetFeedback()
+      resetRequestState()
       useHttpBackend(fetchBackend)
       resetMediaBackend()
       if (active === harness) active = null

@@ -130,10 +130,10 @@ describe('merchant application form', () => {
   })
 
   it.each([
-    ['a cancelled choice', () => Promise.resolve(null), ok({ file_path: LICENCE, file_id: 40 })],
-    ['a refused upload', PICTURE, fail('只能上传 PNG、JPEG、GIF 或 WebP 格式的图片')],
-    ['an answer without data', PICTURE, ok(null)],
-  ])('keeps the earlier picture and file id after %s', async (_case, chooser, second) => {
+    ['a cancelled choice', () => Promise.resolve(null), ok({ file_path: LICENCE, file_id: 40 }), []],
+    ['a refused upload', PICTURE, fail('只能上传 PNG、JPEG、GIF 或 WebP 格式的图片'), ['只能上传 PNG、JPEG、GIF 或 WebP 格式的图片']],
+    ['an answer without data', PICTURE, ok(null), []],
+  ])('keeps the earlier picture and file id after %s', async (_case, chooser, second, said) => {
     let chooses = 0
     const h = await open(
       {
@@ -145,7 +145,7 @@ describe('merchant application form', () => {
     await h.tap('.apply-row')
     await h.tap('.apply-row')
     expect(h.top().querySelector<HTMLImageElement>('.apply-logo img')?.src).toBe(LOGO)
-    expect(h.toasts).toEqual([])
+    expect(h.toasts.map((t) => t.text)).toEqual(said)
     await h.tap('提交申请')
     expect(submitted(h)[0]).toMatchObject({ merchant_logo: '31', business_thumb: '' })
   })

@@ -42,12 +42,12 @@ describe('category tab', () => {
     expect(h.top().querySelector('.footer-item--on')?.textContent).toContain('分类')
   })
 
-  it('shows 加载中... while paging through three pages, then 没有更多数据了! without a call', async () => {
+  it('shows 加载中... while paging through three pages, 没有更多数据了! once the last is in', async () => {
     const h = await openTab()
     await scrollToBottom(h)
     expect([moreLine(h), ids(h)]).toEqual(['加载中...', [11, 12]])
     await scrollToBottom(h)
-    expect([moreLine(h), ids(h)]).toEqual(['加载中...', [11, 12, 13]])
+    expect([moreLine(h), ids(h)]).toEqual(['没有更多数据了!', [11, 12, 13]])
     await scrollToBottom(h)
     expect([moreLine(h), ids(h)]).toEqual(['没有更多数据了!', [11, 12, 13]])
     expect(asked(h).map((f) => f.page)).toEqual([1, 2, 3])
@@ -101,7 +101,7 @@ describe('category tab', () => {
     first.resolve(ok(goodsPage(21, 21, 2)))
     await h.settle()
     await scrollToBottom(h)
-    expect([ids(h), moreLine(h), asked(h).at(-1)]).toEqual([[21, 22], '加载更多', { category_id: 2, page: 2 }])
+    expect([ids(h), moreLine(h), asked(h).at(-1)]).toEqual([[21, 22], '没有更多数据了!', { category_id: 2, page: 2 }])
   })
 
   it.each([

@@ -271,6 +271,9 @@ describe('goods detail', () => {
       await navigateBack()
       await h.settle()
       expect(h.server.to('/goods/goods/getDetails')).toHaveLength(2)
+      // The sheet closed when the confirmation covered the page; opened again it shows the reset.
+      expect(sheet(h)).toBeNull()
+      await h.tap('.gd-buy')
       expect(chosen(h)).toEqual(['红', 'S'])
       expect(sheetPrices(h)).toEqual(['￥89.90', '￥99.90非拼团价'])
     })

@@ -112,7 +112,7 @@ describe('points goods', () => {
     expect(h.top().querySelector('.im-more')).toBeNull()
   })
 
-  it('with more pages shows 加载中... while paging and 没有更多数据了! after the last', async () => {
+  it('with more pages shows 加载中... while paging and 没有更多数据了! once the last is in', async () => {
     const second = pending()
     await open({ '/score/getScoreShopList': [page([goods(30, 800, 0)], 2), second] })
     await scrollToBottom()
@@ -121,7 +121,8 @@ describe('points goods', () => {
     second.resolve(page([goods(31, 500, '19.90')], 2))
     await h.settle()
     expect(texts('.im-name')).toEqual(['积分好物30', '积分好物31'])
-    expect(text('.im-more')).toBe('加载中...')
+    // The line under the last card says the list has ended, without another scroll.
+    expect(text('.im-more')).toBe('没有更多数据了!')
     await scrollToBottom()
     expect(h.server.to('/score/getScoreShopList')).toHaveLength(2)
     expect(text('.im-more')).toBe('没有更多数据了!')

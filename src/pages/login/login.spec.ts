@@ -3,7 +3,7 @@ import { onFeedback } from '@/platform/feedback'
 import { navigateTo } from '@/platform/navigator'
 import { useWechat, type AuthService, type Wechat } from '@/platform/wechat'
 import { request } from '@/services/request'
-import { fail, loggedOut, mountPage, ok, transportFailure, type Handler } from '@/testing'
+import { fail, loggedOut, mountPage, ok, raw, transportFailure, type Handler } from '@/testing'
 
 interface FakeOptions {
   providers?: string[]
@@ -86,8 +86,9 @@ describe('login', () => {
       '微信授权失败',
     ],
     ['the server refuses the login', {}, fail('登录失败，请重试'), '登录失败，请重试'],
-    ['the server gives no answer', {}, transportFailure(), null],
-    ['the server answers success without a token', {}, ok(null, '登录成功'), null],
+    ['the server gives no answer', {}, transportFailure(), '网络异常，请稍后重试'],
+    ['the server answers with no envelope', {}, raw('<html>502</html>', 502), '网络异常，请稍后重试'],
+    ['the server answers success without a token', {}, ok(null, '登录成功'), '网络异常，请稍后重试'],
   ])('when %s: toast and still logged out', async (_, wechatOptions, loginAnswer, toast) => {
     fakeWechat(wechatOptions)
     const h = await openLogin(loginAnswer)
@@ -108,7 +109,8 @@ describe('login', () => {
     expect(log).toEqual(['authorize wx5a0d1b0c0a5ba2d0'])
     const [call] = h.server.to('/member/login')
     expect(call.method).toBe('POST')
-    expect(call.fields).toEqual({ code: 'wx-code-1', terminal: 3 })
+    // The inviter stored from the shared link goes along.
+    expect(call.fields).toEqual({ code: 'wx-code-1', terminal: 3, p_id: '7' })
     expect(call.headers).not.toHaveProperty('token')
     expect(loadingBeforeAnswer).toEqual([])
     expect(h.storage.getItem('TOKEN')).toBe('tok-1')
@@ -116,6 +118,21 @@ describe('login', () => {
     expect(h.stack()).toEqual(['/pages/index/index'])
     expect(h.moves.at(-1)).toEqual({ move: 'reLaunch', url: '/pages/index/index' })
     for (const [key, value] of Object.entries(shareKeys)) expect(h.storage.getItem(key)).toBe(value)
+  })
+
+  it.each<[string, Record<string, string>, Record<string, unknown>]>([
+    ['an inviter stored from a link', { member_id: '42' }, { code: 'wx-code-1', terminal: 3, p_id: '42' }],
+    ['no inviter stored', {}, { code: 'wx-code-1', terminal: 3 }],
+    ['an inviter stored empty', { member_id: '' }, { code: 'wx-code-1', terminal: 3 }],
+  ])('sends %s as p_id, and keeps the stored key', async (_, stored, fields) => {
+    fakeWechat()
+    const h = await mountPage('/pages/login/login', {
+      server: { '/member/login': ok({ token: 'tok-3' }), '/index/getShareInfo': ok({ images: '' }) },
+      storage: stored,
+    })
+    await h.tap('微信用户一键登录')
+    expect(h.server.to('/member/login').map((r) => r.fields)).toEqual([fields])
+    expect(h.storage.getItem('member_id')).toBe(stored.member_id ?? null)
   })
 
   it('drops an earlier authorisation on the first tap and logs in on the next', async () => {

@@ -65,15 +65,15 @@ describe('favourites list', () => {
   })
 
   it.each([
-    ['an empty list', ok([])],
-    ['a refusal', fail('系统繁忙')],
-    ['a transport failure', transportFailure()],
-  ])('shows only the no-data picture after %s', async (_, answer) => {
+    ['an empty list', ok([]), []],
+    ['a refusal', fail('系统繁忙'), []],
+    ['a transport failure', transportFailure(), ['网络异常，请稍后重试']],
+  ])('shows only the no-data picture after %s', async (_, answer, said) => {
     const h = await open({ [LIST]: answer })
     expect(h.top().querySelector('.no-data')).not.toBeNull()
     expect(bar(h)).toBeNull()
     expect(cards(h)).toEqual([])
-    expect(h.toasts).toEqual([])
+    expect(h.toasts.map((t) => t.text)).toEqual(said)
   })
 
   it('raises the login prompt when logged out', async () => {

@@ -47,14 +47,14 @@ describe('followed stores', () => {
   })
 
   it.each([
-    ['an empty list', ok([])],
-    ['a refusal', fail('系统繁忙')],
-    ['a transport failure', transportFailure()],
-  ])('shows the no-data picture after %s', async (_, answer) => {
+    ['an empty list', ok([]), []],
+    ['a refusal', fail('系统繁忙'), []],
+    ['a transport failure', transportFailure(), ['网络异常，请稍后重试']],
+  ])('shows the no-data picture after %s', async (_, answer, said) => {
     const h = await open({ [LIST]: answer })
     expect(rows(h)).toEqual([])
     expect(h.top().querySelector('.no-data')).not.toBeNull()
-    expect(h.toasts).toEqual([])
+    expect(h.toasts.map((t) => t.text)).toEqual(said)
   })
 })
 

@@ -173,8 +173,8 @@ describe('sending', () => {
 
   it.each<[string, Handler, string[]]>([
     ['a refusal', fail('可提现金额不足'), ['可提现金额不足']],
-    ['no answer at all', transportFailure(), []],
-  ])('keeps what was typed after %s, showing only the server message', async (_case, answer, toasts) => {
+    ['no answer at all', transportFailure(), ['网络异常，请稍后重试']],
+  ])('keeps what was typed after %s, saying what went wrong', async (_case, answer, toasts) => {
     const h = await open('/pages/personal/invest', { [MEMBER]: answer })
     await type(h, '请输入提现金额', '5000')
     await type(h, '输入用户姓名', '张小橙')
@@ -211,18 +211,18 @@ describe('payment-code picture', () => {
     expect(picture(h)).toBe(`${CODE}?2`)
   })
 
-  it.each<[string, Answer]>([
-    ['an answer without data', fail('上传失败')],
-    ['a body that is no JSON', raw('<html>502</html>')],
-    ['no answer at all', transportFailure()],
-  ])('keeps the picture it had after %s, silently', async (_case, answer) => {
+  it.each<[string, Answer, string]>([
+    ['an answer without data', fail('上传失败'), '上传失败'],
+    ['a body that is no JSON', raw('<html>502</html>'), '网络异常，请稍后重试'],
+    ['no answer at all', transportFailure(), '网络异常，请稍后重试'],
+  ])('keeps the picture it had after %s, saying why', async (_case, answer, said) => {
     const h = await open('/pages/personal/invest', {
       '/upload/image': [ok({ file_path: CODE, file_id: 7 }), answer],
     })
     await h.tap('.iv-pic')
     await h.tap('.iv-pic')
     expect(picture(h)).toBe(CODE)
-    expect(h.toasts).toEqual([])
+    expect(h.toasts.map((t) => t.text)).toEqual([said])
     await h.tap('确认提现')
     expect(sent(h, MEMBER)[0]).toMatchObject({ img: CODE })
   })

@@ -122,20 +122,21 @@ describe('invitation poster', () => {
     expect(calls.find((c) => c[0] === 'toImage')?.[2]).toEqual(size)
   })
 
-  it.each<[string, Handler]>([
-    ['a refusal', fail('海报生成失败')],
-    ['no background pictures', ok({ ...POSTER, bg_img: [] })],
-    ['a background without a picture', ok({ ...POSTER, bg_img: [{ img: '' }] })],
-    ['an answer that is no record', ok(null)],
-    ['a body that is no envelope', raw('<html>')],
-  ])('leaves the canvas blank without a message after %s', async (_, poster) => {
+  it.each<[string, Handler, string[]]>([
+    ['a refusal', fail('海报生成失败'), []],
+    ['no background pictures', ok({ ...POSTER, bg_img: [] }), []],
+    ['a background without a picture', ok({ ...POSTER, bg_img: [{ img: '' }] }), []],
+    ['an answer that is no record', ok(null), []],
+    // Only the request client's network notice.
+    ['a body that is no envelope', raw('<html>'), ['网络异常，请稍后重试']],
+  ])('leaves the canvas blank after %s', async (_, poster, said) => {
     vi.useFakeTimers()
     const { h, calls, qr } = await open({ poster })
     await later(h, 2000)
     expect(qr).toEqual([])
     expect(calls).toEqual([])
     expect(posterImg(h)).toBeNull()
-    expect(h.toasts).toEqual([])
+    expect(h.toasts.map((t) => t.text)).toEqual(said)
     expect(h.dialogs).toEqual([])
     expect(h.loadingVisible()).toBe(false)
   })

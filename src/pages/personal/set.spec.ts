@@ -10,6 +10,9 @@ import {
   type Handler,
   type Harness,
 } from '@/testing'
+import { navigateTo } from '@/platform/navigator'
+import { memoryStorage } from '@/platform/storage'
+import { sandboxWechat, useWechat, wechat } from '@/platform/wechat'
 
 const profile = (nickName: string, headimg = 'https://img.example/old.png') => ok({ nickName, headimg })
 const PICTURE = (): Promise<Blob | null> => Promise.resolve(new Blob(['png'], { type: 'image/png' }))
@@ -84,17 +87,17 @@ describe('avatar', () => {
     expect(avatar(h)).toBe('https://img.example/old.png')
   })
 
-  it.each<[string, Handler]>([
-    ['an answer without data', fail('上传失败')],
-    ['a success without a file address', ok({ file_id: 3 })],
-    ['a body that is no JSON', raw('<html>502</html>')],
-    ['no answer at all', transportFailure()],
-  ])('changes nothing after %s', async (_case, answer) => {
+  it.each<[string, Handler, string[]]>([
+    ['an answer without data', fail('上传失败'), ['上传失败']],
+    ['a success without a file address', ok({ file_id: 3 }), []],
+    ['a body that is no JSON', raw('<html>502</html>'), ['网络异常，请稍后重试']],
+    ['no answer at all', transportFailure(), ['网络异常，请稍后重试']],
+  ])('changes nothing after %s, saying what failed', async (_case, answer, said) => {
     const h = await open({ '/upload/image': answer })
     await h.tap('头像')
     expect(h.server.to('/upload/image')).toHaveLength(1)
     expect(h.server.to('/member/member/editMember')).toHaveLength(0)
-    expect(h.toasts).toEqual([])
+    expect(h.toasts.map((t) => t.text)).toEqual(said)
     expect(avatar(h)).toBe('https://img.example/old.png')
   })
 
@@ -182,5 +185,38 @@ describe('退出账号', () => {
     expect(after.length).toBeGreaterThan(0)
     expect(after.every((r) => r.headers.token === '')).toBe(true)
     expect(after.some((r) => r.path.startsWith('/member/'))).toBe(false)
+  })
+
+  it('drops the WeChat grant, so the next login tap authorises instead of saying "已授权"', async () => {
+    const session = memoryStorage()
+    const picks: string[][] = []
+    useWechat(
+      sandboxWechat({
+        session,
+        local: memoryStorage(),
+        choose: async (_title, items) => (picks.push(items), 0),
+        confirmPayment: async () => false,
+      }),
+    )
+    try {
+      // The member logged in earlier in this tab, so WeChat holds a grant.
+      const h = await open({
+        '/member/login': ok({ token: 'tok-2' }),
+        '/index/getShareInfo': ok({ images: '' }),
+      })
+      const [service] = await wechat().getServices()
+      await service.authorize('wx')
+      picks.length = 0
+      await h.tap('退出账号')
+      expect(service.authResult).toBeNull()
+      await navigateTo('/pages/login/login')
+      await h.settle()
+      await h.tap('微信用户一键登录')
+      expect(picks).toHaveLength(1)
+      expect(h.toasts.map((t) => t.text)).not.toContain('已授权')
+      expect(h.storage.getItem('TOKEN')).toBe('tok-2')
+    } finally {
+      useWechat(undefined)
+    }
   })
 })

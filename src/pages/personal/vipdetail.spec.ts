@@ -127,6 +127,9 @@ describe('membership goods detail', () => {
     await navigateBack()
     await h.settle()
     expect(h.server.to('/goods/goods/getDetails')).toHaveLength(2)
+    // The sheet closed when the confirmation covered the page.
+    expect(h.top().querySelector('.spec-layer')).toBeNull()
+    await openSheet(h)
     expect(text(h, '.vd-sheet-price')).toBe('￥399.00')
     expect(text(h, '.spec-item--on')).toBe('标准')
     expect(text(h, '.vd-number')).toBe('2')

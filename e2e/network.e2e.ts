@@ -1,0 +1,89 @@
+import { expect, test } from '@playwright/test'
+import { coldStart, demoToken, resetMall, shot, topPage } from './fixtures'
+
+test.use({ serviceWorkers: 'block' })
+test.beforeEach(async ({ request }) => resetMall(request))
+
+const OFFLINE_TEXT = '网络已断开，请检查网络'
+const FAILURE_TEXT = '网络异常，请稍后重试'
+
+test('offline: a notice under the header of every screen; back online, the screen asks again', async ({
+  page,
+  context,
+  request,
+}) => {
+  await coldStart(page, { token: await demoToken(request) })
+  const home = topPage(page)
+  // The personal tab once while online, so its code is in the browser.
+  await home.locator('.footer-item', { hasText: '我的' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/personal/personal')
+  await topPage(page).locator('.footer-item', { hasText: '首页' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index/index')
+  await expect(home.locator('.page-offline')).toHaveCount(0)
+
+  await context.setOffline(true)
+  const notice = home.locator('.page-offline')
+  await expect(notice).toHaveText(OFFLINE_TEXT)
+  // Under the header, not over it.
+  const header = await home.locator('.hearder').boundingBox()
+  const bar = await notice.boundingBox()
+  expect(bar!.y).toBeGreaterThanOrEqual(header!.y + header!.height - 1)
+  await shot(page, 'offline-home')
+
+  // Another screen shows it too; what it asks fails with one toast, and no indicator stays up.
+  await home.locator('.footer-item', { hasText: '我的' }).click()
+  const personal = topPage(page)
+  await expect(personal).toHaveAttribute('data-route', '/pages/personal/personal')
+  await expect(personal.locator('.page-offline')).toHaveText(OFFLINE_TEXT)
+  await expect(page.locator('.fb-toast')).toHaveText(FAILURE_TEXT)
+  await expect(page.locator('.fb-toast')).toHaveCount(1)
+  await expect(page.locator('.fb-loading')).toHaveCount(0)
+
+  // Back online: the notice goes and the personal tab asks for the member again by itself.
+  const asked = page.waitForRequest((r) => r.url().includes('/member/member/getMemberDetails'))
+  await context.setOffline(false)
+  await asked
+  await expect(personal.locator('.page-offline')).toHaveCount(0)
+  await expect(page.locator('.fb-toast')).toHaveCount(0, { timeout: 4000 })
+})
+
+test('offline, a screen whose code was never fetched says the network failed and stays put', async ({
+  page,
+  context,
+}) => {
+  // The category tab's code is kept from the browser until the network is gone (no early fetch).
+  const classifyCode = /\/assets\/classify-[\w-]+\.js$/
+  await page.route(classifyCode, (route) => route.abort('internetdisconnected'))
+  await coldStart(page)
+  await context.setOffline(true)
+  await page.unroute(classifyCode)
+  await topPage(page).locator('.footer-item', { hasText: '分类' }).click()
+  await expect(page.locator('.fb-toast')).toHaveText(FAILURE_TEXT)
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index/index')
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await context.setOffline(false)
+  await topPage(page).locator('.footer-item', { hasText: '分类' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/classify/classify')
+})
+
+test('a failure answer that is no envelope is said once, and the screen keeps what it shows', async ({
+  page,
+  request,
+}) => {
+  await coldStart(page, { link: '/pages/personal/set', token: await demoToken(request) })
+  const set = topPage(page)
+  await expect(set.locator('.set-value')).not.toBeEmpty()
+  const nickname = await set.locator('.set-value').textContent()
+  // The server answers every call of this screen with an error page.
+  await page.route('**/member/member/**', (route) =>
+    route.fulfill({ status: 502, contentType: 'text/html', body: '<html>502</html>' }),
+  )
+  await set.locator('.set-row', { hasText: '昵称' }).click()
+  await set.locator('.set-input').fill('新昵称')
+  await set.getByRole('button', { name: '确定修改' }).click()
+  await expect(page.locator('.fb-toast')).toHaveText(FAILURE_TEXT)
+  await expect(page.locator('.fb-loading')).toHaveCount(0)
+  // The dialog keeps what was typed; the profile shown is unchanged.
+  await expect(set.locator('.set-input')).toHaveValue('新昵称')
+  await expect(set.locator('.set-value')).toHaveText(nickname ?? '')
+})
