@@ -94,11 +94,12 @@ describe('detail', () => {
     expect(text('.goods-section-title')).toBe('兑换须知')
   })
 
-  it('a failed answer shows nothing but the button, and no toast', async () => {
+  it('a failed answer shows the refusal with "重新加载" in place of the goods and its button', async () => {
     await open(fail('商品不存在'))
     expect(h.top().querySelector('.pd-swipe-box')).toBeNull()
     expect(h.toasts).toEqual([])
-    expect(text('.pd-buy')).toBe('立即兑换')
+    expect(text('.load-failed-text')).toBe('商品不存在')
+    expect(h.top().querySelector('.pd-buy')).toBeNull()
   })
 })
 
