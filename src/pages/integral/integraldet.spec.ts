@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest'
 import type { PointsGoodsDetail, PointsSkuForm } from '@/services/types/points'
 import { fail, mountPage, ok, pending, type Handler, type Harness } from '@/testing'
