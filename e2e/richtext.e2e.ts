@@ -38,12 +38,15 @@ test.beforeEach(async ({ request, context }) => {
  * whose touch strip takes the back tap): nothing from the rich text lies over it.
  */
 async function onTop(page: Page, selector: string, owner = selector) {
-  return page.locator(selector).first().evaluate((el, ownerSel) => {
-    const r = el.getBoundingClientRect()
-    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
-    const host = el.closest(ownerSel) ?? el
-    return !!hit && host.contains(hit) && !hit.closest('.rich-text')
-  }, owner)
+  return page
+    .locator(selector)
+    .first()
+    .evaluate((el, ownerSel) => {
+      const r = el.getBoundingClientRect()
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+      const host = el.closest(ownerSel) ?? el
+      return !!hit && host.contains(hit) && !hit.closest('.rich-text')
+    }, owner)
 }
 
 const SCREENS = [
@@ -90,7 +93,12 @@ for (const screen of SCREENS) {
       '',
       '',
     ])
-    expect(await box.locator('p').first().evaluate((el) => getComputedStyle(el).position)).toBe('static')
+    expect(
+      await box
+        .locator('p')
+        .first()
+        .evaluate((el) => getComputedStyle(el).position),
+    ).toBe('static')
     expect(await box.locator('svg').count()).toBe(0)
     // everything drawn lies inside the box (its paint is contained)
     const outer = (await box.boundingBox())!
@@ -104,7 +112,8 @@ for (const screen of SCREENS) {
 
     // the header, the bar and the share dots are still what a tap reaches
     await page.evaluate(() => window.scrollTo(0, 0))
-    for (const [control, owner] of screen.controls) expect(await onTop(page, control, owner), control).toBe(true)
+    for (const [control, owner] of screen.controls)
+      expect(await onTop(page, control, owner), control).toBe(true)
 
     // an https link opens in a new tab without a handle on the app; the app stays where it was
     const before = page.url()

@@ -38,7 +38,11 @@ describe('rich text sanitising', () => {
     ['a form', '<form action="https://evil.example"><input name="pwd"></form>', 'form, input'],
     ['a base address', '<base href="https://evil.example/">', 'base'],
     ['a refresh', '<meta http-equiv="refresh" content="0;url=https://evil.example">', 'meta'],
-    ['an svg with a script', '<svg><script>alert(1)</script><a href="javascript:1">x</a></svg>', 'svg, script'],
+    [
+      'an svg with a script',
+      '<svg><script>alert(1)</script><a href="javascript:1">x</a></svg>',
+      'svg, script',
+    ],
     ['an app class', '<div class="goods-bar fb-toast">x</div>', '[class]'],
     ['an id to clobber', '<img id="app" name="cookie" src="/a.png">', '#app'],
   ])('removes %s', (_, input, selector) => {
@@ -51,7 +55,11 @@ describe('rich text sanitising', () => {
     ['pulled up by a margin', 'margin-top:-500px;width:100vw;height:100vh', ''],
     ['a background fetched', 'background:url(https://evil.example/x.png)', ''],
     ['colour and weight', 'color:red; font-weight:bold', 'color: red; font-weight: bold'],
-    ['colour mixed with position', 'color:#333;position:fixed;text-align:center', 'color: #333; text-align: center'],
+    [
+      'colour mixed with position',
+      'color:#333;position:fixed;text-align:center',
+      'color: #333; text-align: center',
+    ],
     ['an important colour', 'color:red !important', 'color: red'],
     ['an escaped value', 'color:\\72 ed', ''],
   ])('keeps only harmless style from %s', (_, style, kept) => {

@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import { navigateBack } from '@/platform/navigator'
-import { fail, loggedOut, mountPage, ok, pending, transportFailure, type Answer, type Handler } from '@/testing'
+import {
+  fail,
+  loggedOut,
+  mountPage,
+  ok,
+  pending,
+  transportFailure,
+  type Answer,
+  type Handler,
+} from '@/testing'
 
 /** The three goods screens, each with its detail path and the name of its goods once drawn. */
 const SCREENS = [

@@ -5,7 +5,6 @@ import { fail, loggedOut, mountPage, ok, type Handler } from '@/testing'
 import { recordingCanvas, type Call } from '@/testing/fixtures/canvas'
 import { posterTitle, resetPosterDeps } from './usePoster'
 
-
 const detail = {
   goods_id: 3,
   goods_name: '山地红富士苹果',

@@ -1,7 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { navigateBack } from '@/platform/navigator'
 import type { OrderRecord } from '@/services/types/orders'
-import { fail, mountPage, ok, pending, transportFailure, type Answer, type Handler, type Harness } from '@/testing'
+import {
+  fail,
+  mountPage,
+  ok,
+  pending,
+  transportFailure,
+  type Answer,
+  type Handler,
+  type Harness,
+} from '@/testing'
 
 function order(id: number, over: Partial<OrderRecord> = {}): OrderRecord {
   return {
