@@ -92,6 +92,18 @@ describe('tabs', () => {
     expect(texts('.to-no')).toEqual(['订单编号:NO8', '订单编号:NO9'])
   })
 
+  it('a tap on the tab shown asks it again, keeping its own cards until the answer', async () => {
+    const later = pending()
+    await open('?showTab=joining', { '/member/order/lists': [listed(order(5)), later] })
+    await h.tap('拼团中')
+    expect(h.server.to('/member/order/lists').map((r) => r.fields.dataType)).toEqual(['joining', 'joining'])
+    expect(texts('.to-no')).toEqual(['订单编号:NO5'])
+    later.resolve(listed())
+    await h.settle()
+    expect(texts('.to-no')).toEqual([])
+    expect(texts('.no-data-text')).toEqual(['暂无订单'])
+  })
+
   it('drops an answer for a tab that was left before it came', async () => {
     const slow = pending()
     await open('', { '/member/order/lists': [listed(order(5)), slow, listed(order(9))] })
