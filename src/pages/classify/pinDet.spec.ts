@@ -183,6 +183,12 @@ describe('group-buy result', () => {
       expect(h.toasts).toEqual([{ text: '链接已复制，快去分享吧', icon: 'none' }])
     })
 
+    it.each(['邀请好友参加拼团', '.pd-dots'])('%s says a share that could not be made', async (target) => {
+      await open('joining', {}, { share: () => Promise.reject(new Error('copy refused')) })
+      await h.tap(target)
+      expect(h.toasts).toEqual([{ text: '分享失败，请稍后重试', icon: 'none' }])
+    })
+
     it("in WeChat's browser points at its top-right menu and opens no sheet", async () => {
       let asked = 0
       await open('joining', {}, { weChatHost: () => true, share: async () => (asked++, 'shared' as const) })
