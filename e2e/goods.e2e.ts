@@ -104,3 +104,97 @@ test('a member toggles the favourite, and the detail shows it again when shown a
   await fav('已收藏').click()
   await expect(fav('收藏')).toBeVisible()
 })
+
+test('the goods detail: "进店" and the bar reachable, the saving of the SKU chosen, a failed load retried', async ({
+  page,
+  request,
+}) => {
+  // a goods of a store, with more than one SKU
+  let id = 0
+  for (let g = 1; g <= 40 && !id; g++) {
+    const res = await request.post('/goods/goods/getDetails', { data: { goods_id: g } })
+    const body = (await res.json()) as {
+      code: number
+      data?: { detail?: { spec?: unknown[]; teams?: unknown }; merchant_info?: unknown }
+    }
+    const d = body.data
+    if (
+      body.code === 1 &&
+      d?.detail?.teams &&
+      (d.detail.spec?.length ?? 0) > 1 &&
+      d.merchant_info &&
+      !Array.isArray(d.merchant_info)
+    )
+      id = g
+  }
+  expect(id, 'a store goods with several SKUs in the seed').toBeGreaterThan(0)
+
+  // the first answer fails on the way: the header stays, with "重新加载"
+  let failOnce = true
+  await page.route('**/goods/goods/getDetails', (route) =>
+    failOnce ? ((failOnce = false), route.abort('internetdisconnected')) : route.fallback(),
+  )
+  await coldStart(page, { link: `/pages/classify/goodsdet?id=${id}` })
+  const detail = topPage(page)
+  await expect(detail.locator('.load-failed')).toBeVisible()
+  await expect(detail.locator('.hearder')).toContainText('商品详情')
+  await detail.getByRole('button', { name: '重新加载' }).click()
+  await expect(detail.locator('.gd-band')).toBeVisible()
+
+  // "进店" is hit over 44 × 44 px, and nothing floats over it wherever the page is scrolled
+  const store = detail.locator('.gd-store-go')
+  for (const y of [0, 200, 400]) {
+    await detail.evaluate((el, top) => (el.closest('.page') ?? el).scrollTo(0, top), y)
+    await store.scrollIntoViewIfNeeded()
+    const hit = await store.evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      const at = (x: number, yy: number) => {
+        const h = document.elementFromPoint(x, yy)
+        return !!h && (h === el || el.contains(h))
+      }
+      const cx = r.left + r.width / 2
+      const cy = r.top + r.height / 2
+      let up = 0
+      while (up < 40 && at(cx, cy - up - 1)) up++
+      let down = 0
+      while (down < 40 && at(cx, cy + down + 1)) down++
+      return { width: r.width, height: up + down + 1, centre: at(cx, cy) }
+    })
+    expect(hit.centre).toBe(true)
+    expect(hit.width).toBeGreaterThanOrEqual(44)
+    expect(hit.height).toBeGreaterThanOrEqual(44)
+  }
+  // the home button sits in the bottom bar, not over the page
+  const home = detail.locator('.gd-bar').getByRole('button', { name: '首页' })
+  await expect(home).toBeVisible()
+  await expect(detail.locator('.gd-bar .gd-home')).toHaveCount(1)
+
+  // the join button's saving follows the SKU chosen
+  const before = await detail.locator('.gd-buy').innerText()
+  await detail.locator('.gd-buy').click()
+  const sheet = detail.locator('.spec-sheet')
+  const price = async () => Number((await sheet.locator('.gd-sheet-price').innerText()).replace('￥', ''))
+  const line = async () =>
+    Number((await sheet.locator('.gd-sheet-line').innerText()).replace(/[￥非拼团价]/g, ''))
+  const items = sheet.locator('.spec-group').last().locator('.spec-item')
+  await items.nth(1).click()
+  await expect(items.nth(1)).toHaveClass(/spec-item--on/)
+  const saving = ((Math.round((await line()) * 100) - Math.round((await price()) * 100)) / 100).toFixed(2)
+  await expect(detail.locator('.gd-buy')).toHaveText(`立即参团（省${saving}元）`)
+  expect(before).toMatch(/^立即参团（省\d+\.\d{2}元）$/)
+  await shot(page, 'goodsdet-chosen-sku')
+})
+
+test('the poster closes with its button and saves with "保存图片"', async ({ page, request }) => {
+  await coldStart(page, { link: '/pages/classify/goodsdet?id=3', token: await demoToken(request) })
+  const detail = topPage(page)
+  await detail.locator('.gd-share').click()
+  await expect(detail.locator('.poster-img')).toBeVisible()
+  await expect(detail.locator('.poster-hint')).toHaveText('长按图片可保存或分享')
+  const download = page.waitForEvent('download')
+  await detail.getByRole('button', { name: '保存图片' }).click()
+  expect((await download).suggestedFilename()).toBe('tarvio-goods-3.png')
+  await expect(page.getByRole('alert')).toHaveText('图片保存成功～')
+  await detail.getByRole('button', { name: '关闭' }).click()
+  await expect(detail.locator('.poster-mask')).toBeHidden()
+})

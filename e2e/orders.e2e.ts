@@ -121,3 +121,103 @@ test('a member follows the group-buy orders by tab, their group, the shipping an
   await expect(card(page, shippedName).locator('.to-btn')).toHaveText(['查看物流', '拼团详情', '删除订单'])
   await shot(page, 'teamorder')
 })
+
+/** The size of the area a tap reaches the element in, probed around its centre in 1-px steps. */
+async function hitArea(page: Page, selector: string, index = 0) {
+  return page
+    .locator(selector)
+    .nth(index)
+    .evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      const cx = r.left + r.width / 2
+      const cy = r.top + r.height / 2
+      const reaches = (x: number, y: number) => {
+        const hit = document.elementFromPoint(x, y)
+        return !!hit && (hit === el || el.contains(hit))
+      }
+      const span = (step: (d: number) => [number, number]) => {
+        let d = 0
+        while (d < 80 && reaches(...step(d + 1))) d++
+        return d
+      }
+      return {
+        width: span((d) => [cx - d, cy]) + span((d) => [cx + d, cy]) + 1,
+        height: span((d) => [cx, cy - d]) + span((d) => [cx, cy + d]) + 1,
+      }
+    })
+}
+
+interface Line {
+  goods_name: string
+  goods_attr?: string
+}
+
+test('order cards and the order detail: tap areas, the chosen specification, a failed tab and membership goods', async ({
+  page,
+  request,
+}) => {
+  const token = await demoToken(request)
+  const lists = {} as Record<Tab, (Listed & { goods: Line[] })[]>
+  for (const tab of Object.keys(TAB_TEXT) as Tab[])
+    lists[tab] = (
+      await post<{ list: (Listed & { goods: Line[] })[] }>(
+        request,
+        '/member/order/lists',
+        { dataType: tab },
+        token,
+      )
+    ).list
+
+  await coldStart(page, { link: '/pages/classify/teamorder?showTab=completed', token })
+  const list = topPage(page)
+  await expect(list.locator('.to-card')).toHaveCount(lists.completed.length)
+
+  // every button of a card can be hit over at least 44 × 44 px
+  const buttons = await list.locator('.to-btn').count()
+  expect(buttons).toBeGreaterThan(0)
+  for (let i = 0; i < buttons; i++) {
+    const size = await hitArea(page, '.page:visible .to-btn', i)
+    expect(size.width, `button ${i}`).toBeGreaterThanOrEqual(44)
+    expect(size.height, `button ${i}`).toBeGreaterThanOrEqual(44)
+  }
+
+  // each line shows the specification the order was placed with
+  const withAttr = (Object.keys(TAB_TEXT) as Tab[])
+    .flatMap((t) => lists[t])
+    .filter((o) => o.goods[0].goods_attr)
+  expect(withAttr.length, 'orders of goods with a specification in the seed').toBeGreaterThan(0)
+  for (const tab of Object.keys(TAB_TEXT) as Tab[]) {
+    await openTab(page, tab)
+    await expect(list.locator('.to-card')).toHaveCount(lists[tab].length)
+    for (const o of lists[tab]) {
+      const attr = o.goods[0].goods_attr ?? ''
+      const shown = card(page, o.goods[0].goods_name).first().locator('.order-attr')
+      if (attr) await expect(shown).toHaveText(attr)
+      else await expect(shown).toHaveCount(0)
+    }
+  }
+
+  // a tab that cannot be loaded shows none of the tab before, and loads again on "重新加载"
+  await openTab(page, 'received')
+  await page.route('**/member/order/lists', (route) => route.abort('internetdisconnected'))
+  await list.locator('.to-tab', { hasText: '已完成' }).click()
+  await expect(list.locator('.load-failed')).toBeVisible()
+  await expect(list.locator('.to-card')).toHaveCount(0)
+  await page.unroute('**/member/order/lists')
+  await list.getByRole('button', { name: '重新加载' }).click()
+  await expect(list.locator('.to-card')).toHaveCount(lists.completed.length)
+
+  // a membership goods order: no group size, no subsidy, no group-buy result
+  const all = (Object.keys(TAB_TEXT) as Tab[]).flatMap((tab) => lists[tab].map((o) => ({ tab, o })))
+  const plain = all.find(({ o }) => o.order_type === 4)
+  expect(plain, 'a membership goods order in the seed').toBeTruthy()
+  await openTab(page, plain!.tab)
+  await card(page, plain!.o.goods[0].goods_name).getByRole('button', { name: '订单详情' }).click()
+  const detail = topPage(page)
+  await expect(detail).toHaveAttribute('data-route', '/pages/classify/teamdetail')
+  await expect(detail.locator('.td-name')).toHaveText(plain!.o.goods[0].goods_name)
+  await expect(detail.locator('.team-tag, .subsidy-badge')).toHaveCount(0)
+  await expect(detail.getByRole('button', { name: '拼团详情' })).toHaveCount(0)
+  await expect(detail).not.toContainText('0人团')
+  await shot(page, 'teamdetail-membership')
+})

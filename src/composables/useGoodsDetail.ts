@@ -1,6 +1,8 @@
+import { ref } from 'vue'
 import { openWebAddress } from '@/platform/media'
-import { request } from '@/services/request'
+import { isLoggedOutCode, request } from '@/services/request'
 import type { ShareInfo, StoreInfo } from '@/services/types/goods'
+import { asSpecData, type SpecChoiceState } from './useSpecChoice'
 
 /** The record the server sent, or null for nothing, a list or another value. */
 export function asRecord<T>(value: T): Exclude<T, readonly unknown[] | null | undefined> | null {
@@ -9,9 +11,91 @@ export function asRecord<T>(value: T): Exclude<T, readonly unknown[] | null | un
     : null
 }
 
-/** The goods' first SKU: the one the product block shows, whatever SKU is chosen. */
+/** The goods' first SKU: the one ordered until the shopper chooses another. */
 export function firstOf<T>(spec: readonly T[] | null | undefined): T | null {
   return Array.isArray(spec) ? ((spec[0] as T | undefined) ?? null) : null
+}
+
+/**
+ * Where a detail screen stands: waiting for its first answer, showing the goods, told the goods is
+ * gone (an empty detail), or without an answer it could use (the failure and "重新加载").
+ */
+export type DetailStatus = 'loading' | 'ready' | 'empty' | 'failed'
+
+interface DetailAnswerShape {
+  detail?: unknown
+  specData?: unknown
+}
+
+interface SkuShape {
+  spec_sku_id: number | string
+}
+
+export interface GoodsLoadOptions<D, A> {
+  /** "/goods/goods/getDetails" or "/score/getDetails"; both take `goods_id`. */
+  path: string
+  goodsId: () => string
+  /** The screen's own fields from the answer (its detail record, store, members…). */
+  fill: (detail: D, data: A) => void
+  /** Drops the screen's detail, when the server says the goods is no more. */
+  clear: () => void
+  /** The specification choice's initial pick, after the first SKU has been taken. */
+  initChoice: () => void
+}
+
+/**
+ * The goods-detail load the goods, membership-goods and points-goods screens share: the first SKU
+ * and its prices, the specification record, an empty detail and a failure handled alike.
+ * A later show that fails on the way (no network, a login prompt) keeps the goods drawn; a
+ * refusal from the server replaces it with the failure, since the goods may be gone.
+ */
+export function useGoodsLoad<
+  D extends { spec?: readonly (SkuShape & Partial<Record<K, F[K]>>)[] | null },
+  A extends DetailAnswerShape,
+  F,
+  K extends keyof F,
+>(state: SpecChoiceState<F, K>, prices: readonly K[], options: GoodsLoadOptions<D, A>) {
+  const status = ref<DetailStatus>('loading')
+  const failText = ref('')
+  const fields = state as unknown as Record<K, F[K] | ''>
+  let asked = 0
+
+  async function load() {
+    const ticket = ++asked
+    const res = await request<A>(options.path, { goods_id: options.goodsId() })
+    // Only the latest answer may fill the screen.
+    if (ticket !== asked) return
+    if (res.code !== 1) {
+      const keep = status.value === 'ready' && (!res.msg || isLoggedOutCode(res.code))
+      if (keep) return
+      options.clear()
+      failText.value = res.msg
+      status.value = 'failed'
+      return
+    }
+    const detail = asRecord(res.data?.detail) as D | null
+    if (!detail || Object.keys(detail).length === 0) {
+      options.clear()
+      status.value = 'empty'
+      return
+    }
+    const first = firstOf(detail.spec)
+    state.goods_sku_id = first ? String(first.spec_sku_id) : ''
+    for (const key of prices) fields[key] = first?.[key] ?? ''
+    state.specData = asSpecData<F>(res.data?.specData)
+    options.fill(detail, res.data as A)
+    options.initChoice()
+    status.value = 'ready'
+  }
+
+  /** "重新加载": back to waiting, then ask again. */
+  function reload() {
+    status.value = 'loading'
+    failText.value = ''
+    return load()
+  }
+
+  return { status, failText, load, reload }
 }
 
 /** What goods screens share: the sharer's id for the share path, and the customer-service call. */

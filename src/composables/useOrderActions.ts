@@ -5,7 +5,9 @@ import type { AddressRecord, Id } from '@/services/types/order'
 
 /** The delivery address of an order on one line: province, city, district and the rest. */
 export function addressLine(a: AddressRecord | null | undefined): string {
-  return a ? `${a.region?.province ?? ''}${a.region?.city ?? ''}${a.region?.region ?? ''}${a.detail ?? ''}` : ''
+  return a
+    ? `${a.region?.province ?? ''}${a.region?.city ?? ''}${a.region?.region ?? ''}${a.detail ?? ''}`
+    : ''
 }
 
 /**

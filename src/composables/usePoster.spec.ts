@@ -3,8 +3,8 @@ import { onFeedback } from '@/platform/feedback'
 import type { MediaBackend } from '@/platform/media'
 import { fail, loggedOut, mountPage, ok, type Handler } from '@/testing'
 import { recordingCanvas, type Call } from '@/testing/fixtures/canvas'
-import { posterTitle, resetPosterDeps } from './usePoster'
-
+import type { PosterContext, PosterSurface } from '@/platform/canvas'
+import { drawGoodsPoster, posterTitle, resetPosterDeps, type GoodsPosterContent } from './usePoster'
 
 const detail = {
   goods_id: 3,
@@ -131,6 +131,15 @@ describe('goods share poster', () => {
     expect(mask(h).style.display).toBe('none')
   })
 
+  it('has a close button that hides the overlay, and the hint under the poster', async () => {
+    const { h } = await openPoster()
+    await later(h, 600)
+    expect(h.top().querySelector('.poster-hint')?.textContent).toBe('长按图片可保存或分享')
+    await h.tap('[aria-label="关闭"]')
+    expect(mask(h).style.display).toBe('none')
+    expect(h.server.to('/goods/goods/getShopPosterDetails')).toHaveLength(1)
+  })
+
   it('asks and draws again at every opening', async () => {
     const { h, calls } = await openPoster()
     await later(h, 600)
@@ -179,16 +188,19 @@ describe('saving the poster', () => {
     return h
   }
 
-  it('saves the exported image with the success toast', async () => {
-    const s = saving(async () => {})
-    const h = await exported(s.media)
-    s.loading.length = 0
-    await h.tap('.poster-img')
-    expect(s.saved).toEqual(['data:image/png;base64,UE9TVEVS as tarvio-goods-3.png'])
-    expect(h.toasts).toEqual([{ text: '图片保存成功～', icon: 'success' }])
-    expect(s.loading).toEqual(['正在保存', 'hidden'])
-    s.off()
-  })
+  it.each(['.poster-img', '保存图片'])(
+    '%s saves the exported image with the success toast',
+    async (target) => {
+      const s = saving(async () => {})
+      const h = await exported(s.media)
+      s.loading.length = 0
+      await h.tap(target)
+      expect(s.saved).toEqual(['data:image/png;base64,UE9TVEVS as tarvio-goods-3.png'])
+      expect(h.toasts).toEqual([{ text: '图片保存成功～', icon: 'success' }])
+      expect(s.loading).toEqual(['正在保存', 'hidden'])
+      s.off()
+    },
+  )
 
   it.each([
     ['saveImageToPhotosAlbum:fail:auth denied', true, '获取权限成功,再次点击图片即可保存'],
@@ -222,10 +234,66 @@ describe('saving the poster', () => {
   it('saves nothing before the first export has finished, without a message', async () => {
     const s = saving(async () => {})
     const { h } = await openPoster(undefined, s.media)
+    expect(h.top().querySelector<HTMLButtonElement>('.poster-save')?.disabled).toBe(true)
     await h.tap('.poster-canvas')
+    await h.tap('.poster-save')
     expect(s.saved).toEqual([])
     expect(h.toasts).toEqual([])
     expect(h.dialogs).toEqual([])
     s.off()
+  })
+})
+
+describe('the price line of the poster', () => {
+  /** A context that measures every character as 7 px and records where texts go. */
+  function measuringSurface() {
+    const placed: [string, number][] = []
+    const context = {
+      fillStyle: '',
+      strokeStyle: '',
+      lineJoin: 'round',
+      lineWidth: 1,
+      font: '',
+      fillRect() {},
+      strokeRect() {},
+      drawImage() {},
+      fillText: (t: string, x: number) => void placed.push([t, Math.round(x * 100) / 100]),
+      measureText: (t: string) => ({ width: Array.from(t).length * 7 }),
+    } as unknown as PosterContext
+    const surface: PosterSurface = {
+      context,
+      loadImage: async () => null,
+      draw() {},
+      toImage: async () => '',
+    }
+    return { surface, placed }
+  }
+
+  const content = (tuannum: string, signmoney: string): GoodsPosterContent => ({
+    width: 266.25,
+    height: 383.4,
+    imgfm: '',
+    title: '标题',
+    tuannum,
+    signmoney,
+    pintuan: '拼团价',
+    butie: '',
+    butieqian: '6.00元',
+    tips: '长按扫描二维码参加拼团',
+    qrcode: '',
+  })
+
+  // L = 26.625: the price at L + 32, the label 54 further, unless a text is wider than its slot.
+  it.each([
+    ['texts within their slots keep the drawing', '5人团', '￥9.90', 58.63, 112.63],
+    ['a wide group size moves price and label on', '1000人团', '￥9.90', 72.63, 126.63],
+    ['a long price moves the label on', '5人团', '￥12999.00', 58.63, 125.63],
+  ])('%s', async (_, tuannum, signmoney, priceX, labelX) => {
+    const { surface, placed } = measuringSurface()
+    await drawGoodsPoster(surface, content(tuannum, signmoney))
+    const at = Object.fromEntries(placed)
+    expect(at[tuannum]).toBe(26.63)
+    expect(at[signmoney]).toBe(priceX)
+    expect(at['拼团价']).toBe(labelX)
   })
 })

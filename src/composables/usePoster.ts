@@ -207,6 +207,18 @@ function text(ctx: PosterContext, value: string, colour: string, font: string, x
   ctx.fillText(value, x, y)
 }
 
+/** The width of a text in the context's current font; 0 where the context cannot measure. */
+function measured(ctx: PosterContext, value: string): number {
+  if (!('measureText' in ctx)) return 0
+  const width = (ctx as PosterContext & Pick<CanvasRenderingContext2D, 'measureText'>).measureText(
+    value,
+  ).width
+  return Number.isFinite(width) ? width : 0
+}
+
+/** Room kept between the group size, the price and "拼团价" when a text is wider than its slot. */
+const PRICE_GAP = 4
+
 export async function drawGoodsPoster(surface: PosterSurface, p: GoodsPosterContent): Promise<void> {
   // Load the pictures first so that they land in the drawing order.
   const [photo, badge, qr] = await Promise.all(
@@ -219,9 +231,13 @@ export async function drawGoodsPoster(surface: PosterSurface, p: GoodsPosterCont
   if (photo) ctx.drawImage(photo, g.M, g.M, g.S, g.S)
   roundRectColor(ctx, g.M, g.boxTop, g.S, g.boxHeight, 10, 2)
   text(ctx, p.title, '#323232', '14px PingFang SC', g.L, g.titleLine)
+  // The slots of the drawing (price 32 px after the group size, the label 54 px after the price),
+  // widened only when a text would run into the next: "100人团" or "￥1299.00" overlapped.
   text(ctx, p.tuannum, '#F6572A', 'bold 12px PingFang SC', g.L, g.priceLine)
-  text(ctx, p.signmoney, '#F6572A', 'bold 13px PingFang SC', g.priceX, g.priceLine)
-  text(ctx, p.pintuan, '#F6572A', 'bold 10px PingFang SC', g.labelX, g.priceLine - 2)
+  const priceX = Math.max(g.priceX, g.L + measured(ctx, p.tuannum) + PRICE_GAP)
+  text(ctx, p.signmoney, '#F6572A', 'bold 13px PingFang SC', priceX, g.priceLine)
+  const labelX = Math.max(priceX + (g.labelX - g.priceX), priceX + measured(ctx, p.signmoney) + PRICE_GAP)
+  text(ctx, p.pintuan, '#F6572A', 'bold 10px PingFang SC', labelX, g.priceLine - 2)
   if (badge) ctx.drawImage(badge, g.L, g.badgeTop, 87.5, 20)
   text(ctx, p.butieqian, '#F9DBB9', 'bold 12px PingFang SC', g.subsidyX, g.subsidyLine)
   text(ctx, p.tips, '#999999', '11px PingFang SC', g.L, g.tipsLine)

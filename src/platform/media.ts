@@ -1,3 +1,4 @@
+import { WECHAT_MODE } from '@/app/config'
 import { getShareContent } from './navigator'
 import { showToast } from './feedback'
 
@@ -26,6 +27,8 @@ export interface MediaBackend {
   share(content: { title: string; url: string }): Promise<'shared' | 'copied'>
   /** Opens the app settings where the album permission can be granted; resolves with it granted. */
   openSetting(): Promise<{ album: boolean }>
+  /** Whether the app runs as a WeChat web app inside WeChat's browser, whose top-right menu shares. */
+  weChatHost(): boolean
 }
 
 function pickFile(): Promise<Blob | null> {
@@ -101,6 +104,8 @@ export const browserMedia: MediaBackend = {
     return 'copied'
   },
   openSetting: async () => ({ album: true }),
+  weChatHost: () =>
+    WECHAT_MODE === 'h5' && typeof navigator !== 'undefined' && /MicroMessenger/i.test(navigator.userAgent),
 }
 
 let backend: MediaBackend = browserMedia
@@ -117,6 +122,7 @@ export const getSystemInfo = (): SystemInfo => backend.systemInfo()
 export const setClipboard = (text: string): Promise<void> => backend.setClipboard(text)
 export const chooseImage = (): Promise<Blob | null> => backend.chooseImage()
 export const openSetting = (): Promise<{ album: boolean }> => backend.openSetting()
+export const isWeChatHost = (): boolean => backend.weChatHost()
 
 /** Saves an image for the user (on the web: a download they can keep). Rejects with SaveImageError. */
 export async function saveImageToPhotosAlbum(src: string, fileName = 'tarvio.png'): Promise<void> {

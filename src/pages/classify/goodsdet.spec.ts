@@ -101,9 +101,11 @@ describe('goods detail', () => {
     expect(h.server.to('/goods/goods/getDetails')[0].fields).toEqual({ goods_id: '12' })
   })
 
-  it('shows nothing while the detail has not been answered', async () => {
+  it('shows the refusal in place of the goods, under its header, without a toast', async () => {
     const h = await open('/pages/classify/goodsdet?id=3', { '/goods/goods/getDetails': fail('商品不存在') })
     expect(h.top().querySelector('.gd-band')).toBeNull()
+    expect(h.top().querySelector('.gd-bar')).toBeNull()
+    expect(text(h.top().querySelector('.load-failed-text'))).toBe('商品不存在')
     expect(h.toasts).toEqual([])
   })
 
@@ -135,14 +137,20 @@ describe('goods detail', () => {
     expect(text(joinButton(h))).toBe(`立即参团（省${saving}元）`)
   })
 
-  it('works out the saving from the first SKU whatever SKU is chosen', async () => {
+  it('works out the saving from the SKU chosen, which is the one ordered', async () => {
     const h = await open('/pages/classify/goodsdet?id=3', {
       '/goods/goods/getDetails': detailAnswer({}, { specData: twoGroups() }),
     })
+    expect(text(joinButton(h))).toBe('立即参团（省10.00元）')
     await h.tap('.gd-buy')
     await h.tap('蓝')
     expect(sheetPrices(h)).toEqual(['￥79.00', '￥95.00非拼团价'])
-    expect(text(joinButton(h))).toBe('立即参团（省10.00元）')
+    expect(text(joinButton(h))).toBe('立即参团（省16.00元）')
+    // a combination without a SKU keeps the SKU, and its saving, chosen before
+    await h.tap('M')
+    expect(text(joinButton(h))).toBe('立即参团（省16.00元）')
+    // the price band still shows the goods' first SKU
+    expect(text(h.top().querySelector('.gd-band-price'))).toBe('￥89.90')
   })
 
   describe('invited period', () => {

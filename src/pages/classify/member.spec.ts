@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { fail, mountPage, ok, type Handler, type Harness } from '@/testing'
+import { fail, mountPage, ok, pending, type Handler, type Harness } from '@/testing'
 
 let h: Harness
 afterEach(() => h?.unmount())
@@ -30,13 +30,25 @@ describe('member list', () => {
     expect(h.top().querySelector('.no-data')).toBeNull()
   })
 
-  it.each<[string, Handler]>([
-    ['nobody joined', ok({ join_member_list: [] })],
-    ['the answer failed', fail('商品不存在')],
-  ])('shows only the empty picture when %s', async (_, answer) => {
-    await open(answer)
+  it('shows skeleton rows until the answer, then the empty picture saying nobody joined', async () => {
+    const later = pending()
+    await open(later)
+    expect(h.top().querySelector('.list-skeleton')).not.toBeNull()
+    expect(h.top().querySelector('.no-data')).toBeNull()
+    later.resolve(ok({ join_member_list: [] }))
+    await h.settle()
     expect(h.top().querySelector('.mb-row')).toBeNull()
     expect(h.top().querySelector('.no-data img')?.getAttribute('src')).toBe('/static/images/noimg.png')
+    expect(h.top().querySelector('.no-data-text')?.textContent).toBe('暂无成员')
     expect(h.toasts).toEqual([])
+  })
+
+  it('a failed answer says so, not "nobody joined", and "重新加载" asks again', async () => {
+    await open([fail('商品不存在'), ok({ join_member_list: [{ avatarUrl: '/a/1.png', nickName: '橙子' }] })])
+    expect(h.top().querySelector('.no-data')).toBeNull()
+    expect(h.top().querySelector('.load-failed-text')?.textContent).toBe('加载失败，请检查网络后重试')
+    await h.tap('重新加载')
+    expect(h.server.to('/goods/getJoinTeamList')).toHaveLength(2)
+    expect(h.top().querySelectorAll('.mb-row')).toHaveLength(1)
   })
 })

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { navigateTo } from '@/platform/navigator'
 import type { JoinMember } from '@/services/types/goods'
 import type { GroupBuyRecord } from '@/services/types/orders'
-import { fail, mountPage, ok, type Handler, type Harness } from '@/testing'
+import { fail, mountPage, ok, transportFailure, type Answer, type Handler, type Harness } from '@/testing'
 
 const DETAIL: GroupBuyRecord = {
   goods_id: 3,
@@ -23,6 +23,19 @@ const MEMBERS: JoinMember[] = [
   { avatarUrl: '/a/3.png', nickName: '阿杰', status: 2 },
 ]
 
+/** The order paid the second SKU. */
+const PAID_LINE = {
+  order_id: 88,
+  goods_name: '山地红富士苹果',
+  goods_sku_id: '3_2',
+  goods_attr: '规格:10斤装',
+  image: { file_path: '/img/3a.png' },
+  goods_price: '39.90',
+  score_price: 0,
+  total_price: '39.90',
+  total_num: 1,
+}
+
 let h: Harness
 afterEach(() => h?.unmount())
 
@@ -33,6 +46,7 @@ async function open(tab: string, server: Record<string, Handler> = {}, media = {
     server: {
       '/memberOrder/getOrderDetails': ok({ detail: DETAIL, join_member_list: MEMBERS }),
       '/index/getShareInfo': ok({ member_id: 12 }),
+      '/member/order/detail': ok({ order: { order_id: 88, goods: [PAID_LINE] } }),
       ...server,
     },
   })
@@ -60,7 +74,7 @@ describe('group-buy result', () => {
   })
 
   it.each([
-    ['missed', '拼团失败', 2, false, '拼团成功，未拼中'],
+    ['missed', '拼团失败', 2, false, '未拼中'],
     ['forwarding', '拼团成功', 2, false, '拼团成功，已拼中'],
     ['received', '拼团成功', 0, false, '拼团成功，已拼中'],
     ['completed', '拼团成功', 0, false, '拼团成功，已拼中'],
@@ -80,7 +94,7 @@ describe('group-buy result', () => {
     await open('missed')
     expect(h.top().querySelector('.pd-img')?.getAttribute('src')).toBe('/img/3a.png')
     expect(text('.pd-name')).toBe('5人团山地红富士苹果')
-    expect(texts('.pd-prices > span')).toEqual(['￥29.90', '￥59.00'])
+    expect(texts('.pd-prices > span')).toEqual(['￥39.90', '￥69.00'])
     expect(text('.subsidy-badge')).toBe('2.00元')
     expect(text('.pd-period')).toBe('第4期')
     expect(text('.pd-invite')).toBe('分享给好友邀请拼团')
@@ -90,10 +104,98 @@ describe('group-buy result', () => {
     expect(h.top().querySelector('.rich-text')?.innerHTML).toContain('拼团须知正文')
   })
 
-  it.each(['.pd-plus', '.pd-btn--main'])('%s shows the share hint while joining', async (target) => {
-    await open('joining')
-    await h.tap(target)
-    expect(h.toasts).toEqual([{ text: '点击右上角三个点分享~', icon: 'none' }])
+  describe('the SKU paid', () => {
+    const one = { ...DETAIL, spec: [DETAIL.spec![1]] }
+    it.each<[string, Record<string, Handler>, string[], string | undefined, boolean]>([
+      ['named by the order line', {}, ['￥39.90', '￥69.00'], '规格:10斤装', true],
+      [
+        'named by the group record',
+        {
+          '/memberOrder/getOrderDetails': ok({
+            detail: { ...DETAIL, goods_sku_id: '3_2' },
+            join_member_list: [],
+          }),
+        },
+        ['￥39.90', '￥69.00'],
+        undefined,
+        false,
+      ],
+      [
+        'the only SKU of the goods',
+        { '/memberOrder/getOrderDetails': ok({ detail: one, join_member_list: [] }) },
+        ['￥39.90', '￥69.00'],
+        undefined,
+        false,
+      ],
+      [
+        'paid price only, when the line names no SKU',
+        { '/member/order/detail': ok({ order: { goods: [{ ...PAID_LINE, goods_sku_id: undefined }] } }) },
+        ['￥39.90'],
+        '规格:10斤装',
+        true,
+      ],
+      [
+        'no price at all, when the order cannot be read',
+        { '/member/order/detail': fail('订单不存在') },
+        [],
+        undefined,
+        true,
+      ],
+    ])('shows the price of %s', async (_, server, prices, attr, askedOrder) => {
+      await open('forwarding', server)
+      expect(texts('.pd-prices > span')).toEqual(prices)
+      expect(text('.pd-goods .order-attr')).toBe(attr)
+      expect(h.server.to('/member/order/detail').map((r) => r.fields)).toEqual(
+        askedOrder ? [{ order_id: '88' }] : [],
+      )
+    })
+  })
+
+  describe('inviting friends while joining', () => {
+    it.each(['.pd-plus', '.pd-btn--main'])(
+      '%s opens the system share sheet with the goods link',
+      async (target) => {
+        const shared: { title: string; url: string }[] = []
+        await open(
+          'joining',
+          {},
+          { share: async (c: { title: string; url: string }) => (shared.push(c), 'shared' as const) },
+        )
+        await h.tap(target)
+        expect(shared).toHaveLength(1)
+        expect(shared[0].url.endsWith('#/pages/classify/goodsdet?id=3&member_id=12')).toBe(true)
+        expect(h.toasts).toEqual([])
+      },
+    )
+
+    it('without a share sheet copies the link and says so', async () => {
+      const copied: string[] = []
+      await open(
+        'joining',
+        {},
+        {
+          // the browser form: no navigator.share, so the link is copied
+          share: async (c: { title: string; url: string }) => (copied.push(c.url), 'copied' as const),
+        },
+      )
+      await h.tap('邀请好友参加拼团')
+      expect(copied).toHaveLength(1)
+      expect(h.toasts).toEqual([{ text: '链接已复制，快去分享吧', icon: 'none' }])
+    })
+
+    it.each(['邀请好友参加拼团', '.pd-dots'])('%s says a share that could not be made', async (target) => {
+      await open('joining', {}, { share: () => Promise.reject(new Error('copy refused')) })
+      await h.tap(target)
+      expect(h.toasts).toEqual([{ text: '分享失败，请稍后重试', icon: 'none' }])
+    })
+
+    it("in WeChat's browser points at its top-right menu and opens no sheet", async () => {
+      let asked = 0
+      await open('joining', {}, { weChatHost: () => true, share: async () => (asked++, 'shared' as const) })
+      await h.tap('邀请好友参加拼团')
+      expect(asked).toBe(0)
+      expect(h.toasts).toEqual([{ text: '点击右上角三个点分享~', icon: 'none' }])
+    })
   })
 
   it('the goods row opens the goods detail', async () => {
@@ -125,10 +227,21 @@ describe('group-buy result', () => {
     expect(shared[0].url.endsWith(`#/pages/classify/goodsdet?id=3${tail}`)).toBe(true)
   })
 
-  it('a failed load leaves the screen empty and asks no share information', async () => {
-    await open('missed', { '/memberOrder/getOrderDetails': fail('订单不存在') })
+  it.each<[string, Answer, string]>([
+    ['a refusal', fail('订单不存在'), '订单不存在'],
+    ['no network', transportFailure(), '加载失败，请检查网络后重试'],
+  ])('after %s keeps the header, says it and asks again on "重新加载"', async (_, failure, said) => {
+    await open('missed', {
+      '/memberOrder/getOrderDetails': [failure, ok({ detail: DETAIL, join_member_list: MEMBERS })],
+    })
     expect(h.top().querySelector('.pd-card')).toBeNull()
     expect(h.server.to('/index/getShareInfo')).toEqual([])
     expect(h.toasts).toEqual([])
+    expect(text('.hearder')).toContain('拼团')
+    expect(text('.load-failed-text')).toBe(said)
+    await h.tap('重新加载')
+    expect(h.server.to('/memberOrder/getOrderDetails')).toHaveLength(2)
+    expect(text('.pd-title')).toBe('拼团失败')
+    expect(h.server.to('/index/getShareInfo')).toHaveLength(1)
   })
 })

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { navigateTo } from '@/platform/navigator'
 import type { OrderRecord } from '@/services/types/orders'
-import { fail, mountPage, ok, type Handler, type Harness } from '@/testing'
+import { fail, mountPage, ok, transportFailure, type Answer, type Handler, type Harness } from '@/testing'
 
 const ORDER: OrderRecord = {
   order_id: 5,
@@ -125,10 +125,43 @@ describe('order detail', () => {
     expect(rows()['运费']).toBe(shown)
   })
 
-  it('shows nothing while the order has not come, or when the answer failed', async () => {
-    await open('completed', {}, { '/member/order/detail': fail('订单不存在') })
+  it.each<[string, Answer, string]>([
+    ['a refusal', fail('订单不存在'), '订单不存在'],
+    ['no network', transportFailure(), '加载失败，请检查网络后重试'],
+    ['an answer without an order', ok({ order: [] }), '订单不存在'],
+  ])('after %s keeps the header, says it and asks again on "重新加载"', async (_, failure, said) => {
+    await open('completed', {}, { '/member/order/detail': [failure, ok({ order: ORDER })] })
     expect(h.top().querySelector('.td-state, .td-bar')).toBeNull()
+    expect(text('.hearder')).toContain('拼团详情')
+    expect(text('.load-failed-text')).toBe(said)
     expect(h.toasts).toEqual([])
+    await h.tap('重新加载')
+    expect(h.server.to('/member/order/detail')).toHaveLength(2)
+    expect(h.top().querySelector('.load-failed')).toBeNull()
+    expect(text('.td-status')).toBe('已发货')
+  })
+
+  it.each([
+    ['forwarding', '待发货', '您的商品正在备货中，请等待....'],
+    ['joining', '拼团中', undefined],
+  ])('a membership goods order under %s shows no group-buy block', async (tab, status, line) => {
+    await open(tab, { order_type: 4, team_people_number: 0, subsidy_price: '0.00' })
+    expect(text('.td-status')).toBe(status)
+    expect(text('.td-sub')).toBe(line)
+    expect(text('.td-name')).toBe('蓝牙小音箱')
+    expect(h.top().querySelector('.team-tag, .subsidy-badge')).toBeNull()
+    expect(h.top().textContent).not.toContain('0人团')
+    expect(h.top().textContent).not.toContain('0.00元')
+    expect(texts('.td-btn')).toEqual([])
+    expect(h.top().querySelector('.td-bar')).toBeNull()
+  })
+
+  it.each([
+    ['颜色:雾霾蓝; 规格:加量装', ['颜色:雾霾蓝; 规格:加量装']],
+    ['', []],
+  ])('shows the chosen specification %j of each goods line', async (goods_attr, shown) => {
+    await open('forwarding', { goods: [{ ...ORDER.goods[0], goods_attr } as OrderRecord['goods'][number]] })
+    expect(texts('.td-line .order-attr')).toEqual(shown)
   })
 
   it('puts the tracking number on the clipboard', async () => {
@@ -144,15 +177,30 @@ describe('order detail', () => {
   })
 
   it.each([
-    ['received', '确认收货', '/member/order/receipt'],
-    ['missed', '删除订单', '/member/order/removeOrder'],
+    ['received', '确认收货', '/member/order/receipt', []],
+    [
+      'missed',
+      '删除订单',
+      '/member/order/removeOrder',
+      [{ title: '删除提示', content: '确认删除这个订单吗？' }],
+    ],
+    [
+      'completed',
+      '删除订单',
+      '/member/order/removeOrder',
+      [{ title: '删除提示', content: '确认删除这个订单吗？' }],
+    ],
   ])(
-    'under %s "%s" asks at once without a dialog and goes back 500 ms after success',
-    async (tab, button, path) => {
+    'under %s "%s" asks %s (after %j) and goes back 500 ms after success',
+    async (tab, button, path, dialogs) => {
       await open(tab, {}, { [path]: ok(null, '操作成功') })
       vi.useFakeTimers()
       await tapBar(button)
-      expect(h.dialogs).toEqual([])
+      expect(h.dialogs).toEqual(dialogs)
+      if (dialogs.length) {
+        expect(h.server.to(path)).toEqual([])
+        await h.answerDialog(true)
+      }
       expect(h.server.to(path).map((r) => r.fields)).toEqual([{ order_id: '5' }])
       expect(h.toasts).toEqual([{ text: '操作成功', icon: 'none' }])
       await vi.advanceTimersByTimeAsync(499)
@@ -162,6 +210,17 @@ describe('order detail', () => {
       expect(h.stack()).toEqual(['/pages/index/index'])
     },
   )
+
+  it('a delete cancelled in its question sends nothing and stays', async () => {
+    await open('completed', {}, { '/member/order/removeOrder': ok(null, '删除成功') })
+    await tapBar('删除订单')
+    await h.answerDialog(false)
+    expect(h.server.to('/member/order/removeOrder')).toEqual([])
+    expect(h.stack().at(-1)).toBe('/pages/classify/teamdetail')
+    // and a second tap asks again
+    await tapBar('删除订单')
+    expect(h.dialogs).toHaveLength(2)
+  })
 
   it('a refused receipt shows the message and stays', async () => {
     await open('received', {}, { '/member/order/receipt': fail('订单还未发货') })

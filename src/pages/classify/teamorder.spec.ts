@@ -1,7 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { navigateBack } from '@/platform/navigator'
 import type { OrderRecord } from '@/services/types/orders'
-import { fail, mountPage, ok, pending, type Handler, type Harness } from '@/testing'
+import {
+  fail,
+  mountPage,
+  ok,
+  pending,
+  transportFailure,
+  type Answer,
+  type Handler,
+  type Harness,
+} from '@/testing'
 
 function order(id: number, over: Partial<OrderRecord> = {}): OrderRecord {
   return {
@@ -51,6 +60,7 @@ describe('tabs', () => {
   it.each([
     ['', '/member/order/lists', { dataType: 'missed' }, '未拼中', '已完成'],
     ['?showTab=joining', '/member/order/lists', { dataType: 'joining' }, '拼团中', '已完成'],
+    ['?showTab=forwarding', '/member/order/lists', { dataType: 'forwarding' }, '待发货', '已完成'],
     ['?type=1', '/merchantorder/lists', { type: 'missed' }, '未拼中', '已收货'],
     ['?type=1&showTab=completed', '/merchantorder/lists', { type: 'completed' }, '已收货', '已收货'],
   ])('opened with "%s" asks %s %j and highlights %s', async (query, path, fields, on, last) => {
@@ -68,16 +78,30 @@ describe('tabs', () => {
     expect(h.top().querySelector('.no-data img')?.getAttribute('src')).toBe('/static/images/noimg.png')
   })
 
-  it('a tab tap asks that tab, keeping the old cards until the answer comes', async () => {
+  it('a tab tap asks that tab and drops the old cards at once, waiting on skeleton rows', async () => {
     const later = pending()
     await open('', { '/member/order/lists': [listed(order(5)), later] })
     await h.tap('已发货')
     expect(h.server.to('/member/order/lists').at(-1)?.fields).toEqual({ dataType: 'received' })
     expect(texts('.to-tab.on')).toEqual(['已发货'])
-    expect(texts('.to-no')).toEqual(['订单编号:NO5'])
+    expect(texts('.to-no')).toEqual([])
+    expect(h.top().querySelector('.list-skeleton')).not.toBeNull()
+    expect(h.top().querySelector('.no-data')).toBeNull()
     later.resolve(listed(order(8), order(9)))
     await h.settle()
     expect(texts('.to-no')).toEqual(['订单编号:NO8', '订单编号:NO9'])
+  })
+
+  it('a tap on the tab shown asks it again, keeping its own cards until the answer', async () => {
+    const later = pending()
+    await open('?showTab=joining', { '/member/order/lists': [listed(order(5)), later] })
+    await h.tap('拼团中')
+    expect(h.server.to('/member/order/lists').map((r) => r.fields.dataType)).toEqual(['joining', 'joining'])
+    expect(texts('.to-no')).toEqual(['订单编号:NO5'])
+    later.resolve(listed())
+    await h.settle()
+    expect(texts('.to-no')).toEqual([])
+    expect(texts('.no-data-text')).toEqual(['暂无订单'])
   })
 
   it('drops an answer for a tab that was left before it came', async () => {
@@ -90,17 +114,57 @@ describe('tabs', () => {
     expect(texts('.to-no')).toEqual(['订单编号:NO9'])
   })
 
-  it('a failed list answer leaves the previous cards', async () => {
-    await open('', { '/member/order/lists': [listed(order(5)), fail('服务器繁忙')] })
-    await h.tap('拼团中')
-    expect(texts('.to-no')).toEqual(['订单编号:NO5'])
-    expect(h.toasts).toEqual([])
+  it.each<[string, Answer]>([
+    ['a refusal', fail('服务器繁忙')],
+    ['no network', transportFailure()],
+  ])('after %s on a new tab shows no card of the old one, and "重新加载" asks again', async (_, failure) => {
+    await open('', { '/member/order/lists': [listed(order(5)), failure, listed(order(7))] })
+    await h.tap('已发货')
+    expect(texts('.to-no')).toEqual([])
+    expect(texts('.to-btn')).toEqual([])
+    expect(h.top().querySelector('.load-failed')).not.toBeNull()
+    await h.tap('重新加载')
+    expect(h.server.to('/member/order/lists').map((r) => r.fields.dataType)).toEqual([
+      'missed',
+      'received',
+      'received',
+    ])
+    expect(texts('.to-no')).toEqual(['订单编号:NO7'])
+    expect(h.top().querySelector('.load-failed')).toBeNull()
   })
 
-  it('an empty tab shows the empty picture', async () => {
-    await open('', { '/member/order/lists': listed() })
+  it('an empty tab says so under the picture, after skeleton rows while waiting', async () => {
+    const first = pending()
+    await open('', { '/member/order/lists': first })
+    expect(h.top().querySelector('.list-skeleton')).not.toBeNull()
+    expect(h.top().querySelector('.no-data')).toBeNull()
+    first.resolve(listed())
+    await h.settle()
     expect(cards()).toHaveLength(0)
-    expect(h.top().querySelector('.no-data')).not.toBeNull()
+    expect(h.top().querySelector('.list-skeleton')).toBeNull()
+    expect(texts('.no-data-text')).toEqual(['暂无订单'])
+  })
+
+  describe('pull-down refresh', () => {
+    const pull = async () => {
+      const refresh = h.wrapper.findComponent({ name: 'van-pull-refresh' })
+      refresh.vm.$emit('update:modelValue', true)
+      refresh.vm.$emit('refresh')
+      await h.settle()
+      return refresh
+    }
+
+    it.each<[string, Answer, string[]]>([
+      ['an answer shows the tab anew', listed(order(6)), ['订单编号:NO6']],
+      ['a failure keeps the cards of this tab', fail('服务器繁忙'), ['订单编号:NO5']],
+      ['no network keeps the cards of this tab', transportFailure(), ['订单编号:NO5']],
+    ])('asks the tab shown again; %s, and the pull ends', async (_, second, shown) => {
+      await open('?showTab=joining', { '/member/order/lists': [listed(order(5)), second] })
+      const refresh = await pull()
+      expect(h.server.to('/member/order/lists').map((r) => r.fields.dataType)).toEqual(['joining', 'joining'])
+      expect(texts('.to-no')).toEqual(shown)
+      expect(refresh.props('modelValue')).toBe(false)
+    })
   })
 
   it('asks the tab again when shown again after a detail', async () => {
@@ -136,6 +200,17 @@ describe('group-buy card', () => {
     expect(card.querySelector('.to-num')?.textContent).toBe('X1')
     expect(card.querySelector('.subsidy-badge')?.textContent).toBe('6.00元')
     expect(card.querySelector('.to-pay')?.textContent).toBe('付款：￥99.00')
+  })
+
+  it.each([
+    ['a group-buy order', 1, '颜色:雾霾蓝; 规格:加量装', ['颜色:雾霾蓝; 规格:加量装']],
+    ['a membership goods order', 4, '规格:年卡', ['规格:年卡']],
+    ['goods without a specification', 1, '', []],
+  ])('shows the specification chosen on %s', async (_, order_type, goods_attr, shown) => {
+    const o = order(5, { order_type })
+    o.goods[0] = { ...o.goods[0], goods_attr } as (typeof o.goods)[number]
+    await open('', { '/member/order/lists': listed(o) })
+    expect(texts('.to-card .order-attr')).toEqual(shown)
   })
 
   it('takes the missing members from the server, not from the group size', async () => {

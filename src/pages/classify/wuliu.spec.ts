@@ -1,6 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { CourierEntry } from '@/services/types/orders'
-import { fail, mountPage, ok, pending, type Handler, type Harness } from '@/testing'
+import {
+  fail,
+  mountPage,
+  ok,
+  pending,
+  transportFailure,
+  type Answer,
+  type Handler,
+  type Harness,
+} from '@/testing'
 
 let h: Harness
 let copied: string[]
@@ -48,14 +57,26 @@ describe('logistics', () => {
     expect(steps()).toEqual([['已揽收', '2025-06-02 17:00:00', true]])
   })
 
-  it.each<[string, Handler]>([
-    ['no tracking entries', express([])],
-    ['a failed answer', fail('该订单暂未发货')],
-  ])('with %s shows only the head row', async (_, answer) => {
-    await open(answer)
+  it('with no tracking entries shows only the head row', async () => {
+    await open(express([]))
     expect(h.top().querySelector('.wl-head')).not.toBeNull()
     expect(h.top().querySelector('.wl-list')).toBeNull()
   })
+
+  it.each<[string, Answer, string]>([
+    ['a refusal', fail('该订单暂未发货'), '该订单暂未发货'],
+    ['no network', transportFailure(), '加载失败，请检查网络后重试'],
+  ])(
+    'after %s says it under the header, without an empty number, and asks again',
+    async (_, failure, said) => {
+      await open([failure, express([{ context: '已揽收', time: '2025-06-02 17:00:00' }])])
+      expect(h.top().querySelector('.wl-head')).toBeNull()
+      expect(h.top().querySelector('.load-failed-text')?.textContent).toBe(said)
+      await h.tap('重新加载')
+      expect(h.server.to('/order/express')).toHaveLength(2)
+      expect(steps()).toEqual([['已揽收', '2025-06-02 17:00:00', true]])
+    },
+  )
 
   it('"复制" puts the number on the clipboard, and an empty text before the answer', async () => {
     const later = pending()

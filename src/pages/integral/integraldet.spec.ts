@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest'
 import type { PointsGoodsDetail, PointsSkuForm } from '@/services/types/points'
 import { fail, mountPage, ok, pending, type Handler, type Harness } from '@/testing'
@@ -94,11 +95,12 @@ describe('detail', () => {
     expect(text('.goods-section-title')).toBe('兑换须知')
   })
 
-  it('a failed answer shows nothing but the button, and no toast', async () => {
+  it('a failed answer shows the refusal with "重新加载" in place of the goods and its button', async () => {
     await open(fail('商品不存在'))
     expect(h.top().querySelector('.pd-swipe-box')).toBeNull()
     expect(h.toasts).toEqual([])
-    expect(text('.pd-buy')).toBe('立即兑换')
+    expect(text('.load-failed-text')).toBe('商品不存在')
+    expect(h.top().querySelector('.pd-buy')).toBeNull()
   })
 })
 

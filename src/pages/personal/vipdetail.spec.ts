@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
 import { navigateBack } from '@/platform/navigator'
 import { shareCurrentPage } from '@/platform/media'
@@ -76,9 +77,12 @@ describe('membership goods detail', () => {
   it.each([
     ['fails', fail('商品不存在')],
     ['answers an empty detail', ok({ detail: [], specData: [] })],
-  ])('shows nothing, not even the header, when the goods %s', async (_case, res) => {
+  ])('keeps its header and shows no goods and no bar when the goods %s', async (_case, res) => {
     const h = await open(ROUTE, { '/goods/goods/getDetails': res })
-    expect(h.top().textContent?.trim()).toBe('')
+    expect(text(h, '.hearder')).toContain('详情')
+    expect(h.top().querySelector('.vd-name')).toBeNull()
+    expect(h.top().querySelector('.goods-bar')).toBeNull()
+    expect(h.top().querySelector('.load-failed, .no-data')).not.toBeNull()
     expect(h.server.to('/index/getShareInfo')).toHaveLength(0)
     expect(h.toasts).toEqual([])
   })
