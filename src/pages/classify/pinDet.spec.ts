@@ -227,16 +227,16 @@ describe('group-buy result', () => {
     expect(shared[0].url.endsWith(`#/pages/classify/goodsdet?id=3${tail}`)).toBe(true)
   })
 
-  it.each<[string, Answer, string]>([
-    ['a refusal', fail('订单不存在'), '订单不存在'],
-    ['no network', transportFailure(), '加载失败，请检查网络后重试'],
-  ])('after %s keeps the header, says it and asks again on "重新加载"', async (_, failure, said) => {
+  it.each<[string, Answer, string, string[]]>([
+    ['a refusal', fail('订单不存在'), '订单不存在', []],
+    ['no network', transportFailure(), '加载失败，请检查网络后重试', ['网络异常，请稍后重试']],
+  ])('after %s keeps the header, says it and asks again on "重新加载"', async (_, failure, said, toasts) => {
     await open('missed', {
       '/memberOrder/getOrderDetails': [failure, ok({ detail: DETAIL, join_member_list: MEMBERS })],
     })
     expect(h.top().querySelector('.pd-card')).toBeNull()
     expect(h.server.to('/index/getShareInfo')).toEqual([])
-    expect(h.toasts).toEqual([])
+    expect(h.toasts.map((t) => t.text)).toEqual(toasts)
     expect(text('.hearder')).toContain('拼团')
     expect(text('.load-failed-text')).toBe(said)
     await h.tap('重新加载')

@@ -125,16 +125,16 @@ describe('order detail', () => {
     expect(rows()['运费']).toBe(shown)
   })
 
-  it.each<[string, Answer, string]>([
-    ['a refusal', fail('订单不存在'), '订单不存在'],
-    ['no network', transportFailure(), '加载失败，请检查网络后重试'],
-    ['an answer without an order', ok({ order: [] }), '订单不存在'],
-  ])('after %s keeps the header, says it and asks again on "重新加载"', async (_, failure, said) => {
+  it.each<[string, Answer, string, string[]]>([
+    ['a refusal', fail('订单不存在'), '订单不存在', []],
+    ['no network', transportFailure(), '加载失败，请检查网络后重试', ['网络异常，请稍后重试']],
+    ['an answer without an order', ok({ order: [] }), '订单不存在', []],
+  ])('after %s keeps the header, says it and asks again on "重新加载"', async (_, failure, said, toasts) => {
     await open('completed', {}, { '/member/order/detail': [failure, ok({ order: ORDER })] })
     expect(h.top().querySelector('.td-state, .td-bar')).toBeNull()
     expect(text('.hearder')).toContain('拼团详情')
     expect(text('.load-failed-text')).toBe(said)
-    expect(h.toasts).toEqual([])
+    expect(h.toasts.map((t) => t.text)).toEqual(toasts)
     await h.tap('重新加载')
     expect(h.server.to('/member/order/detail')).toHaveLength(2)
     expect(h.top().querySelector('.load-failed')).toBeNull()

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
 import type { Envelope } from '@/services/types'
 import { fail, mountPage, ok, type Harness } from '@/testing'
