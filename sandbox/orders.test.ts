@@ -125,6 +125,8 @@ describe('contract', () => {
     expect(d.image[0]?.file_path).toMatch(/^https?:\/\//)
     isPrice(d.spec[0]?.goods_price)
     isPrice(d.spec[0]?.line_price)
+    // the SKU paid is one of the goods' own, so the group page can price it
+    expect(d.spec.map((s) => s.spec_sku_id)).toContain(d.goods_sku_id)
     expect(d.teams).toMatchObject({ team_people_number: expect.any(Number), into_groups: expect.any(Number) })
     isPrice(d.teams.subsidy_price)
     const members = res.data.join_member_list

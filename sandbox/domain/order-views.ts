@@ -54,6 +54,7 @@ export function orderRecord(db: Db, order: Order) {
         goods_id: order.goods_id,
         goods_name: order.goods_name,
         goods_attr: order.goods_attr,
+        goods_sku_id: order.goods_sku_id,
         image: { file_path: order.image },
         goods_price: yuan(order.goods_price),
         score_price: order.score_price,
@@ -126,6 +127,8 @@ export function groupBuyOf(db: Db, member: Member, orderId: number) {
     detail: {
       goods_id: goods.goods_id,
       goods_name: goods.goods_name,
+      // the SKU this order paid, so the group page shows its own price
+      goods_sku_id: order.goods_sku_id,
       image: goods.images.map((file_path) => ({ file_path })),
       spec: goods.skus.map((s) => ({
         spec_sku_id: s.spec_sku_id,
