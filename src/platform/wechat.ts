@@ -183,3 +183,13 @@ export function wechat(): Wechat {
 }
 
 export const wechatAppId = (): string => WECHAT_APPID
+
+/** Drops any grant the login service still holds, so the next authorisation asks afresh. */
+export async function dropGrant(): Promise<void> {
+  try {
+    const services = await wechat().getServices()
+    await Promise.all(services.map((s) => (s.authResult ? s.logout() : undefined)))
+  } catch {
+    // Nothing held, or no service list: there is nothing to drop.
+  }
+}
