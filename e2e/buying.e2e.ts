@@ -35,7 +35,10 @@ interface ListedOrder {
 
 /** The member's group-buy orders on one tab, as the server lists them. */
 async function memberOrders(request: APIRequestContext, token: string, tab: string): Promise<ListedOrder[]> {
-  const res = await request.post('/member/order/lists', { headers: { token }, data: { dataType: tab, page: 1 } })
+  const res = await request.post('/member/order/lists', {
+    headers: { token },
+    data: { dataType: tab, page: 1 },
+  })
   const body = (await res.json()) as { data?: { list?: ListedOrder[] } }
   return body.data?.list ?? []
 }

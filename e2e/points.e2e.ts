@@ -120,7 +120,10 @@ test('a member pays the unpaid points order by balance and reads the ledger', as
   await expect(ledger.locator('.pl-row').last()).toHaveText('新用户注册赠送积分+2000')
 })
 
-test('a points order changed elsewhere and on its card is seen right on the list', async ({ page, request }) => {
+test('a points order changed elsewhere and on its card is seen right on the list', async ({
+  page,
+  request,
+}) => {
   const token = await demoToken(request)
   await coldStart(page, { link: '/pages/personal/personal', token })
   await topPage(page).getByRole('button', { name: '积分订单' }).click()
@@ -128,7 +131,10 @@ test('a points order changed elsewhere and on its card is seen right on the list
   await expect(orders.locator('.po-state')).toHaveText(['待支付', '待发货'])
 
   // The shop ships the paid order while the member reads its detail.
-  const listed = await request.post('/member/scoreLists', { headers: { token }, data: { dataType: 'delivery' } })
+  const listed = await request.post('/member/scoreLists', {
+    headers: { token },
+    data: { dataType: 'delivery' },
+  })
   const body = (await listed.json()) as { data: { list: { order_id: number }[] } }
   const orderId = body.data.list[0]?.order_id
   expect(orderId).toBeTruthy()

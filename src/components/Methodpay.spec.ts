@@ -178,19 +178,22 @@ describe('Methodpay, paying an unpaid points order', () => {
     expect(s.h.moves.at(-1)).toEqual({ move: 'redirectTo', url: '/pages/integral/integralorder' })
   })
 
-  it.each([0, '0.00'])('settles an order with %s to pay by the points payment, no password', async (price) => {
-    const s = await openSheet(
-      { payType: 2, order: { order_no: 'PT2', pay_price: price } as { order_no: string } },
-      { '/pay/pointsPayment': ok(null, '兑换成功') },
-    )
-    expect(s.w.findAll('.mp-row')).toHaveLength(0)
-    await s.tap('确认支付')
-    expect(s.h.server.to('/pay/pointsPayment').map((r) => r.fields)).toEqual([{ trade_no: 'PT2' }])
-    expect(s.h.server.to('/member/getIsPayPassword')).toHaveLength(0)
-    expect(s.h.server.to('/pay/balancePay')).toHaveLength(0)
-    expect(s.h.toasts.map((t) => t.text)).toEqual(['支付成功'])
-    expect(s.h.moves.at(-1)).toEqual({ move: 'redirectTo', url: '/pages/integral/integralorder' })
-  })
+  it.each([0, '0.00'])(
+    'settles an order with %s to pay by the points payment, no password',
+    async (price) => {
+      const s = await openSheet(
+        { payType: 2, order: { order_no: 'PT2', pay_price: price } as { order_no: string } },
+        { '/pay/pointsPayment': ok(null, '兑换成功') },
+      )
+      expect(s.w.findAll('.mp-row')).toHaveLength(0)
+      await s.tap('确认支付')
+      expect(s.h.server.to('/pay/pointsPayment').map((r) => r.fields)).toEqual([{ trade_no: 'PT2' }])
+      expect(s.h.server.to('/member/getIsPayPassword')).toHaveLength(0)
+      expect(s.h.server.to('/pay/balancePay')).toHaveLength(0)
+      expect(s.h.toasts.map((t) => t.text)).toEqual(['支付成功'])
+      expect(s.h.moves.at(-1)).toEqual({ move: 'redirectTo', url: '/pages/integral/integralorder' })
+    },
+  )
 
   it('shows a refused points payment and stays', async () => {
     const s = await openSheet(
@@ -203,7 +206,10 @@ describe('Methodpay, paying an unpaid points order', () => {
   })
 
   it('pays an order with a cash part by balance', async () => {
-    const s = await openSheet({ payType: 2, order: { order_no: 'PT3', pay_price: '5.00' } as { order_no: string } })
+    const s = await openSheet({
+      payType: 2,
+      order: { order_no: 'PT3', pay_price: '5.00' } as { order_no: string },
+    })
     await s.tap('确认支付')
     await enterPassword(s, '123456')
     await s.tap('确认')
@@ -238,7 +244,10 @@ describe('Methodpay, the level order is kept for a retry', () => {
   })
 
   it('hands WeChat the same payment record after a cancel', async () => {
-    const s = await openSheet({ payType: 3, membershipId: 5 }, { '/order/buyVipOrder': levelOrders('VIP1', 'VIP2') })
+    const s = await openSheet(
+      { payType: 3, membershipId: 5 },
+      { '/order/buyVipOrder': levelOrders('VIP1', 'VIP2') },
+    )
     s.pay.mockRejectedValue({ errMsg: 'requestPayment:fail cancel' })
     await s.tap('微信支付')
     await s.tap('确认支付')
@@ -254,7 +263,10 @@ describe('Methodpay, the level order is kept for a retry', () => {
     ['another level', { membershipId: 6 }, '微信支付'],
     ['another way of paying', { membershipId: 5 }, '余额支付'],
   ])('creates a new level order for %s', async (_, props, row) => {
-    const s = await openSheet({ payType: 3, membershipId: 5 }, { '/order/buyVipOrder': levelOrders('VIP1', 'VIP2') })
+    const s = await openSheet(
+      { payType: 3, membershipId: 5 },
+      { '/order/buyVipOrder': levelOrders('VIP1', 'VIP2') },
+    )
     s.pay.mockRejectedValue({ errMsg: 'requestPayment:fail cancel' })
     await s.tap('微信支付')
     await s.tap('确认支付')

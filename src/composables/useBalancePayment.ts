@@ -175,7 +175,6 @@ export function usePasswordKeypad(state: KeypadState) {
 
 export type PasswordKeypad = ReturnType<typeof usePasswordKeypad>
 
-
 // The first entry of a new password, between the set-password screen and the repeat screen. It lives
 // in memory only: never in a route, storage or log, and a reload loses it.
 let firstEntry = ''

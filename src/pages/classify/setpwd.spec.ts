@@ -111,7 +111,9 @@ async function firstThenRepeat(h: Harness, first: string, repeat: string) {
 
 describe('repeat screen', () => {
   it('sends the one editMember only for a matching repeat and goes back 500 ms later', async () => {
-    const h = await openScreen('/pages/classify/setpwd', { '/member/member/editMember': ok(null, '设置成功') })
+    const h = await openScreen('/pages/classify/setpwd', {
+      '/member/member/editMember': ok(null, '设置成功'),
+    })
     vi.useFakeTimers()
     await firstThenRepeat(h, '246810', '246810')
     expect(sent(h).map((r) => [r.path, r.fields])).toEqual([
@@ -127,7 +129,9 @@ describe('repeat screen', () => {
   })
 
   it('says a mismatch, sends nothing, and lets the member enter the repeat again', async () => {
-    const h = await openScreen('/pages/classify/setpwd', { '/member/member/editMember': ok(null, '设置成功') })
+    const h = await openScreen('/pages/classify/setpwd', {
+      '/member/member/editMember': ok(null, '设置成功'),
+    })
     await firstThenRepeat(h, '246810', '246811')
     expect(h.toasts.map((t) => t.text)).toEqual(['两次输入的密码不一致'])
     expect(sent(h)).toEqual([])
@@ -135,11 +139,15 @@ describe('repeat screen', () => {
     expect(dots(h)).toBe('|||||')
     await press(h, '246810')
     await h.tap('确认')
-    expect(h.server.to('/member/member/editMember').map((r) => r.fields)).toEqual([{ pay_password: '246810' }])
+    expect(h.server.to('/member/member/editMember').map((r) => r.fields)).toEqual([
+      { pay_password: '246810' },
+    ])
   })
 
   it('sends nothing more for a second 确认 during the pause', async () => {
-    const h = await openScreen('/pages/classify/setpwd', { '/member/member/editMember': ok(null, '设置成功') })
+    const h = await openScreen('/pages/classify/setpwd', {
+      '/member/member/editMember': ok(null, '设置成功'),
+    })
     vi.useFakeTimers()
     await firstThenRepeat(h, '135790', '135790')
     await h.tap('确认')
@@ -162,12 +170,15 @@ describe('repeat screen', () => {
   it.each([
     ['a plain open (a reload)', '/pages/classify/setpwd1', 'setpwd'],
     ['a reload while replacing a password', '/pages/classify/setpwd1?reset=1', 'setpwd?reset=1'],
-  ])('without a first entry in memory replaces itself by the set-password screen: %s', async (_, route, url) => {
-    useWechat(fakeWechat().wx)
-    const h = await openScreen(route)
-    expect(h.moves.at(-1)).toEqual({ move: 'redirectTo', url })
-    expect(h.stack()).toEqual([BASE, '/pages/classify/setpwd'])
-  })
+  ])(
+    'without a first entry in memory replaces itself by the set-password screen: %s',
+    async (_, route, url) => {
+      useWechat(fakeWechat().wx)
+      const h = await openScreen(route)
+      expect(h.moves.at(-1)).toEqual({ move: 'redirectTo', url })
+      expect(h.stack()).toEqual([BASE, '/pages/classify/setpwd'])
+    },
+  )
 
   it('forgets the first entry when the member leaves the repeat screen', async () => {
     const h = await openScreen('/pages/classify/setpwd')
@@ -227,20 +238,28 @@ describe('replacing an existing password (忘记密码)', () => {
   })
 
   it.each([
-    ['a refused authorisation', () => Promise.reject({ errMsg: 'login:fail auth deny' }), ok({ token: 't' }), '微信授权失败'],
+    [
+      'a refused authorisation',
+      () => Promise.reject({ errMsg: 'login:fail auth deny' }),
+      ok({ token: 't' }),
+      '微信授权失败',
+    ],
     ['a refused login', async () => ({ code: 'c' }), fail('登录失败'), '登录失败'],
-  ] as const)('after %s says so, sends no password and asks again on 下一步', async (_, authorize, login, toast) => {
-    const { wx } = fakeWechat(authorize)
-    useWechat(wx)
-    const h = await openScreen(RESET, { '/member/login': login, '/member/member/editMember': ok(null) })
-    expect(h.toasts.map((t) => t.text)).toEqual([toast])
-    expect(h.storage.getItem('TOKEN')).toBe('tok')
-    await press(h, '222222')
-    await h.tap('下一步')
-    expect(h.toasts.map((t) => t.text)).toEqual([toast, toast])
-    expect(h.stack().at(-1)).toBe('/pages/classify/setpwd')
-    expect(h.server.to('/member/member/editMember')).toEqual([])
-  })
+  ] as const)(
+    'after %s says so, sends no password and asks again on 下一步',
+    async (_, authorize, login, toast) => {
+      const { wx } = fakeWechat(authorize)
+      useWechat(wx)
+      const h = await openScreen(RESET, { '/member/login': login, '/member/member/editMember': ok(null) })
+      expect(h.toasts.map((t) => t.text)).toEqual([toast])
+      expect(h.storage.getItem('TOKEN')).toBe('tok')
+      await press(h, '222222')
+      await h.tap('下一步')
+      expect(h.toasts.map((t) => t.text)).toEqual([toast, toast])
+      expect(h.stack().at(-1)).toBe('/pages/classify/setpwd')
+      expect(h.server.to('/member/member/editMember')).toEqual([])
+    },
+  )
 
   it('a first password needs no fresh login', async () => {
     const { wx, log } = fakeWechat()

@@ -372,7 +372,9 @@ describe('order confirmation: after a payment went through', () => {
     ['zero-price', priced(ZERO, { goods_price: '0.00' })],
     ['WeChat', priced()],
   ])('does nothing with a %s order answer that carries no order number', async (_, order) => {
-    const h = await open(buyNow(ok(order), ok(null, '下单成功')), { '/pay/pointsPayment': ok(null, '兑换成功') })
+    const h = await open(buyNow(ok(order), ok(null, '下单成功')), {
+      '/pay/pointsPayment': ok(null, '兑换成功'),
+    })
     const pay = fakeWechat()
     await agreeAndSubmit(h)
     expect(h.server.to('/pay/pointsPayment')).toHaveLength(0)
@@ -517,7 +519,8 @@ describe('order confirmation: a retry pays the order it already created', () => 
     '/pay/balancePay': ok(null, '支付成功'),
     ...over,
   })
-  const orders = (...sns: string[]) => sns.map((sn) => ok({ order_sn: sn, payment: { ...PAYMENT, prepayid: `wx-${sn}` } }))
+  const orders = (...sns: string[]) =>
+    sns.map((sn) => ok({ order_sn: sn, payment: { ...PAYMENT, prepayid: `wx-${sn}` } }))
 
   async function openWith(server: Record<string, Handler>, pricing: Handler = ok(priced())) {
     return open(buyNow(pricing, orders('SN1', 'SN2', 'SN3')), server)
@@ -580,12 +583,15 @@ describe('order confirmation: a retry pays the order it already created', () => 
 
   const OTHER_ADDRESS = { ...ADDRESS, address_id: 4, detail: '南京路2号' }
   it.each<[string, (h: Harness) => Promise<void>]>([
-    ['the remark', async (h) => {
-      const remark = h.top().querySelector<HTMLInputElement>('.sb-remark')!
-      remark.value = '下午送'
-      remark.dispatchEvent(new Event('input'))
-      await h.settle()
-    }],
+    [
+      'the remark',
+      async (h) => {
+        const remark = h.top().querySelector<HTMLInputElement>('.sb-remark')!
+        remark.value = '下午送'
+        remark.dispatchEvent(new Event('input'))
+        await h.settle()
+      },
+    ],
     ['the payment choice', (h) => h.tap('余额支付')],
     ['the address (chosen in the address list)', (h) => showAgain(h)],
   ])('creates a new order once %s changed', async (_, change) => {

@@ -112,14 +112,18 @@ describe('list', () => {
     expect(h.top().querySelector('.list-skeleton')).toBeNull()
   })
 
-  it('a failed tab shows no other tab\'s cards but the failure, and 重新加载 asks again', async () => {
+  it("a failed tab shows no other tab's cards but the failure, and 重新加载 asks again", async () => {
     await open({ '/member/scoreLists': [listed(WAITING), fail('服务器繁忙'), listed(SHIPPED)] })
     await h.tap('待收货')
     expect(texts('.po-no')).toEqual([])
     expect(h.top().querySelector('.load-failed')).not.toBeNull()
     expect(h.top().querySelector('.no-data')).toBeNull()
     await h.tap('重新加载')
-    expect(h.server.to('/member/scoreLists').map((r) => r.fields.dataType)).toEqual(['all', 'received', 'received'])
+    expect(h.server.to('/member/scoreLists').map((r) => r.fields.dataType)).toEqual([
+      'all',
+      'received',
+      'received',
+    ])
     expect(texts('.po-no')).toEqual(['订单编号:PT3'])
   })
 
@@ -195,21 +199,24 @@ describe('list', () => {
   it.each([
     ['确认收货', SHIPPED, '/member/order/receipt', [order(3, [20, 20, 20, 30])], ['已完成']],
     ['删除订单', DONE, '/member/order/removeOrder', [], []],
-  ] as const)('%s on the detail leaves the list right when it is shown again', async (button, shown, path, after, states) => {
-    await open({
-      '/member/scoreLists': [listed(shown), listed(...after)],
-      '/member/order/detail': ok({ order: shown }),
-      [path]: ok(null, '操作成功'),
-    })
-    vi.useFakeTimers()
-    await h.tap(`${card(1)} .pl`)
-    await h.tap(button)
-    await vi.advanceTimersByTimeAsync(500)
-    await h.settle()
-    expect(h.stack()).toEqual(['/pages/integral/integralorder'])
-    expect(texts('.po-state')).toEqual(states)
-    vi.useRealTimers()
-  })
+  ] as const)(
+    '%s on the detail leaves the list right when it is shown again',
+    async (button, shown, path, after, states) => {
+      await open({
+        '/member/scoreLists': [listed(shown), listed(...after)],
+        '/member/order/detail': ok({ order: shown }),
+        [path]: ok(null, '操作成功'),
+      })
+      vi.useFakeTimers()
+      await h.tap(`${card(1)} .pl`)
+      await h.tap(button)
+      await vi.advanceTimersByTimeAsync(500)
+      await h.settle()
+      expect(h.stack()).toEqual(['/pages/integral/integralorder'])
+      expect(texts('.po-state')).toEqual(states)
+      vi.useRealTimers()
+    },
+  )
 
   it('确认收货 that is refused shows the message and keeps the card', async () => {
     await open({ '/member/order/receipt': fail('订单还未发货，不能确认收货') })
