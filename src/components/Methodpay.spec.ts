@@ -134,13 +134,14 @@ describe('Methodpay, buying a membership level', () => {
     expect(s.h.stack()).toEqual([HOST, '/pages/classify/setpwd'])
   })
 
-  it('shows nothing when the level order is refused', async () => {
+  it('says why the level order is refused and pays nothing', async () => {
     const s = await openSheet(
       { payType: 3, membershipId: 5 },
-      { '/order/buyVipOrder': fail('您已是该等级会员') },
+      { '/order/buyVipOrder': fail('低于当前等级，无需开通') },
     )
     await s.tap('确认支付')
-    expect(s.h.toasts).toEqual([])
+    expect(s.h.toasts.map((t) => t.text)).toEqual(['低于当前等级，无需开通'])
+    expect(s.pay).not.toHaveBeenCalled()
     expect(s.openUrl).not.toHaveBeenCalled()
   })
 
