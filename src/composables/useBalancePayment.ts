@@ -197,7 +197,9 @@ export async function freshLogin(): Promise<boolean> {
   try {
     const service = (await wechat().getServices())[0]
     if (service) code = (await service.authorize(WECHAT_APPID)).code ?? ''
-  } catch {
+  } catch (e) {
+    // The web form leaves for WeChat and comes back to this screen: nothing to say meanwhile.
+    if (String((e as { errMsg?: unknown } | null)?.errMsg ?? '').includes('redirecting')) return false
     code = ''
   }
   if (!code) {

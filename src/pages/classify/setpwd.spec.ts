@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { navigateBack, navigateTo } from '@/platform/navigator'
-import { useWechat, type AuthService, type Wechat } from '@/platform/wechat'
+import { h5Wechat, useWechat, type AuthService, type Wechat } from '@/platform/wechat'
 import { fail, mountPage, ok, type Handler, type Harness } from '@/testing'
 
 const BASE = '/pages/personal/set'
@@ -260,6 +260,39 @@ describe('replacing an existing password (忘记密码)', () => {
       expect(h.server.to('/member/member/editMember')).toEqual([])
     },
   )
+
+  it('in the web form leaves for WeChat with this screen as the return, and logs in with the code it brings back', async () => {
+    const screen = '#/pages/classify/setpwd?reset=1'
+    const assign = vi.fn()
+    const replaceUrl = vi.fn()
+    let href = `http://app.test/${screen}`
+    useWechat(
+      h5Wechat({
+        location: {
+          get href() {
+            return href
+          },
+          assign,
+        },
+        replaceUrl,
+        bridge: () => undefined,
+      }),
+    )
+    const h = await openScreen(RESET, { '/member/login': ok({ token: 'web-token' }) })
+    const target = new URL(String(assign.mock.calls[0]?.[0]).split('#')[0] ?? '')
+    expect(target.searchParams.get('redirect_uri')).toBe(`http://app.test/${screen}`)
+    expect(h.toasts).toEqual([])
+    expect(h.server.to('/member/login')).toEqual([])
+
+    // WeChat sends the member back to the same route with a code: the screen opens anew.
+    href = `http://app.test/?code=wx-back&state=tarvio${screen}`
+    await navigateBack()
+    await navigateTo(RESET)
+    await h.settle()
+    expect(h.server.to('/member/login').map((r) => r.fields)).toEqual([{ code: 'wx-back', terminal: 3 }])
+    expect(replaceUrl).toHaveBeenCalledWith(`http://app.test/${screen}`)
+    expect(h.storage.getItem('TOKEN')).toBe('web-token')
+  })
 
   it('a first password needs no fresh login', async () => {
     const { wx, log } = fakeWechat()
