@@ -94,6 +94,16 @@ test('a member adds an address, sets the payment password on the way and pays by
   await expect(submit.locator('.sb-address-line')).toHaveText('河北省唐山市路北区建设路66号')
 
   // Balance without a password: the prompt, then the two set-password screens over the confirmation.
+  // The agreement tick and its words are one tap area of at least 44 x 44 px.
+  await submit.locator('.sb-submit').click()
+  const agree = submit
+    .getByRole('dialog', { name: '温馨提示' })
+    .getByRole('button', { name: '我已阅读并同意' })
+  const box = await agree.boundingBox()
+  expect(box?.width).toBeGreaterThanOrEqual(44)
+  expect(box?.height).toBeGreaterThanOrEqual(44)
+  await submit.locator('.sb-close').click()
+
   await submit.getByRole('button', { name: '余额支付' }).click()
   await expect(submit.locator('.sb-available')).toContainText(/^可用余额 ￥\d+(\.\d+)?$/)
   await agreeAndOrder(submit)
