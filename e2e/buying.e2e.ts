@@ -55,12 +55,27 @@ async function wheelPick(wheel: Locator, column: number, name: string): Promise<
   await expect(col.locator('.van-picker-column__item--selected')).toHaveText(name)
 }
 
-test('a member adds an address, sets the payment password on the way and pays by balance', async ({
+test('a guest logs in, adds an address, sets the password from the order confirmation (a typo first), pays by balance and finds the order', async ({
   page,
   request,
 }) => {
-  await coldStart(page, { link: `/pages/classify/goodsdet?id=${GOODS}`, token: await demoToken(request) })
-  let submit = await confirmGoods(page)
+  // A guest logs in on the way to buying and comes back to the order confirmation.
+  await coldStart(page, { link: `/pages/classify/goodsdet?id=${GOODS}` })
+  await topPage(page).locator('.gd-buy').click()
+  await topPage(page).locator('.spec-sheet').getByRole('button', { name: '确认' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/classify/submit')
+  // The login prompt cancelled: the confirmation says why it is empty and offers the way in.
+  const loginPrompt = page.getByRole('dialog', { name: '您还没有登录' })
+  await loginPrompt.getByRole('button', { name: '取消' }).click()
+  await expect(topPage(page).locator('.sb-guest')).toContainText('登录后才能下单')
+  await topPage(page).getByRole('button', { name: '去登录' }).click()
+  await loginPrompt.getByRole('button', { name: '确定' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/login/login')
+  await topPage(page).getByRole('button', { name: '微信用户一键登录' }).click()
+  await page.locator('.fb-sheet-item', { hasText: /^允许/ }).first().click()
+  let submit = topPage(page)
+  await expect(submit).toHaveAttribute('data-route', '/pages/classify/submit')
+  await expect(submit.locator('.sb-bar')).toBeVisible()
   await expect(page).toHaveURL(new RegExp(`#/pages/classify/submit\\?id=${GOODS}&goods_num=1&goods_sku_id=`))
   await shot(page, 'order-confirmation')
 
@@ -147,7 +162,8 @@ test('a member adds an address, sets the payment password on the way and pays by
   const routes = await page
     .locator('.page')
     .evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))
-  expect(routes).toEqual(['/pages/index/index', '/pages/classify/goodsdet', '/pages/classify/teamorder'])
+  // The login relaunched home and reopened the confirmation; the order list took its place.
+  expect(routes).toEqual(['/pages/index/index', '/pages/classify/teamorder'])
 
   // The order paid is the one listed as 拼团中.
   const token = await page.evaluate(() => window.localStorage.getItem('TOKEN'))
