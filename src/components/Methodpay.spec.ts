@@ -219,6 +219,20 @@ describe('Methodpay, paying an unpaid points order', () => {
   })
 })
 
+describe('Methodpay, an unpaid points order the server closed', () => {
+  it('says so and shows the points orders anew', async () => {
+    const s = await openSheet(
+      { payType: 2, order: { order_no: 'PT9', pay_price: '5.00' } as { order_no: string } },
+      { '/pay/balancePay': fail('订单已关闭') },
+    )
+    await s.tap('确认支付')
+    await enterPassword(s, '123456')
+    await s.tap('确认')
+    expect(s.h.toasts.map((t) => t.text)).toEqual(['订单已关闭'])
+    expect(s.h.moves.at(-1)).toEqual({ move: 'redirectTo', url: '/pages/integral/integralorder' })
+  })
+})
+
 describe('Methodpay, the level order is kept for a retry', () => {
   const levelOrders = (...sns: string[]) =>
     sns.map((sn) => ok({ order_sn: sn, jump_url: '', payment: { ...PAYMENT, prepayid: `wx-${sn}` } }))
