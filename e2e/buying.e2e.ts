@@ -198,3 +198,46 @@ test('a member pays a group-buy goods by the sandbox WeChat Pay and lands on 拼
   expect(paid).toBeTruthy()
   await expect(orders.locator('.to-no', { hasText: String(paid?.order_no) })).toBeVisible()
 })
+
+test('a member who forgot the payment password proves who they are, sets a new one and pays with it', async ({
+  page,
+  request,
+}) => {
+  const token = await demoToken(request)
+  const set = await request.post('/member/member/editMember', {
+    headers: { token },
+    data: { pay_password: '111111' },
+  })
+  expect(((await set.json()) as { code: number }).code).toBe(1)
+  await coldStart(page, { link: `/pages/classify/goodsdet?id=${GOODS}`, token })
+  let submit = await confirmGoods(page)
+  await submit.getByRole('button', { name: '余额支付' }).click()
+  await agreeAndOrder(submit)
+  await submit
+    .getByRole('dialog', { name: '请输入交易密码' })
+    .getByRole('button', { name: '忘记密码' })
+    .click()
+
+  // The set-password screen asks WeChat afresh and logs in again, staying where it is.
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/classify/setpwd')
+  await page.locator('.fb-sheet-item', { hasText: /^允许/ }).first().click()
+  await expect.poll(() => page.evaluate(() => window.localStorage.getItem('TOKEN'))).not.toBe(token)
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/classify/setpwd')
+  await keyIn(page, '222222')
+  await topPage(page).getByRole('button', { name: '下一步' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/classify/setpwd1')
+  await keyIn(page, '222222')
+  await topPage(page).getByRole('button', { name: '确认' }).click()
+
+  // Back on the confirmation: the order already created is paid with the new password.
+  submit = topPage(page)
+  await expect(submit).toHaveAttribute('data-route', '/pages/classify/submit')
+  await submit.locator('.sb-submit').click()
+  await submit.getByRole('dialog', { name: '温馨提示' }).getByRole('button', { name: '确认并下单' }).click()
+  const entry = submit.getByRole('dialog', { name: '请输入交易密码' })
+  await entry.locator('.jp-input').pressSequentially('222222')
+  await entry.getByRole('button', { name: '确认' }).click()
+  await expect(page.getByRole('alert').filter({ hasText: '支付成功' })).toBeVisible()
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/classify/teamorder')
+  await expect(page).toHaveURL(/#\/pages\/classify\/teamorder\?showTab=joining$/)
+})
