@@ -43,8 +43,12 @@ test('the demo member signs in once a day, turns the wheel and finds the prize i
   await shot(page, 'luckywheel')
 
   const face = wheel.getByTestId('wheel-face')
-  await wheel.getByRole('button', { name: /抽奖/ }).click()
+  let draws = 0
+  page.on('request', (r) => void (r.url().endsWith('/marketing/lottery/insertLotteryLog') && draws++))
+  // A draw spends points: a double tap, and taps while the wheel turns, draw once.
+  await wheel.getByRole('button', { name: /抽奖/ }).dblclick()
   await expect(face).not.toHaveAttribute('style', /rotate\(0deg\)/)
+  await wheel.getByRole('button', { name: /抽奖/ }).click()
   const turned = Number(/rotate\((\d+)deg\)/.exec((await face.getAttribute('style')) ?? '')?.[1])
   expect(turned).toBeGreaterThanOrEqual(1080)
   expect(turned % 60).toBe(0)
@@ -54,10 +58,13 @@ test('the demo member signs in once a day, turns the wheel and finds the prize i
   await expect(result).toBeVisible({ timeout: 10_000 })
   expect(Date.now() - drawnAt).toBeGreaterThan(3500)
   const title = ((await result.locator('.lk-prize-text').textContent()) ?? '').replace(/^恭喜获得/, '')
+  // The no-prize slot reads as itself, never as a prize won.
+  await expect(result.locator('.lk-prize-text')).not.toHaveText('恭喜获得谢谢参与')
   expect(title).not.toBe('')
   // The slot under the pointer is the prize won.
   const slot = (360 - (turned % 360)) / 60
   await expect(wheel.locator(`.lw-slot[data-slot="${slot}"] .lw-title`)).toHaveText(title)
+  expect(draws).toBe(1)
   const won = Number(/^(\d+)积分$/.exec(title)?.[1] ?? 0)
   await expect(wheel.locator('.lk-score')).toHaveText(`我的积分：${before + 15 - 100 + won}`)
   await shot(page, 'luckywheel-prize')

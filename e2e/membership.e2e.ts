@@ -42,7 +42,7 @@ test('a member buys the senior level by WeChat Pay and the page shows it held', 
   expect(((await profile.json()) as { data: { identity: string } }).data.identity).toBe('高级会员')
 })
 
-test('the membership page leads through the goods detail to a membership order confirmation', async ({
+test('membership goods bought from the membership page by WeChat Pay are found on 待发货', async ({
   page,
   request,
 }) => {
@@ -64,6 +64,20 @@ test('the membership page leads through the goods detail to a membership order c
   await expect(submit).toHaveAttribute('data-route', '/pages/classify/submit')
   await expect(page).toHaveURL(/#\/pages\/classify\/submit\?id=32&goods_num=1&goods_sku_id=0&orderType=4$/)
   await expect(submit.getByText('高级会员礼包')).toBeVisible()
+
+  // Paid by WeChat, the membership goods lead to the group-buy orders on 待发货, where it is listed.
+  await submit.locator('.sb-submit').click()
+  const agreement = submit.getByRole('dialog', { name: '温馨提示' })
+  await agreement.getByRole('button', { name: '我已阅读并同意' }).click()
+  await agreement.getByRole('button', { name: '确认并下单' }).click()
+  const wxpay = page.getByRole('dialog', { name: /^模拟微信支付/ })
+  await wxpay.getByRole('button', { name: '确认支付' }).click()
+  await expect(page.getByRole('alert').filter({ hasText: '支付成功' })).toBeVisible()
+  const orders = topPage(page)
+  await expect(orders).toHaveAttribute('data-route', '/pages/classify/teamorder')
+  await expect(page).toHaveURL(/#\/pages\/classify\/teamorder\?showTab=forwarding$/)
+  await expect(orders.locator('.to-tab.on')).toHaveText('待发货')
+  await expect(orders.locator('.to-card', { hasText: '高级会员礼包' })).toBeVisible()
 })
 
 test('a member applies to become a county partner with a region from the wheel', async ({

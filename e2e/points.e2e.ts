@@ -50,7 +50,7 @@ test('a member browses the points mall and exchanges a points goods', async ({ p
   await detail.locator('.spec-sheet').getByRole('button', { name: '确认' }).click()
   submit = await expectRoute(page, '/pages/classify/submit')
   await submit.locator('.sb-submit').click()
-  await expect(page.getByRole('alert')).toHaveText('兑换成功')
+  await expect(page.getByRole('alert').filter({ hasText: '支付成功' })).toBeVisible()
   const orders = await expectRoute(page, '/pages/integral/integralorder')
   await expect(orders.locator('.po-card')).toHaveCount(3)
   await expect(orders.locator('.po-card').first()).toContainText(POINTS_ONLY)
@@ -70,10 +70,11 @@ test('a member pays the unpaid points order by balance and reads the ledger', as
   await expect(orders.locator('.no-data')).toBeVisible()
   await orders.getByRole('button', { name: '全部' }).click()
 
-  // No payment password yet: the sheet leads to setting one, which returns to the personal page.
+  // No payment password yet: the sheet leads to setting one, over the list, which is shown again after it.
   await orders.getByRole('button', { name: '支付' }).click()
   const sheet = orders.getByRole('dialog', { name: '付款详情' })
-  await expect(sheet.locator('.mp-row')).toHaveText(['余额支付'])
+  await expect(sheet.locator('.mp-row-text')).toHaveText(['余额支付'])
+  await expect(sheet.locator('.mp-row')).toContainText(/可用余额 ￥\d+(\.\d+)?/)
   await sheet.getByRole('button', { name: '确认支付' }).click()
   await orders
     .getByRole('dialog', { name: '提示', exact: true })
@@ -86,15 +87,13 @@ test('a member pays the unpaid points order by balance and reads the ledger', as
   await keyIn(page, '246810')
   await topPage(page).getByRole('button', { name: '确认' }).click()
 
-  await expectRoute(page, '/pages/personal/personal')
-  await topPage(page).getByRole('button', { name: '积分订单' }).click()
+  // The sheet is still open as it was left: pay at once.
   orders = await expectRoute(page, '/pages/integral/integralorder')
-  await orders.getByRole('button', { name: '支付' }).click()
   await orders.getByRole('dialog', { name: '付款详情' }).getByRole('button', { name: '确认支付' }).click()
   const entry = orders.getByRole('dialog', { name: '请输入交易密码' })
   await entry.locator('.jp-input').pressSequentially('246810')
   await entry.getByRole('button', { name: '确认' }).click()
-  await expect(page.getByRole('alert')).toHaveText('支付成功')
+  await expect(page.getByRole('alert').filter({ hasText: '支付成功' })).toBeVisible()
 
   // The list is shown anew: the paid order now waits for shipment.
   orders = await expectRoute(page, '/pages/integral/integralorder')
@@ -119,4 +118,43 @@ test('a member pays the unpaid points order by balance and reads the ledger', as
   const ledger = await expectRoute(page, '/pages/integral/integrallist')
   await expect(ledger.locator('.pl-row').first()).toHaveText(`兑换商品：${POINTS_CASH}-500`)
   await expect(ledger.locator('.pl-row').last()).toHaveText('新用户注册赠送积分+2000')
+})
+
+test('a points order changed elsewhere and on its card is seen right on the list', async ({
+  page,
+  request,
+}) => {
+  const token = await demoToken(request)
+  await coldStart(page, { link: '/pages/personal/personal', token })
+  await topPage(page).getByRole('button', { name: '积分订单' }).click()
+  let orders = await expectRoute(page, '/pages/integral/integralorder')
+  await expect(orders.locator('.po-state')).toHaveText(['待支付', '待发货'])
+
+  // The shop ships the paid order while the member reads its detail.
+  const listed = await request.post('/member/scoreLists', {
+    headers: { token },
+    data: { dataType: 'delivery' },
+  })
+  const body = (await listed.json()) as { data: { list: { order_id: number }[] } }
+  const orderId = body.data.list[0]?.order_id
+  expect(orderId).toBeTruthy()
+  await orders.locator('.po-card').nth(1).locator('.pl').click()
+  await expectRoute(page, '/pages/integral/orderdetail')
+  const shipped = await request.post('/__sandbox/order/ship', { data: { order_id: orderId } })
+  expect(shipped.ok()).toBe(true)
+
+  // Back on the list, it is asked again: the card reads 待收货 with its button.
+  await page.goBack()
+  orders = await expectRoute(page, '/pages/integral/integralorder')
+  await expect(orders.locator('.po-state')).toHaveText(['待支付', '待收货'])
+  await orders.locator('.po-card').nth(1).getByRole('button', { name: '确认收货' }).click()
+  await expect(page.getByRole('alert').filter({ hasText: '确认收货成功' })).toBeVisible()
+  // The list's own change is asked again too: no live 确认收货 is left on a received order.
+  await expect(orders.locator('.po-state')).toHaveText(['待支付', '已完成'])
+  await expect(orders.getByRole('button', { name: '确认收货' })).toHaveCount(0)
+
+  // A tab switch empties the list at once; the tab shows only its own orders.
+  await orders.getByRole('button', { name: '待收货' }).click()
+  await expect(orders.locator('.po-card')).toHaveCount(0)
+  await expect(orders.locator('.list-empty')).toContainText('暂无订单')
 })

@@ -130,16 +130,18 @@ describe('Methodpay, buying a membership level', () => {
     await s.tap('确认支付')
     expect(s.w.text()).toContain('支付需设置交易密码，请先设置')
     await s.tap('立即设置')
-    expect(s.h.stack()).toEqual(['/pages/classify/setpwd'])
+    // The password screens open over the host, which is shown again after them.
+    expect(s.h.stack()).toEqual([HOST, '/pages/classify/setpwd'])
   })
 
-  it('shows nothing when the level order is refused', async () => {
+  it('says why the level order is refused and pays nothing', async () => {
     const s = await openSheet(
       { payType: 3, membershipId: 5 },
-      { '/order/buyVipOrder': fail('您已是该等级会员') },
+      { '/order/buyVipOrder': fail('低于当前等级，无需开通') },
     )
     await s.tap('确认支付')
-    expect(s.h.toasts).toEqual([])
+    expect(s.h.toasts.map((t) => t.text)).toEqual(['低于当前等级，无需开通'])
+    expect(s.pay).not.toHaveBeenCalled()
     expect(s.openUrl).not.toHaveBeenCalled()
   })
 
@@ -173,6 +175,157 @@ describe('Methodpay, paying an unpaid points order', () => {
     expect(s.h.server.to('/order/buyVipOrder')).toHaveLength(0)
     expect(s.h.server.to('/order/order/buyNow')).toHaveLength(0)
     expect(s.h.server.to('/pay/balancePay')[0].fields).toEqual({ trade_no: 'PT20240509001' })
+    expect(s.h.toasts.map((t) => t.text)).toEqual(['支付成功'])
     expect(s.h.moves.at(-1)).toEqual({ move: 'redirectTo', url: '/pages/integral/integralorder' })
+  })
+
+  it.each([0, '0.00'])(
+    'settles an order with %s to pay by the points payment, no password',
+    async (price) => {
+      const s = await openSheet(
+        { payType: 2, order: { order_no: 'PT2', pay_price: price } as { order_no: string } },
+        { '/pay/pointsPayment': ok(null, '兑换成功') },
+      )
+      expect(s.w.findAll('.mp-row')).toHaveLength(0)
+      await s.tap('确认支付')
+      expect(s.h.server.to('/pay/pointsPayment').map((r) => r.fields)).toEqual([{ trade_no: 'PT2' }])
+      expect(s.h.server.to('/member/getIsPayPassword')).toHaveLength(0)
+      expect(s.h.server.to('/pay/balancePay')).toHaveLength(0)
+      expect(s.h.toasts.map((t) => t.text)).toEqual(['支付成功'])
+      expect(s.h.moves.at(-1)).toEqual({ move: 'redirectTo', url: '/pages/integral/integralorder' })
+    },
+  )
+
+  it('shows a refused points payment and stays', async () => {
+    const s = await openSheet(
+      { payType: 2, order: { order_no: 'PT2', pay_price: '0' } as { order_no: string } },
+      { '/pay/pointsPayment': fail('积分不足') },
+    )
+    await s.tap('确认支付')
+    expect(s.h.toasts.map((t) => t.text)).toEqual(['积分不足'])
+    expect(s.h.moves).toEqual([{ move: 'reLaunch', url: HOST }])
+  })
+
+  it('pays an order with a cash part by balance', async () => {
+    const s = await openSheet({
+      payType: 2,
+      order: { order_no: 'PT3', pay_price: '5.00' } as { order_no: string },
+    })
+    await s.tap('确认支付')
+    await enterPassword(s, '123456')
+    await s.tap('确认')
+    expect(s.h.server.to('/pay/balancePay').map((r) => r.fields)).toEqual([{ trade_no: 'PT3' }])
+    expect(s.h.server.to('/pay/pointsPayment')).toHaveLength(0)
+  })
+})
+
+describe('Methodpay, an unpaid points order the server closed', () => {
+  it('says so and shows the points orders anew', async () => {
+    const s = await openSheet(
+      { payType: 2, order: { order_no: 'PT9', pay_price: '5.00' } as { order_no: string } },
+      { '/pay/balancePay': fail('订单已关闭') },
+    )
+    await s.tap('确认支付')
+    await enterPassword(s, '123456')
+    await s.tap('确认')
+    expect(s.h.toasts.map((t) => t.text)).toEqual(['订单已关闭'])
+    expect(s.h.moves.at(-1)).toEqual({ move: 'redirectTo', url: '/pages/integral/integralorder' })
+  })
+})
+
+describe('Methodpay, the level order is kept for a retry', () => {
+  const levelOrders = (...sns: string[]) =>
+    sns.map((sn) => ok({ order_sn: sn, jump_url: '', payment: { ...PAYMENT, prepayid: `wx-${sn}` } }))
+
+  it('pays the same unpaid level order after a wrong password and a closed dialog', async () => {
+    const s = await openSheet(
+      { payType: 3, membershipId: 5 },
+      {
+        '/order/buyVipOrder': levelOrders('VIP1', 'VIP2'),
+        '/member/verificationPayPassword': [ok(0, '交易密码错误'), ok(1)],
+      },
+    )
+    await s.tap('余额支付')
+    await s.tap('确认支付')
+    await enterPassword(s, '000000')
+    await s.tap('确认')
+    await s.tap('确认支付')
+    await s.tap('.pd-close')
+    await s.tap('确认支付')
+    await enterPassword(s, '123456')
+    await s.tap('确认')
+    expect(s.h.server.to('/order/buyVipOrder')).toHaveLength(1)
+    expect(s.h.server.to('/pay/balancePay').map((r) => r.fields)).toEqual([{ trade_no: 'VIP1' }])
+  })
+
+  it('hands WeChat the same payment record after a cancel', async () => {
+    const s = await openSheet(
+      { payType: 3, membershipId: 5 },
+      { '/order/buyVipOrder': levelOrders('VIP1', 'VIP2') },
+    )
+    s.pay.mockRejectedValue({ errMsg: 'requestPayment:fail cancel' })
+    await s.tap('微信支付')
+    await s.tap('确认支付')
+    await s.tap('确认支付')
+    expect(s.h.server.to('/order/buyVipOrder')).toHaveLength(1)
+    expect(s.pay.mock.calls.map((c) => (c as unknown as [{ prepayid: string }])[0].prepayid)).toEqual([
+      'wx-VIP1',
+      'wx-VIP1',
+    ])
+  })
+
+  it.each([
+    ['another level', { membershipId: 6 }, '微信支付'],
+    ['another way of paying', { membershipId: 5 }, '余额支付'],
+  ])('creates a new level order for %s', async (_, props, row) => {
+    const s = await openSheet(
+      { payType: 3, membershipId: 5 },
+      { '/order/buyVipOrder': levelOrders('VIP1', 'VIP2') },
+    )
+    s.pay.mockRejectedValue({ errMsg: 'requestPayment:fail cancel' })
+    await s.tap('微信支付')
+    await s.tap('确认支付')
+    await s.w.setProps(props)
+    await s.tap(row)
+    await s.tap('确认支付')
+    expect(s.h.server.to('/order/buyVipOrder').map((r) => r.fields)).toEqual([
+      { id: 5, pay_type: 6 },
+      { id: props.membershipId, pay_type: row === '微信支付' ? 6 : 2 },
+    ])
+  })
+
+  it('drops a level order the server closed and buys with a new one', async () => {
+    const s = await openSheet(
+      { payType: 3, membershipId: 5 },
+      {
+        '/order/buyVipOrder': levelOrders('VIP1', 'VIP2'),
+        '/pay/balancePay': [fail('订单已关闭'), ok(null, '支付成功')],
+      },
+    )
+    await s.tap('余额支付')
+    await s.tap('确认支付')
+    await enterPassword(s, '123456')
+    await s.tap('确认')
+    expect(s.h.server.to('/order/buyVipOrder')).toHaveLength(2)
+    await enterPassword(s, '123456')
+    await s.tap('确认')
+    expect(s.h.server.to('/pay/balancePay').map((r) => r.fields.trade_no)).toEqual(['VIP1', 'VIP2'])
+    expect(s.h.toasts.map((t) => t.text)).toEqual(['订单已关闭', '支付成功'])
+  })
+})
+
+describe('Methodpay, the balance row', () => {
+  it('shows the available balance, asked each time the sheet is shown', async () => {
+    const s = await openSheet(
+      { payType: 3, membershipId: 5 },
+      { '/member/member/getMemberDetails': [ok({ amount: '300.00' }), ok({ amount: '101.00' })] },
+    )
+    const row = () => s.w.findAll('.mp-row')[1]?.text() ?? ''
+    await s.h.settle()
+    expect(row()).toContain('可用余额 ￥300.00')
+    await s.w.setProps({ choosepay: false })
+    await s.w.setProps({ choosepay: true })
+    await s.h.settle()
+    expect(row()).toContain('可用余额 ￥101.00')
   })
 })

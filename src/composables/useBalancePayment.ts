@@ -1,8 +1,14 @@
+import { ref } from 'vue'
 import { singleFlight } from './singleFlight'
-import { navigateTo, redirectTo } from '@/platform/navigator'
-import { wechat, type WxOrderInfo } from '@/platform/wechat'
-import { $tip, request } from '@/services/request'
+import { $Url, TIMEOUTS, WECHAT_APPID } from '@/app/config'
+import { KEYS } from '@/app/storage-keys'
+import { httpRequest } from '@/platform/http'
+import { navigateTo, routeTo } from '@/platform/navigator'
+import { setStorage } from '@/platform/storage'
+import { dropWechatGrant, wechat, type WxOrderInfo } from '@/platform/wechat'
+import { $tip, isEnvelope, request } from '@/services/request'
 import type { WxPayment } from '@/services/types/order'
+import type { MemberProfile } from '@/services/types/personal'
 
 /**
  * Paying an order that the server has just created (or an unpaid one): the balance after the
@@ -21,15 +27,37 @@ export function wxOrderInfo(payment: WxPayment): WxOrderInfo {
   }
 }
 
-/** True when WeChat reported the payment as made; a failure or a cancel is false and shows nothing. */
-export async function payByWechat(payment: WxPayment | null | undefined): Promise<boolean> {
-  if (!payment) return false
+export type WechatOutcome = 'paid' | 'cancelled' | 'failed'
+
+/** How the WeChat sheet ended; a failure or a cancel shows nothing. */
+export async function wechatOutcome(payment: WxPayment | null | undefined): Promise<WechatOutcome> {
+  if (!payment) return 'failed'
   try {
     await wechat().requestPayment(wxOrderInfo(payment))
-    return true
-  } catch {
-    return false
+    return 'paid'
+  } catch (e) {
+    const msg = String((e as { errMsg?: unknown } | null)?.errMsg ?? '')
+    return msg.includes('cancel') ? 'cancelled' : 'failed'
   }
+}
+
+/** True when WeChat reported the payment as made. */
+export async function payByWechat(payment: WxPayment | null | undefined): Promise<boolean> {
+  return (await wechatOutcome(payment)) === 'paid'
+}
+
+/** The server refused to pay an order because it closed it (unpaid for too long). */
+export const isClosedOrder = (msg: unknown) => String(msg ?? '').includes('关闭')
+
+/** The balance the member can spend, for the balance row ("可用余额 ￥…"). */
+export function useAvailableBalance() {
+  const amount = ref<string | null>(null)
+  async function load() {
+    const res = await request<MemberProfile>('/member/member/getMemberDetails')
+    const value = res.code === 1 ? res.data?.amount : undefined
+    if (value !== undefined && value !== null && value !== '') amount.value = String(value)
+  }
+  return { amount, load }
 }
 
 const SETPWD = '/pages/classify/setpwd'
@@ -47,15 +75,17 @@ export interface BalanceState {
 }
 
 export interface BalanceOptions {
-  /** Called after "/pay/balancePay" succeeded, with its message already shown. */
+  /** Called after "/pay/balancePay" succeeded, with "支付成功" already shown. */
   onPaid: () => void
+  /** Called after "/pay/balancePay" refused, with its message already shown. */
+  onRefused?: (msg: string) => void
 }
 
 /**
  * The balance flow on the host's own state: ask whether a password exists, show the prompt or the
  * entry dialog, verify the digits and only then spend the balance.
  */
-export function useBalancePayment(state: BalanceState, { onPaid }: BalanceOptions) {
+export function useBalancePayment(state: BalanceState, { onPaid, onRefused }: BalanceOptions) {
   async function askPassword(): Promise<void> {
     const res = await request<number | string>('/member/getIsPayPassword')
     if (res.code !== 1) return
@@ -75,8 +105,13 @@ export function useBalancePayment(state: BalanceState, { onPaid }: BalanceOption
     // A wrong password answers code 1 with data 0: nothing is paid.
     if (Number(check.data) !== 1) return $tip(check.msg)
     const paid = await request('/pay/balancePay', { trade_no: state.trade_no })
-    $tip(paid.msg)
-    if (paid.code === 1) onPaid()
+    if (paid.code === 1) {
+      $tip('支付成功')
+      onPaid()
+    } else {
+      $tip(paid.msg)
+      onRefused?.(paid.msg)
+    }
   })
 
   function inputVal(value: string) {
@@ -90,10 +125,16 @@ export function useBalancePayment(state: BalanceState, { onPaid }: BalanceOption
     inputVal,
     closePrompt: () => void (state.payflag = false),
     closeEntry: () => void (state.zhifuflag = false),
-    /** 立即设置: the set-password screen takes the host's place. */
-    setPassword: () => void redirectTo(SETPWD),
-    /** 忘记密码: the set-password screen on top, so the host is shown (and asks again) after it. */
-    forgotPassword: () => void navigateTo(SETPWD),
+    /** 立即设置: the set-password screens open over the host, which is shown (and asks again) after them. */
+    setPassword: () => {
+      state.payflag = false
+      void navigateTo(SETPWD)
+    },
+    /** 忘记密码: replacing a password needs the member to prove who they are again. */
+    forgotPassword: () => {
+      state.zhifuflag = false
+      void navigateTo(routeTo(SETPWD, { reset: 1 }))
+    },
   }
 }
 
@@ -134,3 +175,59 @@ export function usePasswordKeypad(state: KeypadState) {
 
 export type PasswordKeypad = ReturnType<typeof usePasswordKeypad>
 
+// The first entry of a new password, between the set-password screen and the repeat screen. It lives
+// in memory only: never in a route, storage or log, and a reload loses it.
+let firstEntry = ''
+
+export const keepFirstEntry = (digits: string) => void (firstEntry = digits)
+export const firstEntryKept = () => firstEntry
+export const forgetFirstEntry = () => void (firstEntry = '')
+
+const NETWORK_FAILED = '网络异常，请稍后重试'
+
+/**
+ * Proves again who the member is before a payment password is replaced: any kept grant is dropped,
+ * WeChat authorises afresh and "/member/login" gives a new token. True once the token is stored.
+ * In the web (h5) form the page leaves for WeChat and comes back to the route shown, so this
+ * runs again there and takes the code from the address.
+ */
+export async function freshLogin(): Promise<boolean> {
+  await dropWechatGrant()
+  let code = ''
+  try {
+    const service = (await wechat().getServices())[0]
+    if (service) code = (await service.authorize(WECHAT_APPID)).code ?? ''
+  } catch (e) {
+    // The web form leaves for WeChat and comes back to this screen: nothing to say meanwhile.
+    if (String((e as { errMsg?: unknown } | null)?.errMsg ?? '').includes('redirecting')) return false
+    code = ''
+  }
+  if (!code) {
+    $tip('微信授权失败')
+    return false
+  }
+  let body: unknown
+  try {
+    const answer = await httpRequest({
+      url: $Url + '/member/login',
+      method: 'POST',
+      data: { code, terminal: 3 },
+      timeout: TIMEOUTS.request,
+    })
+    body = answer.data
+  } catch {
+    $tip(NETWORK_FAILED)
+    return false
+  }
+  if (!isEnvelope(body)) {
+    $tip(NETWORK_FAILED)
+    return false
+  }
+  const token = (body.data as { token?: unknown } | null)?.token
+  if (body.code !== 1 || typeof token !== 'string' || !token) {
+    $tip(body.msg || '微信授权失败')
+    return false
+  }
+  setStorage(KEYS.TOKEN, token)
+  return true
+}

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { navigateTo, redirectTo } from '@/platform/navigator'
+import { navigateBack, navigateTo } from '@/platform/navigator'
+import { h5Wechat, useWechat, type AuthService, type Wechat } from '@/platform/wechat'
 import { fail, mountPage, ok, type Handler, type Harness } from '@/testing'
 
 const BASE = '/pages/personal/set'
@@ -11,6 +12,8 @@ async function openScreen(route: string, server: Record<string, Handler> = {}) {
   return h
 }
 
+/** What the screens sent, beside the profile the page below asks for. */
+const sent = (h: Harness) => h.server.requests.filter((r) => r.path !== '/member/member/getMemberDetails')
 const dots = (h: Harness) => [...h.top().querySelectorAll('.pwd-cell')].map((c) => c.textContent).join('|')
 const keypadShown = (h: Harness) => !!h.top().querySelector('.pwd-keypad')
 async function press(h: Harness, keys: string) {
@@ -65,79 +68,238 @@ describe('set-password keypad', () => {
     expect(dots(h)).toBe(shown)
   })
 
-  it('sends the same digits again after a refusal, and fewer than six as they are', async () => {
+  it('leaves the count to the server: five digits entered twice are sent as they are', async () => {
     const h = await openScreen('/pages/classify/setpwd', {
       '/member/member/editMember': fail('密码须为6位数字'),
     })
     await press(h, '1234567')
-    await h.tap('下一步')
-    await h.tap('下一步')
     await press(h, 'D')
     await h.tap('下一步')
-    expect(h.server.to('/member/member/editMember').map((r) => r.fields.pay_password)).toEqual([
-      '123456',
-      '123456',
-      '12345',
-    ])
-    expect(h.toasts.map((t) => t.text)).toEqual(['密码须为6位数字', '密码须为6位数字', '密码须为6位数字'])
+    await press(h, '12345')
+    await h.tap('确认')
+    expect(h.server.to('/member/member/editMember').map((r) => r.fields.pay_password)).toEqual(['12345'])
+    expect(h.toasts.map((t) => t.text)).toEqual(['密码须为6位数字'])
   })
 
-  it('stores the password and replaces itself by the repeat screen, without the digits in the route', async () => {
-    const h = await openScreen('/pages/classify/setpwd', {
-      '/member/member/editMember': ok(null, '设置成功'),
-    })
+  it('keeps the first entry in memory only and replaces itself by the repeat screen', async () => {
+    const h = await openScreen('/pages/classify/setpwd')
     await press(h, '246810')
     await h.tap('下一步')
+    // Nothing is stored by the first entry.
+    expect(sent(h)).toEqual([])
     expect(h.stack()).toEqual([BASE, '/pages/classify/setpwd1'])
     expect(h.moves.at(-1)).toEqual({ move: 'redirectTo', url: 'setpwd1' })
+    expect(JSON.stringify(h.storage.dump())).not.toContain('246810')
+    expect(location.href).not.toContain('246810')
     expect(h.top().textContent).toContain('请重复输入密码')
+  })
+
+  it('asks for digits before leading on', async () => {
+    const h = await openScreen('/pages/classify/setpwd')
+    await h.tap('下一步')
+    expect(h.toasts.map((t) => t.text)).toEqual(['请输入密码'])
+    expect(h.stack().at(-1)).toBe('/pages/classify/setpwd')
   })
 })
 
+async function firstThenRepeat(h: Harness, first: string, repeat: string) {
+  await press(h, first)
+  await h.tap('下一步')
+  await press(h, repeat)
+  await h.tap('确认')
+}
+
 describe('repeat screen', () => {
-  it('goes back 500 ms after the server confirms the repeat', async () => {
-    const h = await openScreen('/pages/classify/setpwd1', {
-      '/member/verificationPayPassword': ok(1, '设置成功'),
+  it('sends the one editMember only for a matching repeat and goes back 500 ms later', async () => {
+    const h = await openScreen('/pages/classify/setpwd', {
+      '/member/member/editMember': ok(null, '设置成功'),
     })
     vi.useFakeTimers()
-    await press(h, '246810')
-    await h.tap('确认')
-    expect(h.server.to('/member/verificationPayPassword')[0].fields).toEqual({ pwd: '246810' })
+    await firstThenRepeat(h, '246810', '246810')
+    expect(sent(h).map((r) => [r.path, r.fields])).toEqual([
+      ['/member/member/editMember', { pay_password: '246810' }],
+    ])
     expect(h.toasts.map((t) => t.text)).toEqual(['设置成功'])
-    await vi.advanceTimersByTimeAsync(500)
+    await vi.advanceTimersByTimeAsync(499)
+    await h.settle()
+    expect(h.stack().at(-1)).toBe('/pages/classify/setpwd1')
+    await vi.advanceTimersByTimeAsync(1)
     await h.settle()
     expect(h.stack()).toEqual([BASE])
   })
 
-  it('sends nothing more for a second 确认 during the pause, and goes back one page', async () => {
-    const h = await openScreen('/pages/classify/setpwd1', {
-      '/member/verificationPayPassword': ok(1, '设置成功'),
+  it('says a mismatch, sends nothing, and lets the member enter the repeat again', async () => {
+    const h = await openScreen('/pages/classify/setpwd', {
+      '/member/member/editMember': ok(null, '设置成功'),
     })
-    await navigateTo('/pages/classify/setpwd1')
-    await h.settle()
-    vi.useFakeTimers()
+    await firstThenRepeat(h, '246810', '246811')
+    expect(h.toasts.map((t) => t.text)).toEqual(['两次输入的密码不一致'])
+    expect(sent(h)).toEqual([])
+    expect(h.stack().at(-1)).toBe('/pages/classify/setpwd1')
+    expect(dots(h)).toBe('|||||')
     await press(h, '246810')
     await h.tap('确认')
+    expect(h.server.to('/member/member/editMember').map((r) => r.fields)).toEqual([
+      { pay_password: '246810' },
+    ])
+  })
+
+  it('sends nothing more for a second 确认 during the pause', async () => {
+    const h = await openScreen('/pages/classify/setpwd', {
+      '/member/member/editMember': ok(null, '设置成功'),
+    })
+    vi.useFakeTimers()
+    await firstThenRepeat(h, '135790', '135790')
     await h.tap('确认')
     await vi.advanceTimersByTimeAsync(500)
     await h.settle()
-    expect(h.stack()).toEqual([BASE, '/pages/classify/setpwd1'])
-    expect(h.server.to('/member/verificationPayPassword')).toHaveLength(1)
+    expect(h.server.to('/member/member/editMember')).toHaveLength(1)
+  })
+
+  it('shows a refusal and stays with the digits, ready to send again', async () => {
+    const h = await openScreen('/pages/classify/setpwd', {
+      '/member/member/editMember': [fail('请稍后再试'), ok(null, '设置成功')],
+    })
+    await firstThenRepeat(h, '135790', '135790')
+    expect(h.toasts.map((t) => t.text)).toEqual(['请稍后再试'])
+    expect(dots(h)).toBe('●|●|●|●|●|●')
+    await h.tap('确认')
+    expect(h.server.to('/member/member/editMember')).toHaveLength(2)
   })
 
   it.each([
-    ['a repeat that does not match', ok(0, '两次密码不一致')],
-    ['a failed check', fail('请稍后再试')],
-  ])('stays with the digits after %s', async (_, answer) => {
-    const h = await openScreen('/pages/classify/setpwd1', { '/member/verificationPayPassword': answer })
-    vi.useFakeTimers()
-    await press(h, '135790')
-    await h.tap('确认')
-    await vi.advanceTimersByTimeAsync(600)
+    ['a plain open (a reload)', '/pages/classify/setpwd1', 'setpwd'],
+    ['a reload while replacing a password', '/pages/classify/setpwd1?reset=1', 'setpwd?reset=1'],
+  ])(
+    'without a first entry in memory replaces itself by the set-password screen: %s',
+    async (_, route, url) => {
+      useWechat(fakeWechat().wx)
+      const h = await openScreen(route)
+      expect(h.moves.at(-1)).toEqual({ move: 'redirectTo', url })
+      expect(h.stack()).toEqual([BASE, '/pages/classify/setpwd'])
+    },
+  )
+
+  it('forgets the first entry when the member leaves the repeat screen', async () => {
+    const h = await openScreen('/pages/classify/setpwd')
+    await press(h, '111111')
+    await h.tap('下一步')
+    await navigateBack()
     await h.settle()
-    expect(h.toasts.map((t) => t.text)).toEqual([answer.msg])
-    expect(h.stack().at(-1)).toBe('/pages/classify/setpwd1')
-    expect(dots(h)).toBe('●|●|●|●|●|●')
+    await navigateTo('/pages/classify/setpwd1')
+    await h.settle()
+    expect(h.stack()).toEqual([BASE, '/pages/classify/setpwd'])
+  })
+})
+
+function fakeWechat(authorize: () => Promise<{ code: string }> = async () => ({ code: 'fresh-code' })) {
+  const log: string[] = []
+  let granted = true
+  const service: AuthService = {
+    id: 'weixin',
+    get authResult() {
+      return granted ? { kept: true } : null
+    },
+    logout: async () => {
+      log.push('drop grant')
+      granted = false
+    },
+    authorize: async (appid) => {
+      log.push(`authorize ${appid}${granted ? ' (grant still kept)' : ''}`)
+      return authorize()
+    },
+  }
+  const wx: Wechat = {
+    getProviders: async () => ['weixin'],
+    getServices: async () => [service],
+    requestPayment: async () => {},
+  }
+  return { wx, log }
+}
+
+describe('replacing an existing password (忘记密码)', () => {
+  const RESET = '/pages/classify/setpwd?reset=1'
+
+  it('drops the kept grant, authorises afresh, logs in, stores the new token and stays', async () => {
+    const { wx, log } = fakeWechat()
+    useWechat(wx)
+    const h = await openScreen(RESET, {
+      '/member/login': ok({ token: 'fresh-token' }),
+      '/member/member/editMember': ok(null, '设置成功'),
+    })
+    expect(log).toEqual(['drop grant', expect.stringMatching(/^authorize \w+$/)])
+    expect(h.server.to('/member/login').map((r) => r.fields)).toEqual([{ code: 'fresh-code', terminal: 3 }])
+    expect(h.storage.getItem('TOKEN')).toBe('fresh-token')
+    expect(h.stack()).toEqual([BASE, '/pages/classify/setpwd'])
+    await firstThenRepeat(h, '222222', '222222')
+    const [edit] = h.server.to('/member/member/editMember')
+    expect(edit?.fields).toEqual({ pay_password: '222222' })
+    expect(edit?.headers?.token).toBe('fresh-token')
+  })
+
+  it.each([
+    [
+      'a refused authorisation',
+      () => Promise.reject({ errMsg: 'login:fail auth deny' }),
+      ok({ token: 't' }),
+      '微信授权失败',
+    ],
+    ['a refused login', async () => ({ code: 'c' }), fail('登录失败'), '登录失败'],
+  ] as const)(
+    'after %s says so, sends no password and asks again on 下一步',
+    async (_, authorize, login, toast) => {
+      const { wx } = fakeWechat(authorize)
+      useWechat(wx)
+      const h = await openScreen(RESET, { '/member/login': login, '/member/member/editMember': ok(null) })
+      expect(h.toasts.map((t) => t.text)).toEqual([toast])
+      expect(h.storage.getItem('TOKEN')).toBe('tok')
+      await press(h, '222222')
+      await h.tap('下一步')
+      expect(h.toasts.map((t) => t.text)).toEqual([toast, toast])
+      expect(h.stack().at(-1)).toBe('/pages/classify/setpwd')
+      expect(h.server.to('/member/member/editMember')).toEqual([])
+    },
+  )
+
+  it('in the web form leaves for WeChat with this screen as the return, and logs in with the code it brings back', async () => {
+    const screen = '#/pages/classify/setpwd?reset=1'
+    const assign = vi.fn()
+    const replaceUrl = vi.fn()
+    let href = `http://app.test/${screen}`
+    useWechat(
+      h5Wechat({
+        location: {
+          get href() {
+            return href
+          },
+          assign,
+        },
+        replaceUrl,
+        bridge: () => undefined,
+      }),
+    )
+    const h = await openScreen(RESET, { '/member/login': ok({ token: 'web-token' }) })
+    const target = new URL(String(assign.mock.calls[0]?.[0]).split('#')[0] ?? '')
+    expect(target.searchParams.get('redirect_uri')).toBe(`http://app.test/${screen}`)
+    expect(h.toasts).toEqual([])
+    expect(h.server.to('/member/login')).toEqual([])
+
+    // WeChat sends the member back to the same route with a code: the screen opens anew.
+    href = `http://app.test/?code=wx-back&state=tarvio${screen}`
+    await navigateBack()
+    await navigateTo(RESET)
+    await h.settle()
+    expect(h.server.to('/member/login').map((r) => r.fields)).toEqual([{ code: 'wx-back', terminal: 3 }])
+    expect(replaceUrl).toHaveBeenCalledWith(`http://app.test/${screen}`)
+    expect(h.storage.getItem('TOKEN')).toBe('web-token')
+  })
+
+  it('a first password needs no fresh login', async () => {
+    const { wx, log } = fakeWechat()
+    useWechat(wx)
+    const h = await openScreen('/pages/classify/setpwd')
+    expect(log).toEqual([])
+    expect(sent(h)).toEqual([])
   })
 })
 
@@ -164,33 +326,18 @@ describe('setting the password from the order confirmation', () => {
       order_pay_price: '9',
       teams_subsidy_price: '1',
     }),
-    '/member/member/editMember': ok(null),
-    '/member/verificationPayPassword': ok(1, '设置成功'),
+    '/member/member/getMemberDetails': ok({ amount: '100.00' }),
+    '/member/member/editMember': ok(null, '设置成功'),
   }
 
-  async function setBoth(h: Harness) {
-    await press(h, '112233')
-    await h.tap('下一步')
-    vi.useFakeTimers()
-    await press(h, '112233')
-    await h.tap('确认')
-    await vi.advanceTimersByTimeAsync(500)
-    await h.settle()
-  }
-
-  it('reached by replacing the order confirmation, leads back to the page below it', async () => {
-    const h = await openScreen('/pages/classify/submit?id=7&goods_num=1&goods_sku_id=0', server)
-    await redirectTo('setpwd')
-    await h.settle()
-    await setBoth(h)
-    expect(h.stack()).toEqual([BASE])
-  })
-
-  it('reached on top of the order confirmation, leads back to it, which prices again', async () => {
+  it('opens over the order confirmation and leads back to it, which prices again', async () => {
     const h = await openScreen('/pages/classify/submit?id=7&goods_num=1&goods_sku_id=0', server)
     await navigateTo('setpwd')
     await h.settle()
-    await setBoth(h)
+    vi.useFakeTimers()
+    await firstThenRepeat(h, '112233', '112233')
+    await vi.advanceTimersByTimeAsync(500)
+    await h.settle()
     expect(h.stack()).toEqual([BASE, '/pages/classify/submit'])
     expect(h.server.to('/order/order/buyNow')).toHaveLength(2)
   })

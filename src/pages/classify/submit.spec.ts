@@ -283,7 +283,7 @@ describe('order confirmation: submitting', () => {
       leave_message: '',
     })
     expect(h.server.to('/pay/pointsPayment')[0].fields).toEqual({ trade_no: 'SN1' })
-    expect(h.toasts.map((t) => t.text)).toEqual(['兑换成功'])
+    expect(h.toasts.map((t) => t.text)).toEqual(['支付成功'])
     await vi.advanceTimersByTimeAsync(500)
     await h.settle()
     expect(h.stack()).toEqual(['/pages/integral/integralorder'])
@@ -372,7 +372,9 @@ describe('order confirmation: after a payment went through', () => {
     ['zero-price', priced(ZERO, { goods_price: '0.00' })],
     ['WeChat', priced()],
   ])('does nothing with a %s order answer that carries no order number', async (_, order) => {
-    const h = await open(buyNow(ok(order), ok(null, '下单成功')), { '/pay/pointsPayment': ok(null, '兑换成功') })
+    const h = await open(buyNow(ok(order), ok(null, '下单成功')), {
+      '/pay/pointsPayment': ok(null, '兑换成功'),
+    })
     const pay = fakeWechat()
     await agreeAndSubmit(h)
     expect(h.server.to('/pay/pointsPayment')).toHaveLength(0)
@@ -397,12 +399,13 @@ describe('order confirmation: balance payment', () => {
     return h
   }
 
-  it('prompts a member without a password to set one: 立即设置 replaces the page', async () => {
+  it('prompts a member without a password to set one: 立即设置 opens the password screens over the page', async () => {
     const h = await payByBalance(balanceServer({ '/member/getIsPayPassword': ok(0) }))
     expect(text(h)).toContain('支付需设置交易密码，请先设置')
     expect(h.top().querySelector('.jp-input')).toBeNull()
     await h.tap('立即设置')
-    expect(h.stack()).toEqual(['/pages/classify/setpwd'])
+    expect(h.stack()).toEqual(['/pages/classify/submit', '/pages/classify/setpwd'])
+    expect(h.moves.at(-1)).toEqual({ move: 'navigateTo', url: '/pages/classify/setpwd' })
   })
 
   it('asks a member with a password for it: 忘记密码 opens the set-password page on top', async () => {
@@ -410,6 +413,8 @@ describe('order confirmation: balance payment', () => {
     expect(text(h)).toContain('付款99.00元')
     await h.tap('忘记密码')
     expect(h.stack()).toEqual(['/pages/classify/submit', '/pages/classify/setpwd'])
+    // Replacing the password: the set-password screen logs the member in afresh first.
+    expect(h.moves.at(-1)).toEqual({ move: 'navigateTo', url: '/pages/classify/setpwd?reset=1' })
     await navigateBack()
     await h.settle()
     expect(h.server.to('/order/order/buyNow').filter((r) => r.method === 'GET')).toHaveLength(2)
@@ -469,13 +474,13 @@ describe('order confirmation: where a payment leads', () => {
   it.each([
     ['balance', 1, 'redirectTo', 'teamorder?showTab=joining', ['支付成功']],
     ['balance', 2, 'redirectTo', '/pages/integral/integralorder', ['支付成功']],
-    ['balance', 4, 'reLaunch', '/pages/personal/personal', ['支付成功']],
-    ['wechat', 1, 'redirectTo', 'teamorder?showTab=forwarding', []],
-    ['wechat', 2, 'redirectTo', '/pages/integral/integralorder', []],
-    ['wechat', 4, 'redirectTo', '/pages/integral/integralorder', []],
-    ['points', 1, 'redirectTo', '/pages/integral/integralorder', ['兑换成功']],
-    ['points', 2, 'redirectTo', '/pages/integral/integralorder', ['兑换成功']],
-    ['points', 4, 'redirectTo', '/pages/integral/integralorder', ['兑换成功']],
+    ['balance', 4, 'redirectTo', 'teamorder?showTab=forwarding', ['支付成功']],
+    ['wechat', 1, 'redirectTo', 'teamorder?showTab=joining', ['支付成功']],
+    ['wechat', 2, 'redirectTo', '/pages/integral/integralorder', ['支付成功']],
+    ['wechat', 4, 'redirectTo', 'teamorder?showTab=forwarding', ['支付成功']],
+    ['points', 1, 'redirectTo', '/pages/integral/integralorder', ['支付成功']],
+    ['points', 2, 'redirectTo', '/pages/integral/integralorder', ['支付成功']],
+    ['points', 4, 'redirectTo', '/pages/integral/integralorder', ['支付成功']],
   ] as const)('%s, product type %i: %s %s 500 ms later', async (by, type, move, url, toasts) => {
     const server: Record<string, Handler> = {
       '/member/getIsPayPassword': ok(1),
@@ -504,5 +509,186 @@ describe('order confirmation: where a payment leads', () => {
     await h.settle()
     expect(h.moves.at(-1)).toEqual({ move, url })
     expect(h.stack()).toEqual([url.startsWith('teamorder') ? '/pages/classify/teamorder' : url])
+  })
+})
+
+describe('order confirmation: a retry pays the order it already created', () => {
+  const balanceServer = (over: Record<string, Handler> = {}) => ({
+    '/member/getIsPayPassword': ok(1),
+    '/member/verificationPayPassword': ok(1, '验证成功'),
+    '/pay/balancePay': ok(null, '支付成功'),
+    ...over,
+  })
+  const orders = (...sns: string[]) =>
+    sns.map((sn) => ok({ order_sn: sn, payment: { ...PAYMENT, prepayid: `wx-${sn}` } }))
+
+  async function openWith(server: Record<string, Handler>, pricing: Handler = ok(priced())) {
+    return open(buyNow(pricing, orders('SN1', 'SN2', 'SN3')), server)
+  }
+
+  it.each([
+    ['a wrong password', ok(0, '交易密码错误')],
+    ['a failed check', fail('请稍后再试')],
+  ])('by balance after %s: the second submit pays SN1 again', async (_, firstCheck) => {
+    const h = await openWith(balanceServer({ '/member/verificationPayPassword': [firstCheck, ok(1)] }))
+    vi.useFakeTimers()
+    await h.tap('余额支付')
+    await agreeAndSubmit(h)
+    await enterPassword(h, '111111')
+    await h.tap('确认')
+    if (h.top().querySelector('.jp-input')) await h.tap('.pd-close')
+    await h.tap('.sb-submit')
+    await h.tap('确认并下单')
+    await enterPassword(h, '123456')
+    await h.tap('确认')
+    expect(created(h)).toHaveLength(1)
+    expect(h.server.to('/pay/balancePay').map((r) => r.fields)).toEqual([{ trade_no: 'SN1' }])
+  })
+
+  it('by balance after the password dialog was closed: no second order', async () => {
+    const h = await openWith(balanceServer())
+    await h.tap('余额支付')
+    await agreeAndSubmit(h)
+    await h.tap('.pd-close')
+    await h.tap('.sb-submit')
+    await h.tap('确认并下单')
+    expect(created(h)).toHaveLength(1)
+    expect(h.server.to('/member/getIsPayPassword')).toHaveLength(2)
+    expect(h.top().querySelector('.jp-input')).not.toBeNull()
+  })
+
+  it('by WeChat after a cancelled sheet: the second sheet gets the first payment record', async () => {
+    const h = await openWith({})
+    const pay = fakeWechat(async () => {
+      throw { errMsg: 'requestPayment:fail cancel' }
+    })
+    await agreeAndSubmit(h)
+    await h.tap('.sb-submit')
+    await h.tap('确认并下单')
+    expect(created(h)).toHaveLength(1)
+    expect(pay.mock.calls.map(([info]) => info.prepayid)).toEqual(['wx-SN1', 'wx-SN1'])
+  })
+
+  it('by WeChat after a failed (not cancelled) payment: the next submit creates a new order', async () => {
+    const h = await openWith({})
+    const pay = fakeWechat(async () => {
+      throw { errMsg: 'requestPayment:fail' }
+    })
+    await agreeAndSubmit(h)
+    await h.tap('.sb-submit')
+    await h.tap('确认并下单')
+    expect(created(h)).toHaveLength(2)
+    expect(pay.mock.calls.map(([info]) => info.prepayid)).toEqual(['wx-SN1', 'wx-SN2'])
+  })
+
+  const OTHER_ADDRESS = { ...ADDRESS, address_id: 4, detail: '南京路2号' }
+  it.each<[string, (h: Harness) => Promise<void>]>([
+    [
+      'the remark',
+      async (h) => {
+        const remark = h.top().querySelector<HTMLInputElement>('.sb-remark')!
+        remark.value = '下午送'
+        remark.dispatchEvent(new Event('input'))
+        await h.settle()
+      },
+    ],
+    ['the payment choice', (h) => h.tap('余额支付')],
+    ['the address (chosen in the address list)', (h) => showAgain(h)],
+  ])('creates a new order once %s changed', async (_, change) => {
+    const h = await openWith(balanceServer(), [ok(priced()), ok(priced({ address: OTHER_ADDRESS }))])
+    fakeWechat(async () => {
+      throw { errMsg: 'requestPayment:fail cancel' }
+    })
+    await agreeAndSubmit(h)
+    await change(h)
+    await h.tap('.sb-submit')
+    await h.tap('确认并下单')
+    expect(created(h)).toHaveLength(2)
+  })
+
+  it('keeps the order across a re-pricing that changes nothing', async () => {
+    const h = await openWith({})
+    const pay = fakeWechat(async () => {
+      throw { errMsg: 'requestPayment:fail cancel' }
+    })
+    await agreeAndSubmit(h)
+    await showAgain(h)
+    await h.tap('.sb-submit')
+    await h.tap('确认并下单')
+    expect(created(h)).toHaveLength(1)
+    expect(pay).toHaveBeenCalledTimes(2)
+  })
+
+  it('drops an order the server closed and pays a new one', async () => {
+    const h = await openWith(
+      balanceServer({
+        '/member/verificationPayPassword': [ok(0, '交易密码错误'), ok(1)],
+        '/pay/balancePay': [fail('订单已关闭，请重新下单'), ok(null, '支付成功')],
+      }),
+    )
+    vi.useFakeTimers()
+    await h.tap('余额支付')
+    await agreeAndSubmit(h)
+    await enterPassword(h, '111111')
+    await h.tap('确认')
+    // The retry: the kept order SN1 turns out closed.
+    await h.tap('.sb-submit')
+    await h.tap('确认并下单')
+    await enterPassword(h, '123456')
+    await h.tap('确认')
+    expect(h.toasts.map((t) => t.text)).toEqual(['交易密码错误', '订单已关闭，请重新下单'])
+    expect(created(h)).toHaveLength(2)
+    // The new order asks for the password again before anything is paid.
+    await enterPassword(h, '123456')
+    await h.tap('确认')
+    expect(h.server.to('/pay/balancePay').map((r) => r.fields.trade_no)).toEqual(['SN1', 'SN2'])
+    expect(h.toasts.at(-1)?.text).toBe('支付成功')
+  })
+
+  it('settles a kept zero-price order again, and a new one once the kept one was closed', async () => {
+    const ZERO = priced({ order_pay_price: '0.00', order_total_price: '0.00' }, { goods_price: '0.00' })
+    const h = await openWith(
+      { '/pay/pointsPayment': [fail('积分不足'), fail('订单已关闭'), ok(null, '兑换成功')] },
+      ok(ZERO),
+    )
+    vi.useFakeTimers()
+    await agreeAndSubmit(h)
+    await h.tap('确认并下单')
+    expect(h.server.to('/pay/pointsPayment').map((r) => r.fields.trade_no)).toEqual(['SN1', 'SN1', 'SN2'])
+    expect(created(h)).toHaveLength(2)
+    expect(h.toasts.map((t) => t.text)).toEqual(['积分不足', '支付成功'])
+  })
+})
+
+describe('order confirmation: guest, balance row and agreement tap area', () => {
+  it('shows 登录后才能下单 after the login prompt is cancelled; 去登录 raises the prompt again', async () => {
+    const h = await mountPage(ROUTE, { server: { '/order/order/buyNow': buyNow(loggedOut()) } })
+    await h.answerDialog(false)
+    expect(text(h)).toContain('登录后才能下单')
+    await h.tap('去登录')
+    expect(h.dialogs).toHaveLength(2)
+    await h.answerDialog(true)
+    // The login screen opens with the confirmation as the way back.
+    expect(h.stack()).toEqual(['/pages/classify/submit', '/pages/login/login'])
+  })
+
+  it('shows the available balance on the balance row, asked on every show', async () => {
+    const h = await open(priced(), {
+      '/member/member/getMemberDetails': [ok({ amount: '88.50' }), ok({ amount: '12.00' })],
+    })
+    const balanceRow = () => [...h.top().querySelectorAll('.sb-pay-row')][1]?.textContent ?? ''
+    expect(balanceRow()).toContain('可用余额 ￥88.50')
+    await showAgain(h)
+    expect(balanceRow()).toContain('可用余额 ￥12.00')
+    expect(h.server.to('/member/member/getMemberDetails')).toHaveLength(2)
+  })
+
+  it('ticks the agreement from its words as well as from the tick', async () => {
+    const h = await open(priced())
+    await h.tap('.sb-submit')
+    await h.tap('我已阅读并同意')
+    expect(h.top().querySelector('.sb-agree-tap')?.getAttribute('aria-pressed')).toBe('true')
+    await h.tap('.sb-check')
+    expect(h.top().querySelector('.sb-agree-tap')?.getAttribute('aria-pressed')).toBe('false')
   })
 })

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { navigateBack } from '@/platform/navigator'
 import type { OrderRecord } from '@/services/types/orders'
 import { fail, mountPage, ok, pending, type Handler, type Harness } from '@/testing'
@@ -43,7 +43,10 @@ const NONE = order(5, [20, 20, 20, 10])
 const listed = (...orders: OrderRecord[]) => ok({ list: orders })
 
 let h: Harness
-afterEach(() => h?.unmount())
+afterEach(() => {
+  vi.useRealTimers()
+  h?.unmount()
+})
 
 async function open(server: Record<string, Handler> = {}) {
   h = await mountPage('/pages/integral/integralorder', {
@@ -96,13 +99,62 @@ describe('list', () => {
     expect(texts('.po-no')).toEqual(['订单编号:PT4'])
   })
 
-  it('a failed list shows nothing more and keeps the cards; an empty one shows the picture', async () => {
-    await open({ '/member/scoreLists': [listed(WAITING), fail('服务器繁忙'), listed()] })
-    await h.tap('待收货')
-    expect(texts('.po-no')).toEqual(['订单编号:PT2'])
-    expect(h.toasts).toEqual([])
+  it('empties the list at once on a tab switch and shows skeleton rows until the answer', async () => {
+    const slow = pending()
+    await open({ '/member/scoreLists': [listed(UNPAID, WAITING), slow] })
     await h.tap('已完成')
+    expect(texts('.po-no')).toEqual([])
+    expect(h.top().querySelector('.list-skeleton')).not.toBeNull()
+    expect(h.top().querySelector('.no-data')).toBeNull()
+    slow.resolve(listed(DONE))
+    await h.settle()
+    expect(texts('.po-no')).toEqual(['订单编号:PT4'])
+    expect(h.top().querySelector('.list-skeleton')).toBeNull()
+  })
+
+  it("a failed tab shows no other tab's cards but the failure, and 重新加载 asks again", async () => {
+    await open({ '/member/scoreLists': [listed(WAITING), fail('服务器繁忙'), listed(SHIPPED)] })
+    await h.tap('待收货')
+    expect(texts('.po-no')).toEqual([])
+    expect(h.top().querySelector('.load-failed')).not.toBeNull()
+    expect(h.top().querySelector('.no-data')).toBeNull()
+    await h.tap('重新加载')
+    expect(h.server.to('/member/scoreLists').map((r) => r.fields.dataType)).toEqual([
+      'all',
+      'received',
+      'received',
+    ])
+    expect(texts('.po-no')).toEqual(['订单编号:PT3'])
+  })
+
+  it('an empty answer shows the picture with 暂无订单', async () => {
+    await open({ '/member/scoreLists': listed() })
     expect(h.top().querySelector('.no-data img')?.getAttribute('src')).toBe('/static/images/noimg.png')
+    expect(h.top().querySelector('.list-empty')?.textContent).toContain('暂无订单')
+  })
+
+  it('a pull-down refresh asks the tab again and ends on the answer or a failure', async () => {
+    const answers = [pending(), pending()]
+    await open({ '/member/scoreLists': [listed(WAITING), ...answers] })
+    const pull = h.wrapper.findComponent({ name: 'van-pull-refresh' })
+    for (const [answer, cards] of [
+      [ok({ list: [SHIPPED] }), ['订单编号:PT3']],
+      [fail('服务器繁忙'), ['订单编号:PT3']],
+    ] as const) {
+      pull.vm.$emit('update:modelValue', true)
+      pull.vm.$emit('refresh')
+      await h.settle()
+      expect(pull.props('modelValue')).toBe(true)
+      answers.shift()!.resolve(answer)
+      await h.settle()
+      expect(pull.props('modelValue')).toBe(false)
+      expect(texts('.po-no')).toEqual(cards)
+    }
+    expect(h.server.to('/member/scoreLists').map((r) => r.fields)).toEqual([
+      { dataType: 'all' },
+      { dataType: 'all' },
+      { dataType: 'all' },
+    ])
   })
 
   it.each([
@@ -121,22 +173,55 @@ describe('list', () => {
     })
   })
 
-  it('is not asked again on show: after the detail the cards keep their states', async () => {
-    await open()
-    await h.tap(`${card(2)} .po-btn`)
+  it('is asked again on show: a change made on the detail is seen on the list', async () => {
+    const RECEIVED = order(3, [20, 20, 20, 30])
+    await open({ '/member/scoreLists': [listed(WAITING, SHIPPED), listed(WAITING, RECEIVED)] })
+    await h.tap(`${card(2)} .pl`)
     await navigateBack()
     await h.settle()
-    expect(h.server.to('/member/scoreLists')).toHaveLength(1)
+    expect(h.server.to('/member/scoreLists')).toHaveLength(2)
+    expect(texts('.po-state')).toEqual(['待发货', '已完成'])
+  })
+
+  it('确认收货 that succeeds asks the list again, so the card shows its new state', async () => {
+    const RECEIVED = order(3, [20, 20, 20, 30])
+    await open({
+      '/member/scoreLists': [listed(SHIPPED), listed(RECEIVED)],
+      '/member/order/receipt': ok(null, '确认收货成功'),
+    })
+    await h.tap(`${card(1)} .po-btn`)
+    expect(h.server.to('/member/order/receipt').map((r) => r.fields)).toEqual([{ order_id: 3 }])
+    expect(h.toasts.map((t) => t.text)).toEqual(['确认收货成功'])
+    expect(texts('.po-state')).toEqual(['已完成'])
+    expect(texts('.po-btn')).toEqual(['订单详情'])
   })
 
   it.each([
-    ['success', ok(null, '确认收货成功'), '确认收货成功'],
-    ['failure', fail('订单还未发货，不能确认收货'), '订单还未发货，不能确认收货'],
-  ])('确认收货 shows the message on %s and the card still reads 待收货', async (_case, answer, msg) => {
-    await open({ '/member/order/receipt': answer })
+    ['确认收货', SHIPPED, '/member/order/receipt', [order(3, [20, 20, 20, 30])], ['已完成']],
+    ['删除订单', DONE, '/member/order/removeOrder', [], []],
+  ] as const)(
+    '%s on the detail leaves the list right when it is shown again',
+    async (button, shown, path, after, states) => {
+      await open({
+        '/member/scoreLists': [listed(shown), listed(...after)],
+        '/member/order/detail': ok({ order: shown }),
+        [path]: ok(null, '操作成功'),
+      })
+      vi.useFakeTimers()
+      await h.tap(`${card(1)} .pl`)
+      await h.tap(button)
+      await vi.advanceTimersByTimeAsync(500)
+      await h.settle()
+      expect(h.stack()).toEqual(['/pages/integral/integralorder'])
+      expect(texts('.po-state')).toEqual(states)
+      vi.useRealTimers()
+    },
+  )
+
+  it('确认收货 that is refused shows the message and keeps the card', async () => {
+    await open({ '/member/order/receipt': fail('订单还未发货，不能确认收货') })
     await h.tap(`${card(3)} .po-btn`)
-    expect(h.server.to('/member/order/receipt').map((r) => r.fields)).toEqual([{ order_id: 3 }])
-    expect(h.toasts.map((t) => t.text)).toEqual([msg])
+    expect(h.toasts.map((t) => t.text)).toEqual(['订单还未发货，不能确认收货'])
     expect(texts(`${card(3)} .po-state`)).toEqual(['待收货'])
     expect(h.server.to('/member/scoreLists')).toHaveLength(1)
   })
@@ -184,7 +269,7 @@ describe('paying an unpaid order', () => {
       '支付需设置交易密码，请先设置',
     )
     await h.tap('立即设置')
-    expect(h.stack()).toEqual(['/pages/classify/setpwd'])
+    expect(h.stack()).toEqual(['/pages/integral/integralorder', '/pages/classify/setpwd'])
   })
 
   it('the close icon hides the sheet', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { LotteryPrize } from '@/services/types/marketing'
-import { fail, mountPage, ok, type Answer, type Script } from '@/testing'
+import { fail, mountPage, ok, pending, type Answer, type Script } from '@/testing'
 
 const PRIZES: LotteryPrize[] = [1, 2, 3, 4, 5, 6].map((n) => ({
   lottery_id: n * 10,
@@ -125,6 +125,8 @@ describe('lucky wheel page', () => {
     for (const _w of wins) {
       await draw(h)
       seen.push(angle(h))
+      await wait(h, 4600)
+      await h.tap('.lk-close')
     }
     expect(seen).toEqual(angles)
   })
@@ -188,18 +190,47 @@ describe('lucky wheel page', () => {
     expect(h.server.to('/marketing/lottery/getLotterySystem')).toHaveLength(1)
   })
 
-  it('draws on every tap, also while turning, and shows the latest prize', async () => {
-    const h = await open(drawing(ok(prize(1)), ok(prize(5))))
+  it('sends nothing for taps while a draw is under way or the wheel turns, and draws again after the result', async () => {
+    const answer = pending()
+    const h = await open(drawing(answer, ok(prize(5))))
     vi.useFakeTimers()
     await draw(h)
-    await wait(h, 1000)
+    await draw(h)
+    expect(h.server.to('/marketing/lottery/insertLotteryLog')).toHaveLength(1)
+    answer.resolve(ok(prize(1)))
+    await h.settle()
+    // Taps at 0, 1000, 3000 and 4599 ms after the answer: turning, stopped, result not yet shown.
+    for (const step of [0, 1000, 2000, 1599]) {
+      await wait(h, step)
+      await draw(h)
+    }
+    expect(h.server.to('/marketing/lottery/insertLotteryLog')).toHaveLength(1)
+    expect(angle(h)).toBe(1380)
+    await wait(h, 1)
+    expect(text(result(h))).toBe('恭喜获得奖品1')
+    await h.tap('.lk-close')
     await draw(h)
     expect(h.server.to('/marketing/lottery/insertLotteryLog')).toHaveLength(2)
     expect(angle(h)).toBe(1380 + 60 + 60 + 720)
-    await wait(h, 3600)
-    expect(text(result(h))).toBe('恭喜获得奖品5')
+  })
+
+  it('lets the member draw again at once after a refused draw', async () => {
+    const h = await open(drawing(fail('积分不足'), ok(prize(2))))
+    vi.useFakeTimers()
     await draw(h)
-    expect(h.server.to('/marketing/lottery/insertLotteryLog')).toHaveLength(3)
+    await draw(h)
+    expect(h.server.to('/marketing/lottery/insertLotteryLog')).toHaveLength(2)
+  })
+
+  it.each([
+    ['谢谢参与', '谢谢参与'],
+    ['保温杯', '恭喜获得保温杯'],
+  ])('words the result of %s as %s', async (title, words) => {
+    const h = await open(drawing(ok({ ...prize(2), lottery_title: title })))
+    vi.useFakeTimers()
+    await draw(h)
+    await wait(h, 4600)
+    expect(text(result(h))).toBe(words)
   })
 
   it('opens and closes the rules, line breaks kept', async () => {

@@ -149,8 +149,8 @@ describe('actions', () => {
     await vi.advanceTimersByTimeAsync(500)
     await h.settle()
     expect(h.stack()).toEqual(['/pages/integral/integralorder'])
-    // The list keeps its old cards until it is asked again.
-    expect(h.server.to('/member/scoreLists')).toHaveLength(1)
+    // The list is asked again once shown, so it does not keep the order's old state.
+    expect(h.server.to('/member/scoreLists')).toHaveLength(2)
   })
 
   it('a refusal shows its message and stays, so the member can try again', async () => {

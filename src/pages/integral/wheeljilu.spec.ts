@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fail, mountPage, ok, type Handler } from '@/testing'
+import { fail, mountPage, ok, pending, type Handler } from '@/testing'
 
 const open = (answer: Handler) =>
   mountPage('/pages/integral/wheeljilu', {
@@ -33,12 +33,34 @@ describe('my prizes', () => {
 
   it.each<[string, Handler]>([
     ['no prizes', ok([])],
-    ['a refusal', fail('出错了')],
     ['no list', ok(null)],
-  ])('shows the empty picture for %s', async (_, answer) => {
+  ])('shows the empty picture with 暂无奖品 for %s', async (_, answer) => {
     const h = await open(answer)
     expect(rows(h)).toEqual([])
     expect(empty(h)).toBe(true)
+    expect(h.top().querySelector('.list-empty')?.textContent).toContain('暂无奖品')
     expect(h.toasts).toEqual([])
+  })
+
+  it('shows skeleton rows, not the empty picture, until the answer', async () => {
+    const later = pending()
+    const h = await open(later)
+    expect(h.top().querySelector('.list-skeleton')).not.toBeNull()
+    expect(empty(h)).toBe(false)
+    later.resolve(ok([]))
+    await h.settle()
+    expect(h.top().querySelector('.list-skeleton')).toBeNull()
+    expect(empty(h)).toBe(true)
+  })
+
+  it('says a failed load instead of "no prizes", and 重新加载 asks again', async () => {
+    const h = await open([
+      fail('出错了'),
+      ok([{ lottery_title: '保温杯', create_time: 't', consume_score: 100 }]),
+    ])
+    expect(empty(h)).toBe(false)
+    expect(h.top().querySelector('.load-failed')).not.toBeNull()
+    await h.tap('重新加载')
+    expect(rows(h)).toEqual([['保温杯', 't', '消耗：100积分']])
   })
 })

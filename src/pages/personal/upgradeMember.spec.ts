@@ -128,6 +128,51 @@ describe('level purchase page', () => {
     expect(h.top().querySelector('.um-owned')).toBeNull()
   })
 
+  it.each<[string, VipMemberInfo['identity_vip'], string[]]>([
+    ['a plain member', { text: '普通会员', value: 0 }, ['开通高级会员', '开通县级合伙人', '开通市级合伙人']],
+    [
+      'a member without a standing in the answer',
+      undefined,
+      ['开通高级会员', '开通县级合伙人', '开通市级合伙人'],
+    ],
+    ['a 高级会员', { text: '高级会员', value: 1 }, ['高级会员已开通', '开通县级合伙人', '开通市级合伙人']],
+    [
+      'a 县级合伙人 (value as text)',
+      { text: '县级合伙人', value: '2' },
+      ['低于当前等级', '县级合伙人已开通', '开通市级合伙人'],
+    ],
+    ['a 市级合伙人', { text: '市级合伙人', value: 3 }, ['低于当前等级', '低于当前等级', '市级合伙人已开通']],
+    [
+      'a 省级合伙人 (value 0, no level of the list)',
+      { text: '省级合伙人', value: 0 },
+      ['低于当前等级', '低于当前等级', '低于当前等级'],
+    ],
+    [
+      'a level the list does not hold',
+      { text: '钻石会员', value: 99 },
+      ['低于当前等级', '低于当前等级', '低于当前等级'],
+    ],
+  ])('offers only levels above the standing of %s', async (_, identity_vip, bars) => {
+    const h = await open({ '/marketing/Membership/getVipMemberInfo': ok(member({ identity_vip })) })
+    const seen = []
+    for (const i of [0, 1, 2]) {
+      await choose(h, i)
+      seen.push(text(h, '.um-bar'))
+    }
+    expect(seen).toEqual(bars)
+  })
+
+  it('a level at or below the standing opens no payment sheet', async () => {
+    const h = await open({
+      '/marketing/Membership/getVipMemberInfo': ok(
+        member({ identity_vip: { text: '市级合伙人', value: 3 } }),
+      ),
+    })
+    await h.tap('低于当前等级')
+    expect(h.top().querySelector('.mp-panel')).toBeNull()
+    expect(h.top().querySelector('.um-buy')).toBeNull()
+  })
+
   it('shows the progress box only while the chosen level leads to the next one in the list', async () => {
     const h = await open()
     expect(text(h, '.um-progress-line')).toBe('邀请(3/10)即可升级为县级合伙人')
