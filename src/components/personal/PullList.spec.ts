@@ -9,9 +9,10 @@ describe('PullList', () => {
     ['a failure', () => Promise.resolve({ code: 0, msg: '', data: null })],
   ])('spins while the refresh is under way and stops after %s', async (_, settle) => {
     let release!: () => Promise<void>
-    const refresh = () => new Promise<void>((resolve, reject) => {
-      release = () => settle().then(() => resolve(), reject)
-    })
+    const refresh = () =>
+      new Promise<void>((resolve, reject) => {
+        release = () => settle().then(() => resolve(), reject)
+      })
     const wrapper = mount(PullList, { props: { refresh }, slots: { default: '<p class="row">行</p>' } })
     const pull = wrapper.findComponent({ name: 'van-pull-refresh' })
     expect(wrapper.find('.row').exists()).toBe(true)

@@ -6,6 +6,8 @@ export interface LoadStatus {
   loaded: boolean
   /** The latest answer was no success: the screen shows the failure with "重新加载". */
   failed: boolean
+  /** The failure's own words, when the server gave some. */
+  message: string
 }
 
 /**
@@ -14,7 +16,7 @@ export interface LoadStatus {
  * screen drops what it can no longer vouch for.
  */
 export function useScreenLoad<T>(ask: () => Promise<Envelope<T>>, apply: (data: T | null) => void) {
-  const status = reactive<LoadStatus>({ loaded: false, failed: false })
+  const status = reactive<LoadStatus>({ loaded: false, failed: false, message: '' })
   let generation = 0
 
   async function load(): Promise<void> {
@@ -23,6 +25,7 @@ export function useScreenLoad<T>(ask: () => Promise<Envelope<T>>, apply: (data: 
     if (mine !== generation) return
     status.loaded = true
     status.failed = res.code !== 1
+    status.message = status.failed ? res.msg : ''
     apply(res.code === 1 ? res.data : null)
   }
 
