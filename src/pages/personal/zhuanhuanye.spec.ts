@@ -40,7 +40,7 @@ describe('conversion page', () => {
     expect(h.top().textContent).toContain('转换金额(元）')
     expect(h.top().querySelector('.zh-eta')?.textContent).toBe('预计到账时间2小时以内')
     expect(field(h)?.type).toBe('text')
-    expect(field(h)?.placeholder).toBe('请输入提现金额')
+    expect(field(h)?.placeholder).toBe('请输入转换金额')
   })
 
   it.each([
