@@ -232,7 +232,11 @@ describe('merchant entry', () => {
     ['a refusal', fail('系统繁忙'), null, {}, ['系统繁忙']],
   ])('acts on the state asked at the tap: %s', async (_case, atTap, route, query, toasts) => {
     // The state shown says "no application"; only the answer at the tap counts.
-    const h = await open({ '/merchant/merchant/isStoreApply': [ok({ is_status: 0 }), atTap] })
+    const h = await open({
+      '/merchant/merchant/isStoreApply': [ok({ is_status: 0 }), atTap],
+      // the merchant home reads its store; with one it asks no application state of its own
+      '/merchant/merchant/getMerchantInfo': ok({ merchant_id: 5 }),
+    })
     await h.tap('商家入驻')
     expect(h.server.to('/merchant/merchant/isStoreApply')).toHaveLength(2)
     expect(h.stack()).toEqual(route ? ['/pages/personal/personal', route] : ['/pages/personal/personal'])
@@ -245,6 +249,7 @@ describe('merchant entry', () => {
       {
         '/member/member/getMemberDetails': fail(''),
         '/merchant/merchant/isStoreApply': ok({ is_status: 2 }),
+        '/merchant/merchant/getMerchantInfo': ok({ merchant_id: 5 }),
       },
       { token: '' },
     )
