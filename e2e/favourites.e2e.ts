@@ -124,3 +124,30 @@ test('"删除" needs the 全选 tick and a yes, then the list is empty and leads
   await topPage(page).getByRole('button', { name: '去逛逛' }).click()
   await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index/index')
 })
+
+test('pulling the followed stores down asks them again', async ({ page, request }) => {
+  const token = await demoToken(request)
+  await coldStart(page, { link: '/pages/personal/follow', token })
+  const rows = topPage(page).locator('.follow-row')
+  await expect(rows).toHaveCount(1)
+
+  // Followed elsewhere (another device) while the list is open.
+  await request.post('/merchant/merchant/attention', { data: { merchant_id: 2 }, headers: { token } })
+  await expect(rows).toHaveCount(1)
+
+  const box = (await topPage(page).locator('.pull-list').boundingBox())!
+  const cdp = await page.context().newCDPSession(page)
+  const x = box.x + box.width / 2
+  const touch = (type: string, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    })
+  await touch('touchStart', box.y + 20)
+  for (let y = 40; y <= 260; y += 20) await touch('touchMove', box.y + y)
+  await touch('touchEnd', box.y + 260)
+  await expect(rows.locator('.follow-title')).toHaveText(['鲜果时光', 'Tarvio 自营旗舰店'])
+  // The spinner ends with the answer and the list slides back.
+  await expect(topPage(page).locator('.van-pull-refresh__head .van-loading')).toHaveCount(0)
+  await expect(topPage(page).locator('.van-pull-refresh__track')).not.toHaveAttribute('style', /translate/)
+})
