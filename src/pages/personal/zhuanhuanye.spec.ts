@@ -71,6 +71,15 @@ describe('conversion page', () => {
     expect(amount(h)).toBe('￥100.00')
   })
 
+  it('drops the amount shown when asking it again after a success fails', async () => {
+    const h = await open('/pages/personal/zhuanhuanye?type=2', {
+      [INCOME]: [income('120.00'), fail('系统繁忙')],
+    })
+    await type(h, '20')
+    await h.tap('确定转换')
+    expect(amount(h)).toBe('￥')
+  })
+
   it.each([
     ['more than can be converted', '500', '可转换金额不足'],
     ['nothing typed', '', '请输入转换金额'],
