@@ -59,3 +59,95 @@ test('the demo member removes a favourite, unfollows a store followed through th
   await expect(questions.first()).toHaveAttribute('aria-expanded', 'true')
   await shot(page, 'problem')
 })
+
+test('a favourite removed on its goods detail is gone from the list when it is shown again', async ({
+  page,
+  request,
+}) => {
+  const token = await demoToken(request)
+  await coldStart(page, { link: '/pages/personal/collection', token })
+  const favourites = topPage(page)
+  const cards = favourites.locator('.fav-card')
+  await expect(cards).toHaveCount(2)
+
+  // Removed on the goods detail itself…
+  await cards.nth(0).locator('.fav-card-pic').click()
+  const goods = topPage(page)
+  await expect(goods).toHaveAttribute('data-route', '/pages/classify/goodsdet')
+  await goods.getByRole('button', { name: '已收藏' }).click()
+  await expect(goods.getByRole('button', { name: '收藏', exact: true })).toBeVisible()
+
+  // …and the list, shown again, no longer offers it: its "取消收藏" cannot add it back.
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/personal/collection')
+  await expect(cards).toHaveCount(1)
+  await expect(cards.nth(0)).toHaveAttribute('data-goods-id', '6')
+  await cards.nth(0).getByRole('button', { name: '取消收藏' }).click()
+  await expect(page.getByRole('alert')).toHaveText('已取消收藏')
+  await expect(favourites.locator('.no-data-text')).toHaveText('暂无收藏')
+
+  const left = await request.post('/goodsCollection/getList', { data: {}, headers: { token } })
+  expect((await left.json()).data).toEqual([])
+})
+
+test('"删除" needs the 全选 tick and a yes, then the list is empty and leads to the home tab', async ({
+  page,
+  request,
+}) => {
+  const token = await demoToken(request)
+  await coldStart(page, { link: '/pages/personal/collection', token })
+  const favourites = topPage(page)
+  const cards = favourites.locator('.fav-card')
+  await expect(cards).toHaveCount(2)
+
+  // Without the tick nothing is sent.
+  await favourites.getByRole('button', { name: '删除' }).click()
+  await expect(page.getByRole('alert')).toHaveText('请先勾选全选')
+  await expect(cards).toHaveCount(2)
+
+  // With it, a question first; "取消" keeps everything.
+  await favourites.getByRole('button', { name: '全选' }).click()
+  await favourites.getByRole('button', { name: '删除' }).click()
+  const question = page.getByRole('dialog')
+  await expect(question).toContainText('确定删除全部收藏吗？')
+  await question.getByRole('button', { name: '取消' }).click()
+  await expect(cards).toHaveCount(2)
+
+  await favourites.getByRole('button', { name: '删除' }).click()
+  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+  await expect(favourites.locator('.no-data-text')).toHaveText('暂无收藏')
+  await expect(cards).toHaveCount(0)
+
+  // Seen again after another screen, the list stays empty; "去逛逛" leads to the home tab.
+  await coldStart(page, { link: '/pages/personal/collection', token })
+  await expect(topPage(page).locator('.no-data-text')).toHaveText('暂无收藏')
+  await topPage(page).getByRole('button', { name: '去逛逛' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index/index')
+})
+
+test('pulling the followed stores down asks them again', async ({ page, request }) => {
+  const token = await demoToken(request)
+  await coldStart(page, { link: '/pages/personal/follow', token })
+  const rows = topPage(page).locator('.follow-row')
+  await expect(rows).toHaveCount(1)
+
+  // Followed elsewhere (another device) while the list is open.
+  await request.post('/merchant/merchant/attention', { data: { merchant_id: 2 }, headers: { token } })
+  await expect(rows).toHaveCount(1)
+
+  const box = (await topPage(page).locator('.pull-list').boundingBox())!
+  const cdp = await page.context().newCDPSession(page)
+  const x = box.x + box.width / 2
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    })
+  await touch('touchStart', box.y + 20)
+  for (let y = 40; y <= 260; y += 20) await touch('touchMove', box.y + y)
+  await touch('touchEnd', box.y + 260)
+  await expect(rows.locator('.follow-title')).toHaveText(['鲜果时光', 'Tarvio 自营旗舰店'])
+  // The spinner ends with the answer and the list slides back.
+  await expect(topPage(page).locator('.van-pull-refresh__head .van-loading')).toHaveCount(0)
+  await expect(topPage(page).locator('.van-pull-refresh__track')).not.toHaveAttribute('style', /translate/)
+})

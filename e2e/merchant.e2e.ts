@@ -136,3 +136,16 @@ test('a shopper follows a store from its page and sees it on the information pag
   await expect(info.getByRole('button', { name: '已关注' })).toBeVisible()
   await expect(info.locator('.sinfo-row').nth(4)).toHaveText(/所在地区\s*海南省海口市龙华区/)
 })
+
+test('a member who is no merchant opening the merchant home is told so and led to the application', async ({
+  page,
+  request,
+}) => {
+  await coldStart(page, { link: '/pages/business/aplaysuccess', token: await demoToken(request) })
+  const home = topPage(page)
+  await expect(home).toHaveAttribute('data-route', '/pages/business/aplaysuccess')
+  await expect(home.locator('.home-none-title')).toHaveText('您还不是商家')
+  await expect(home.locator('.home-amount, .home-logo')).toHaveCount(0)
+  await home.getByRole('button', { name: '立即入驻' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/business/applicant')
+})

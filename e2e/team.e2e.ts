@@ -79,6 +79,14 @@ test('the demo member draws the invitation poster with the QR code of the invita
   expect((await download).suggestedFilename()).toBe('tarvio-invite-1.png')
   await expect(page.getByRole('alert')).toHaveText('图片保存成功～')
 
+  // Shared from the poster: without a system share sheet the invitation link is copied.
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
+  await page.evaluate(() => Object.defineProperty(navigator, 'share', { value: undefined, configurable: true }))
+  await screen.getByRole('button', { name: '分享给好友' }).click()
+  await expect(page.getByRole('alert')).toHaveText('链接已复制，快去分享吧')
+  const copied = await page.evaluate(() => navigator.clipboard.readText())
+  expect(copied).toMatch(/#\/pages\/personal\/personal\?member_id=1$/)
+
   // Opening the link reaches the personal page of the web edition, with the inviter's id.
   await page.goto('about:blank')
   await page.goto(link)

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { useScreenLoad } from '@/components/personal/screenLoad'
 import { list, record } from '@/components/wallet/wallet'
 import { onShow } from '@/platform/lifecycle'
 import { request } from '@/services/request'
@@ -6,7 +7,8 @@ import type { WalletEntry, WalletInfo } from '@/services/types/wallet'
 
 /**
  * A wallet screen's figures (`newinfo`) and movements (`lists`) from `path`, asked on every show
- * so they are current after a withdrawal or a conversion.
+ * so they are current after a withdrawal or a conversion. A failed ask drops the figures shown:
+ * money already moved must not show as still there; `status` tells the screen to say so.
  */
 export function useWalletInfo<F extends object>(path: string) {
   const state = reactive({
@@ -14,15 +16,16 @@ export function useWalletInfo<F extends object>(path: string) {
     lists: [] as WalletEntry[],
   })
 
-  async function getinit() {
-    const res = await request<WalletInfo<F>>(path)
-    if (res.code !== 1) return
-    const data = record(res.data)
-    state.newinfo = (record(data?.new_member_info) ?? {}) as typeof state.newinfo
-    state.lists = list(data?.lists)
-  }
+  const { status, load: getinit } = useScreenLoad(
+    () => request<WalletInfo<F>>(path),
+    (answer) => {
+      const data = record(answer)
+      state.newinfo = (record(data?.new_member_info) ?? {}) as typeof state.newinfo
+      state.lists = list(data?.lists)
+    },
+  )
 
   onShow(() => void getinit())
 
-  return { state, getinit }
+  return { state, status, getinit }
 }

@@ -54,9 +54,10 @@ describe('merchant home', () => {
     const info = pending()
     const h = await open({ '/merchant/merchant/getMerchantInfo': info })
     expect(asked(h)).toEqual([{ start_time: '2025-03-09', end_time: '2025-03-09' }])
-    expect(texts(h, '.home-date')).toEqual(['2025-03-09', '2025-03-09'])
+    expect(h.top().querySelector('.home-amount')).toBeNull()
     info.resolve(ok(INFO))
     await h.settle()
+    expect(texts(h, '.home-date')).toEqual(['2025-03-09', '2025-03-09'])
     expect(text(h, '.hearder-title')).toBe('申请成功')
     expect(text(h, '.home-store-name')).toBe('小橙鲜花')
     expect(text(h, '.home-store-fans')).toBe('12人关注')
@@ -75,16 +76,12 @@ describe('merchant home', () => {
 
   it.each([
     ['an empty list', ok([])],
-    ['a failed answer', fail('您还不是商家，请先申请入驻')],
-  ])('shows the no-data picture for %s, and nothing else', async (_case, answer) => {
-    const h = await open({
-      '/merchant/merchant/getIncomeList': answer,
-      '/merchant/merchant/getMerchantInfo': fail('x'),
-    })
-    expect(h.top().querySelector('.no-data')).not.toBeNull()
+    ['a failed answer', fail('系统繁忙')],
+  ])('says the income is empty for %s, and keeps the store', async (_case, answer) => {
+    const h = await open({ '/merchant/merchant/getIncomeList': answer })
+    expect(text(h, '.no-data-text')).toBe('暂无收入记录')
     expect(texts(h, '.home-income')).toEqual([])
-    expect(text(h, '.home-store-name')).toBe('')
-    expect(h.toasts).toEqual([])
+    expect(text(h, '.home-store-name')).toBe('小橙鲜花')
   })
 
   it('uses a chosen date only after 查询, the start from the first box and the end from the second', async () => {
@@ -135,11 +132,89 @@ describe('merchant home', () => {
     expect(getCurrentPages().at(-1)?.query).toEqual(query)
   })
 
-  it('does not ask again on show', async () => {
-    const h = await open({ '/merchantGoods/getGoodsList': ok({ data: [] }) })
+  it('asks the store and the income again on show, so withdrawn funds are not shown', async () => {
+    const h = await open({
+      '/merchant/merchant/getMerchantInfo': [ok(INFO), ok({ ...INFO, amount: '0.00' })],
+      '/merchantGoods/getGoodsList': ok({ data: [] }),
+    })
+    expect(text(h, '.home-amount')).toBe('￥356.80')
     await h.tap('产品管理')
     await h.tap('[data-testid="hearder-touch"]')
-    expect(h.server.to('/merchant/merchant/getMerchantInfo')).toHaveLength(1)
-    expect(asked(h)).toHaveLength(1)
+    expect(h.server.to('/merchant/merchant/getMerchantInfo')).toHaveLength(2)
+    expect(asked(h)).toEqual([
+      { start_time: '2025-03-09', end_time: '2025-03-09' },
+      { start_time: '2025-03-09', end_time: '2025-03-09' },
+    ])
+    expect(text(h, '.home-amount')).toBe('￥0.00')
+  })
+
+  it('shows skeleton rows under the query until the income arrives, then a caption when empty', async () => {
+    const income = pending()
+    const h = await open({ '/merchant/merchant/getIncomeList': income })
+    expect(h.top().querySelector('.home-section .list-skeleton')).not.toBeNull()
+    income.resolve(ok([]))
+    await h.settle()
+    expect(text(h, '.no-data-text')).toBe('暂无收入记录')
+  })
+
+  it.each<[string, unknown, string, string]>([
+    ['no application yet', { is_status: 0 }, 'navigateTo', '/pages/business/applicant'],
+    [
+      'a refused application',
+      { is_status: '-1', reason_content: '资料不全' },
+      'navigateTo',
+      '/pages/business/sqResult',
+    ],
+  ])(
+    'tells a member with %s "您还不是商家", no figures, and leads on from "立即入驻"',
+    async (_, apply, move, route) => {
+      const h = await open({
+        '/merchant/merchant/getMerchantInfo': fail('您还不是商家，请先申请入驻'),
+        '/merchant/merchant/getIncomeList': fail('您还不是商家，请先申请入驻'),
+        '/merchant/merchant/isStoreApply': ok(apply),
+      })
+      expect(text(h, '.home-none-title')).toBe('您还不是商家')
+    expect(text(h, '.hearder-title')).toBe('商家入驻')
+      expect(h.top().querySelector('.home-logo, .home-amount, .home-figures')).toBeNull()
+      expect(h.top().querySelector('img[src=""], img:not([src])')).toBeNull()
+      await h.tap('立即入驻')
+      expect(h.moves.at(-1)?.move).toBe(move)
+      expect(h.stack().at(-1)).toBe(route)
+    },
+  )
+
+  it('says an application under review is under review from "立即入驻"', async () => {
+    const h = await open({
+      '/merchant/merchant/getMerchantInfo': ok(null),
+      '/merchant/merchant/isStoreApply': ok({ is_status: 1 }),
+    })
+    await h.tap('立即入驻')
+    expect(h.toasts.map((t) => t.text)).toEqual(['审核中~'])
+    expect(h.stack()).toEqual(['/pages/business/aplaysuccess'])
+  })
+
+  it('shows the failure for a merchant whose store could not be read, and retries both asks', async () => {
+    const h = await open({
+      '/merchant/merchant/getMerchantInfo': [fail('系统繁忙'), ok(INFO)],
+      '/merchant/merchant/isStoreApply': ok({ is_status: 2 }),
+    })
+    expect(text(h, '.hearder-title')).toBe('申请成功')
+    expect(text(h, '.load-failed-text')).toBe('系统繁忙')
+    expect(h.top().querySelector('.home-amount')).toBeNull()
+    await h.tap('重新加载')
+    expect(text(h, '.home-amount')).toBe('￥356.80')
+    expect(asked(h)).toHaveLength(2)
+  })
+
+  it('drops the figures shown when asking again on show fails', async () => {
+    const h = await open({
+      '/merchant/merchant/getMerchantInfo': [ok(INFO), fail('')],
+      '/merchant/merchant/isStoreApply': fail(''),
+      '/merchantGoods/getGoodsList': ok({ data: [] }),
+    })
+    await h.tap('产品管理')
+    await h.tap('[data-testid="hearder-touch"]')
+    expect(h.top().querySelector('.home-amount')).toBeNull()
+    expect(h.top().querySelector('.load-failed')).not.toBeNull()
   })
 })

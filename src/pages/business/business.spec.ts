@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { getCurrentPages } from '@/platform/navigator'
-import { fail, mountPage, ok, type Handler, type Harness } from '@/testing'
+import { fail, mountPage, ok, pending, type Handler, type Harness } from '@/testing'
 
 const store = (is_attention: number | string, attention = 120) => ({
   merchant_id: 7,
@@ -84,12 +84,25 @@ describe('store page', () => {
     expect(h.toasts).toEqual([])
   })
 
-  it('leaves the card empty and asks no goods when the store answer fails', async () => {
-    const h = await open('?id=7', { '/merchant/merchant/getStoreInfo': fail('店铺不存在') })
-    expect(text(h, '.store-card-name')).toBe('')
+  it('keeps its header over a failed store, asks no goods, and "重新加载" asks again', async () => {
+    const h = await open('?id=7', { '/merchant/merchant/getStoreInfo': [fail('店铺不存在'), ok(store(1))] })
+    expect(text(h, '.hearder-title')).toBe('店铺')
+    expect(text(h, '.load-failed-text')).toBe('店铺不存在')
+    expect(h.top().querySelector('.store-card')).toBeNull()
     expect(h.server.to('/merchantGoods/getMemberListShop')).toEqual([])
-    expect(h.top().querySelector('.no-data')).not.toBeNull()
-    expect(h.toasts).toEqual([])
+    expect(h.top().querySelector('.no-data')).toBeNull()
+    await h.tap('重新加载')
+    expect(h.top().querySelector('.load-failed')).toBeNull()
+    expect(h.server.to('/merchantGoods/getMemberListShop')).toHaveLength(1)
+  })
+
+  it('shows skeleton rows until the goods answer, then "暂无商品" for none', async () => {
+    const goods = pending()
+    const h = await open('?id=7', { '/merchantGoods/getMemberListShop': goods })
+    expect(h.top().querySelector('.store-goods .list-skeleton')).not.toBeNull()
+    goods.resolve(ok({ data: [] }))
+    await h.settle()
+    expect(text(h, '.no-data-text')).toBe('暂无商品')
   })
 
   it.each([

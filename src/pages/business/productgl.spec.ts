@@ -75,13 +75,21 @@ describe('product management', () => {
     expect(shelves(h)[0]).toEqual(['SPAN:上架中', 'BUTTON:下架商品'])
   })
 
-  it.each([
-    ['an empty list', ok({ data: [] })],
-    ['a failed answer', fail('您还不是商家，请先申请入驻')],
-  ])('shows the no-data picture for %s', async (_case, answer) => {
-    const h = await open({ '/merchantGoods/getGoodsList': answer })
-    expect(h.top().querySelector('.no-data')).not.toBeNull()
+  it('says there are no goods for an empty list', async () => {
+    const h = await open({ '/merchantGoods/getGoodsList': ok({ data: [] }) })
+    expect(h.top().querySelector('.no-data-text')?.textContent).toBe('暂无商品')
     expect(h.top().querySelector('.goods-card')).toBeNull()
     expect(h.toasts).toEqual([])
+  })
+
+  it('shows a failed list in its own words under the header, and retries', async () => {
+    const h = await open({
+      '/merchantGoods/getGoodsList': [fail('您还不是商家，请先申请入驻'), ok({ data: [] })],
+    })
+    expect(h.top().querySelector('.hearder-title')?.textContent).toBe('产品管理')
+    expect(h.top().querySelector('.load-failed-text')?.textContent).toBe('您还不是商家，请先申请入驻')
+    expect(h.top().querySelector('.goods-card')).toBeNull()
+    await h.tap('重新加载')
+    expect(h.top().querySelector('.no-data-text')?.textContent).toBe('暂无商品')
   })
 })

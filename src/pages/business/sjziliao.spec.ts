@@ -50,6 +50,34 @@ describe('store introduction', () => {
     }
   })
 
+  it('sends nothing more for taps in the pause after its success, and goes back once', async () => {
+    const h = await open(ok(null, '修改成功'))
+    await type(h, '每日鲜切花')
+    vi.useFakeTimers()
+    try {
+      await h.tap('确定修改')
+      await vi.advanceTimersByTimeAsync(200)
+      await h.tap('确定修改')
+      await vi.advanceTimersByTimeAsync(299)
+      await h.tap('确定修改')
+      await vi.advanceTimersByTimeAsync(600)
+      await h.settle()
+      expect(h.server.to('/merchant/editMerchant')).toHaveLength(1)
+      expect(h.toasts.map((t) => t.text)).toEqual(['修改成功'])
+      expect(h.stack()).toEqual(['/pages/business/license'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('can send again after a refusal', async () => {
+    const h = await open([fail('请输入店铺简介'), ok(null, '修改成功')])
+    await h.tap('确定修改')
+    await type(h, '每日鲜切花')
+    await h.tap('确定修改')
+    expect(h.server.to('/merchant/editMerchant')).toHaveLength(2)
+  })
+
   it('shows a refusal and keeps the text', async () => {
     const h = await open(fail('请输入店铺简介'))
     await type(h, '  ')

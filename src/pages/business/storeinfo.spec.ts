@@ -31,13 +31,14 @@ const rows = (h: Harness) => [...h.top().querySelectorAll('.sinfo-row')].map((e)
 const followButton = (h: Harness) => h.top().querySelector('.store-card-follow')?.textContent?.trim() ?? null
 
 describe('store information', () => {
-  it('shows nothing at all, header and footer included, until the store is there', async () => {
+  it('shows only its header until the store is there', async () => {
     const answer = pending()
     const h = await open('?id=7&type=0', { '/merchant/merchant/getStoreInfo': answer })
     expect(h.server.to('/merchant/merchant/getStoreInfo').map((r) => r.fields)).toEqual([
       { merchant_id: '7' },
     ])
-    expect(h.top().textContent?.trim()).toBe('')
+    expect(h.top().querySelector('.hearder-title')?.textContent).toBe('店铺信息')
+    expect(h.top().querySelector('.store-card, .sinfo-row, [aria-current="page"]')).toBeNull()
     answer.resolve(ok(STORE))
     await h.settle()
     expect(h.top().querySelector('.hearder-title')?.textContent).toBe('店铺信息')
@@ -54,10 +55,13 @@ describe('store information', () => {
     expect(h.top().querySelector('[aria-current="page"]')?.textContent?.trim()).toBe('店铺信息')
   })
 
-  it('stays blank when the store answer fails', async () => {
-    const h = await open('?id=7', { '/merchant/merchant/getStoreInfo': fail('店铺不存在') })
-    expect(h.top().textContent?.trim()).toBe('')
-    expect(h.toasts).toEqual([])
+  it('keeps its header over a failed store and asks again from "重新加载"', async () => {
+    const h = await open('?id=7', { '/merchant/merchant/getStoreInfo': [fail('店铺不存在'), ok(STORE)] })
+    expect(h.top().querySelector('.hearder-title')?.textContent).toBe('店铺信息')
+    expect(h.top().querySelector('.load-failed-text')?.textContent).toBe('店铺不存在')
+    expect(h.top().querySelector('.sinfo-row')).toBeNull()
+    await h.tap('重新加载')
+    expect(h.top().querySelector('.store-card-name')?.textContent?.trim()).toBe('鲜果时光')
   })
 
   it.each([

@@ -39,11 +39,49 @@ describe('address list', () => {
     expect(cards(h).map((c) => c.querySelector('.addr-box')!.textContent)).toEqual(['✓', ''])
   })
 
-  it('shows the no-address picture for an empty or failed list', async () => {
-    const h = await openList(undefined, { '/member/address/list': fail('') })
+  it('shows the no-address picture for an empty list, after skeleton rows while it is asked', async () => {
+    const list = pending()
+    const h = await openList(undefined, { '/member/address/list': list })
+    expect(h.top().querySelector('.list-skeleton')).not.toBeNull()
+    expect(h.top().querySelector('.addr-empty')).toBeNull()
+    list.resolve(ok({ list: [], default_id: 0 }))
+    await h.settle()
     expect(cards(h)).toHaveLength(0)
     expect(h.top().querySelector('.addr-empty img')).not.toBeNull()
   })
+
+  it('shows a failed list as such, keeps "添加新地址" and asks again from "重新加载"', async () => {
+    const h = await openList(undefined, { '/member/address/list': [fail(''), LIST] })
+    expect(cards(h)).toHaveLength(0)
+    expect(h.top().querySelector('.addr-empty')).toBeNull()
+    expect(h.top().querySelector('.load-failed')).not.toBeNull()
+    expect(h.top().textContent).toContain('添加新地址')
+    await h.tap('重新加载')
+    expect(cards(h)).toHaveLength(2)
+  })
+
+  it.each([
+    ['删除', '.addr-op:last-child', 'delete', ok(null, '删除成功')],
+    ['默认地址', '.addr-default', 'setDefault', ok(null, '设置成功')],
+  ])(
+    'sends one %s for a double tap, and counts the next tap only once the list is back',
+    async (_, target, action, answer) => {
+      const sent = pending()
+      const h = await openList(undefined, {
+        [`/member/address/${action}`]: [sent, answer],
+        '/member/address/list': [LIST, ok({ list: [address(1, '张三')], default_id: 1 })],
+      })
+      const button = cards(h)[1].querySelector<HTMLElement>(target)!
+      button.click()
+      button.click()
+      await h.settle()
+      sent.resolve(answer)
+      await h.settle()
+      expect(h.server.to(`/member/address/${action}`)).toHaveLength(1)
+      expect(h.toasts.map((t) => t.text)).toEqual([answer.msg])
+      expect(h.server.to('/member/address/list')).toHaveLength(2)
+    },
+  )
 
   it('says 已经是默认地址了~ for the default address and sends nothing', async () => {
     const h = await openList()

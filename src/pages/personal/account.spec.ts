@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fail, loggedOut, mountPage, ok, type Handler, type Harness } from '@/testing'
+import { mountPage, ok, type Handler, type Harness } from '@/testing'
 import { navigateBack } from '@/platform/navigator'
 
 const summary = (amount: string, lists: object[] = []) =>
@@ -42,9 +42,7 @@ describe('balance page', () => {
   it.each<[string, Handler]>([
     ['an empty history', summary('0.00')],
     ['a success without lists', ok({ new_member_info: { amount: '0.00' } })],
-    ['a refusal', fail('系统繁忙')],
-    ['a lost login', loggedOut()],
-  ])('shows only the empty-list picture after %s, and no message', async (_case, answer) => {
+  ])('shows only the empty-list picture, captioned, after %s, and no message', async (_case, answer) => {
     const h = await open(answer)
     expect(rows(h)).toEqual([])
     expect(h.top().querySelector('.no-data img')?.getAttribute('src')).toBe('/static/images/noimg.png')

@@ -74,7 +74,7 @@ describe('address form', () => {
 
   it('adds an address with the region chosen on the wheel and goes back', async () => {
     const h = await openForm('', { '/member/address/add': ok(null, '添加成功') })
-    expect(regionText(h)).toBe('选择收获地址')
+    expect(regionText(h)).toBe('选择收货地址')
     expect(h.top().querySelector('.af-prompt')).not.toBeNull()
     await fillForm(h)
     await h.tap('.af-region')

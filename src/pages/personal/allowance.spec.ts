@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fail, mountPage, ok, type Handler, type Harness } from '@/testing'
+import { mountPage, ok, type Handler, type Harness } from '@/testing'
 
 const open = (answer: Handler) =>
   mountPage('/pages/personal/allowance', {
@@ -35,7 +35,6 @@ describe('allowance page', () => {
   it.each<[string, Handler, string]>([
     ['an empty list', ok({ sum_amount: '0.00', list: [] }), '消费额度:0.00'],
     ['no list at all', ok({ sum_amount: '8.00' }), '消费额度:8.00'],
-    ['a refusal', fail('系统繁忙'), '消费额度:'],
   ])('shows the quota banner and the empty-list picture for %s', async (_case, answer, shown) => {
     const h = await open(answer)
     expect(banner(h)).toBe(shown)

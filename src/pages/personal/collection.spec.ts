@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { navigateBack, navigateTo } from '@/platform/navigator'
 import {
   fail,
   loggedOut,
@@ -64,22 +65,83 @@ describe('favourites list', () => {
     expect(h.top().querySelector('.no-data')).toBeNull()
   })
 
-  it.each([
-    ['an empty list', ok([]), []],
-    ['a refusal', fail('系统繁忙'), []],
-    ['a transport failure', transportFailure(), ['网络异常，请稍后重试']],
-  ])('shows only the no-data picture after %s', async (_, answer, said) => {
+  it('shows skeleton rows, not the no-data picture, until the first answer', async () => {
+    const answer = pending()
     const h = await open({ [LIST]: answer })
-    expect(h.top().querySelector('.no-data')).not.toBeNull()
+    expect(h.top().querySelector('.list-skeleton')).not.toBeNull()
+    expect(h.top().querySelector('.no-data')).toBeNull()
+    answer.resolve(ok(TWO))
+    await h.settle()
+    expect(h.top().querySelector('.list-skeleton')).toBeNull()
+    expect(shownGoods(h)).toEqual([12, 6])
+  })
+
+  it('says an empty list is empty and leads to the home tab from "去逛逛"', async () => {
+    const h = await open({ [LIST]: ok([]) })
+    expect(h.top().querySelector('.no-data-text')?.textContent).toBe('暂无收藏')
     expect(bar(h)).toBeNull()
     expect(cards(h)).toEqual([])
+    await h.tap('去逛逛')
+    expect(h.moves.at(-1)).toEqual({ move: 'switchTab', url: '/pages/index/index' })
+  })
+
+  it.each([
+    ['a refusal', fail('系统繁忙'), []],
+    ['a transport failure', transportFailure(), ['网络异常，请稍后重试']],
+  ])('shows the failure with "重新加载" after %s, which asks again', async (_, answer, said) => {
+    const h = await open({ [LIST]: [answer, ok(TWO)] })
     expect(h.toasts.map((t) => t.text)).toEqual(said)
+    expect(h.top().querySelector('.hearder-title')?.textContent).toBe('我的收藏')
+    expect(h.top().querySelector('.load-failed')).not.toBeNull()
+    expect(bar(h)).toBeNull()
+    expect(cards(h)).toEqual([])
+    await h.tap('重新加载')
+    expect(h.server.to(LIST)).toHaveLength(2)
+    expect(h.top().querySelector('.load-failed')).toBeNull()
+    expect(shownGoods(h)).toEqual([12, 6])
+  })
+
+  it('asks again on every show, so a favourite removed elsewhere is gone', async () => {
+    const h = await open({ [LIST]: [ok(TWO), ok([TWO[1]])] })
+    await navigateTo('/pages/personal/problem')
+    await h.settle()
+    await navigateBack()
+    await h.settle()
+    expect(h.server.to(LIST)).toHaveLength(2)
+    expect(shownGoods(h)).toEqual([6])
+  })
+
+  it('drops the list shown when asking again fails', async () => {
+    const h = await open({ [LIST]: [ok(TWO), fail('系统繁忙')] })
+    await navigateTo('/pages/personal/problem')
+    await h.settle()
+    await navigateBack()
+    await h.settle()
+    expect(cards(h)).toEqual([])
+    expect(h.top().querySelector('.load-failed')).not.toBeNull()
+  })
+
+  it('asks page 1 again on a pull-down and stops the spinner on any answer', async () => {
+    const h = await open({ [LIST]: [ok(TWO), transportFailure(), ok([TWO[0]])] })
+    const pull = h.wrapper.findComponent({ name: 'van-pull-refresh' })
+    pull.vm.$emit('update:modelValue', true)
+    pull.vm.$emit('refresh')
+    await h.settle()
+    expect(h.server.to(LIST)).toHaveLength(2)
+    expect(h.wrapper.findComponent({ name: 'van-pull-refresh' }).exists()).toBe(false)
+    await h.tap('重新加载')
+    const again = h.wrapper.findComponent({ name: 'van-pull-refresh' })
+    again.vm.$emit('update:modelValue', true)
+    again.vm.$emit('refresh')
+    await h.settle()
+    expect(h.server.to(LIST)).toHaveLength(4)
+    expect(again.props('modelValue')).toBe(false)
   })
 
   it('raises the login prompt when logged out', async () => {
     const h = await open({ [LIST]: loggedOut() })
     expect(h.dialogs).toEqual([{ title: '您还没有登录', content: '请先登录' }])
-    expect(h.top().querySelector('.no-data')).not.toBeNull()
+    expect(cards(h)).toEqual([])
   })
 
   it.each([
@@ -146,19 +208,48 @@ describe('全选 and 删除', () => {
     expect(ticked(h)).toBe('false')
   })
 
-  it.each([
-    ['cleared', 0],
-    ['set', 1],
-  ])('removes every listed favourite with the tick %s, then clears it', async (_, taps) => {
-    const h = await open({ [LIST]: [ok(TWO), ok([])], [REMOVE_ALL]: ok(null, '删除成功') })
-    for (let i = 0; i < taps; i++) await h.tap('.collection-all')
+  it('sends nothing without the tick and says to tick "全选" first', async () => {
+    const h = await open({ [REMOVE_ALL]: ok(null, '删除成功') })
     await h.tap('.collection-del')
-    expect(h.server.to(REMOVE_ALL).map((r) => r.fields)).toEqual([{ collection_id: [501, 502] }])
+    expect(h.server.to(REMOVE_ALL)).toEqual([])
     expect(h.dialogs).toEqual([])
+    expect(h.toasts.map((t) => t.text)).toEqual(['请先勾选全选'])
+    expect(shownGoods(h)).toEqual([12, 6])
+  })
+
+  it('asks first with the tick set and sends nothing when the question is cancelled', async () => {
+    const h = await open({ [REMOVE_ALL]: ok(null, '删除成功') })
+    await h.tap('.collection-all')
+    await h.tap('.collection-del')
+    expect(h.openDialog()).toMatchObject({ content: '确定删除全部收藏吗？' })
+    await h.answerDialog(false)
+    expect(h.server.to(REMOVE_ALL)).toEqual([])
+    expect(shownGoods(h)).toEqual([12, 6])
+    expect(ticked(h)).toBe('true')
+  })
+
+  it('removes every listed favourite once confirmed, then clears the tick', async () => {
+    const h = await open({ [LIST]: [ok(TWO), ok([])], [REMOVE_ALL]: ok(null, '删除成功') })
+    await h.tap('.collection-all')
+    await h.tap('.collection-del')
+    await h.answerDialog(true)
+    expect(h.server.to(REMOVE_ALL).map((r) => r.fields)).toEqual([{ collection_id: [501, 502] }])
     expect(h.toasts.map((t) => t.text)).toEqual(['删除成功'])
     expect(h.server.to(LIST)).toHaveLength(2)
-    expect(h.top().querySelector('.no-data')).not.toBeNull()
+    expect(h.top().querySelector('.no-data-text')?.textContent).toBe('暂无收藏')
     expect(bar(h)).toBeNull()
+  })
+
+  it('sends one delete for a double tap on "删除"', async () => {
+    const h = await open({ [LIST]: [ok(TWO), ok([])], [REMOVE_ALL]: ok(null, '删除成功') })
+    await h.tap('.collection-all')
+    const del = h.top().querySelector<HTMLButtonElement>('.collection-del')!
+    del.click()
+    del.click()
+    await h.settle()
+    expect(h.dialogs).toHaveLength(1)
+    await h.answerDialog(true)
+    expect(h.server.to(REMOVE_ALL)).toHaveLength(1)
   })
 
   it('clears the tick after a successful delete that leaves favourites', async () => {
@@ -166,6 +257,7 @@ describe('全选 and 删除', () => {
     const h = await open({ [LIST]: [ok(TWO), ok(left)], [REMOVE_ALL]: ok(null, '删除成功') })
     await h.tap('.collection-all')
     await h.tap('.collection-del')
+    await h.answerDialog(true)
     expect(shownGoods(h)).toEqual([8])
     expect(ticked(h)).toBe('false')
   })
@@ -173,8 +265,11 @@ describe('全选 and 删除', () => {
   it('sends on a second delete only the favourites listed at that moment', async () => {
     const later = [favourite(507, 3), favourite(508, 9)]
     const h = await open({ [LIST]: [ok(TWO), ok(later), ok([])], [REMOVE_ALL]: ok(null, '删除成功') })
-    await h.tap('.collection-del')
-    await h.tap('.collection-del')
+    for (let i = 0; i < 2; i++) {
+      await h.tap('.collection-all')
+      await h.tap('.collection-del')
+      await h.answerDialog(true)
+    }
     expect(h.server.to(REMOVE_ALL).map((r) => r.fields.collection_id)).toEqual([
       [501, 502],
       [507, 508],
@@ -185,6 +280,7 @@ describe('全选 and 删除', () => {
     const h = await open({ [REMOVE_ALL]: fail('收藏记录不存在') })
     await h.tap('.collection-all')
     await h.tap('.collection-del')
+    await h.answerDialog(true)
     expect(h.toasts.map((t) => t.text)).toEqual(['收藏记录不存在'])
     expect(h.server.to(LIST)).toHaveLength(1)
     expect(shownGoods(h)).toEqual([12, 6])

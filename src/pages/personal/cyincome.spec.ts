@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fail, mountPage, ok, type Handler, type Harness } from '@/testing'
+import { mountPage, ok, type Handler, type Harness } from '@/testing'
 import { navigateBack } from '@/platform/navigator'
 
 const PATH = '/Finance/Finance/getStartBusinessInfo'
@@ -21,7 +21,7 @@ describe('business income page', () => {
     expect(text(h, '.hearder-title')).toBe('创业收入')
     expect(h.top().querySelector('.cy-pic')?.getAttribute('src')).toBe('/static/images/cy.png')
     expect(text(h, '.cy-motto')).toBe('不要等待机会，而要创造机会')
-    expect(text(h, '.cy-label')).toBe('补贴余额(元）')
+    expect(text(h, '.cy-label')).toBe('收入余额(元)')
     expect(text(h, '.cy-amount')).toBe('120.00')
     expect(text(h, '.cy-count')).toBe('累计收入：￥120.00')
     expect(text(h, '.we-title')).toBe('收入明细')
@@ -30,7 +30,6 @@ describe('business income page', () => {
 
   it.each<[string, Handler]>([
     ['no movements', summary('0.00')],
-    ['a refusal', fail('系统繁忙')],
   ])('shows the empty-list picture for %s', async (_case, answer) => {
     const h = await open(answer)
     expect(rows(h)).toEqual([])

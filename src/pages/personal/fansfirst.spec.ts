@@ -43,13 +43,21 @@ describe('my team, level one', () => {
 
   it.each<[string, Handler]>([
     ['an empty team', ok([])],
-    ['a refusal', fail('请稍后再试')],
     ['an answer that is no list', ok({ list: [] })],
-  ])('shows the no-data picture for %s, without a message', async (_, levels) => {
+  ])('says the team is empty for %s, without a message', async (_, levels) => {
     const h = await open(levels)
     expect(h.top().querySelector('.team-card')).toBeNull()
     expect(h.top().querySelector('.no-data img')?.getAttribute('src')).toBe('/static/images/noimg.png')
+    expect(h.top().querySelector('.no-data-text')?.textContent).toBe('暂无团队成员')
     expect(h.toasts).toEqual([])
+  })
+
+  it('shows a refusal in place of the team, with "重新加载" asking again', async () => {
+    const h = await open([fail('请稍后再试'), ok(LEVEL_ONE)])
+    expect(h.top().querySelector('.load-failed-text')?.textContent).toBe('请稍后再试')
+    expect(h.top().querySelector('.no-data')).toBeNull()
+    await h.tap('重新加载')
+    expect(h.top().querySelectorAll('.team-card')).toHaveLength(LEVEL_ONE.length)
   })
 
   it.each([

@@ -42,14 +42,18 @@ describe('my team, level two', () => {
     expect(h.stack()).toEqual(['/pages/personal/fanstow'])
   })
 
-  it.each<[string, Handler]>([
-    ['an empty list', ok([])],
-    ['a refusal', fail('只能查看您直推成员的团队')],
-  ])('shows the heading with 0 and no picture after %s, without a message', async (_, levels) => {
-    const h = await open(levels)
+  it('shows the heading with 0 and says the team is empty after an empty list', async () => {
+    const h = await open(ok([]))
     expect(heading(h)).toBe('小满的下级(0)人')
     expect(h.top().querySelector('.team-card')).toBeNull()
-    expect(h.top().querySelector('.no-data')).toBeNull()
+    expect(h.top().querySelector('.no-data-text')?.textContent).toBe('暂无团队成员')
     expect(h.toasts).toEqual([])
+  })
+
+  it('shows a refusal in its own words and no count, which it does not know', async () => {
+    const h = await open(fail('只能查看您直推成员的团队'))
+    expect(heading(h)).toBe('小满的下级')
+    expect(h.top().querySelector('.load-failed-text')?.textContent).toBe('只能查看您直推成员的团队')
+    expect(h.top().querySelector('.team-card')).toBeNull()
   })
 })

@@ -46,15 +46,21 @@ describe('followed stores', () => {
     expect(h.stack()).toEqual(['/pages/personal/follow'])
   })
 
+  it('says an empty list is empty', async () => {
+    const h = await open({ [LIST]: ok([]) })
+    expect(rows(h)).toEqual([])
+    expect(h.top().querySelector('.no-data-text')?.textContent).toBe('暂无关注')
+  })
+
   it.each([
-    ['an empty list', ok([]), []],
     ['a refusal', fail('系统繁忙'), []],
     ['a transport failure', transportFailure(), ['网络异常，请稍后重试']],
-  ])('shows the no-data picture after %s', async (_, answer, said) => {
+  ])('shows the failure and "重新加载" after %s', async (_, answer, said) => {
     const h = await open({ [LIST]: answer })
-    expect(rows(h)).toEqual([])
-    expect(h.top().querySelector('.no-data')).not.toBeNull()
     expect(h.toasts.map((t) => t.text)).toEqual(said)
+    expect(rows(h)).toEqual([])
+    expect(h.top().querySelector('.load-failed')).not.toBeNull()
+    expect(h.top().querySelector('.hearder-title')?.textContent).toBe('我的关注')
   })
 })
 

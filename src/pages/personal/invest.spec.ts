@@ -171,6 +171,17 @@ describe('sending', () => {
     expect(picture(h)).toBe('/static/images/upload.png')
   })
 
+  it('drops the funds shown when asking them again after a success fails', async () => {
+    const h = await open('/pages/personal/invest', {
+      '/Finance/Finance/getAmountInfo': [balance('1080.00'), transportFailure()],
+    })
+    await type(h, '请输入提现金额', '100')
+    await h.tap('确认提现')
+    expect(amountShown(h)).toBe('￥')
+    await h.tap('全部')
+    expect(byPlaceholder(h, '请输入提现金额')?.value).toBe('')
+  })
+
   it.each<[string, Handler, string[]]>([
     ['a refusal', fail('可提现金额不足'), ['可提现金额不足']],
     ['no answer at all', transportFailure(), ['网络异常，请稍后重试']],

@@ -106,7 +106,7 @@ describe('personal tab', () => {
     expect(texts(h, '.my-tool-caption')[0]).toBe('商家入驻')
   })
 
-  it('shows the empty look before the profile arrives', async () => {
+  it('shows the empty look, and a card that opens nothing, after a failed profile', async () => {
     const h = await open({ '/member/member/getMemberDetails': fail('') })
     expect({
       level: texts(h, '.my-level-name')[0],
@@ -114,7 +114,18 @@ describe('personal tab', () => {
       badges: badges(h),
     }).toEqual(EMPTY_LOOK)
     await h.tap('.my-vip')
-    expect(h.stack().at(-1)).toBe('/pages/personal/viphhr')
+    expect(h.stack()).toEqual(['/pages/personal/personal'])
+  })
+
+  it('opens nothing from the membership card until the profile has arrived', async () => {
+    const profile = pending()
+    const h = await open({ '/member/member/getMemberDetails': profile })
+    await h.tap('.my-vip')
+    expect(h.stack()).toEqual(['/pages/personal/personal'])
+    profile.resolve(ok({ ...PROFILE, identity: '普通会员' }))
+    await h.settle()
+    await h.tap('.my-vip')
+    expect(h.stack()).toEqual(['/pages/personal/personal', '/pages/personal/putong'])
   })
 
   it.each([
@@ -136,7 +147,7 @@ describe('personal tab', () => {
     ['普通会员', '/pages/personal/putong', { type: '1' }],
     ['高级会员', '/pages/personal/putong', { type: '2' }],
     ['县级合伙人', '/pages/personal/viphhr', {}],
-    [undefined, '/pages/personal/viphhr', {}],
+    [undefined, '/pages/personal/putong', { type: '1' }],
   ])('opens the membership page for the level %j', async (identity, route, query) => {
     const h = await open({ '/member/member/getMemberDetails': ok({ ...PROFILE, identity }) })
     await h.tap('会员中心')
@@ -221,7 +232,11 @@ describe('merchant entry', () => {
     ['a refusal', fail('系统繁忙'), null, {}, ['系统繁忙']],
   ])('acts on the state asked at the tap: %s', async (_case, atTap, route, query, toasts) => {
     // The state shown says "no application"; only the answer at the tap counts.
-    const h = await open({ '/merchant/merchant/isStoreApply': [ok({ is_status: 0 }), atTap] })
+    const h = await open({
+      '/merchant/merchant/isStoreApply': [ok({ is_status: 0 }), atTap],
+      // the merchant home reads its store; with one it asks no application state of its own
+      '/merchant/merchant/getMerchantInfo': ok({ merchant_id: 5 }),
+    })
     await h.tap('商家入驻')
     expect(h.server.to('/merchant/merchant/isStoreApply')).toHaveLength(2)
     expect(h.stack()).toEqual(route ? ['/pages/personal/personal', route] : ['/pages/personal/personal'])
@@ -234,6 +249,7 @@ describe('merchant entry', () => {
       {
         '/member/member/getMemberDetails': fail(''),
         '/merchant/merchant/isStoreApply': ok({ is_status: 2 }),
+        '/merchant/merchant/getMerchantInfo': ok({ merchant_id: 5 }),
       },
       { token: '' },
     )

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
-import type { Envelope } from '@/services/types'
-import { fail, mountPage, ok, type Harness } from '@/testing'
+import { fail, mountPage, ok, type Handler, type Harness } from '@/testing'
 
 const LIST = '/notice/Notice/getHelpList'
 const HELP = [
@@ -14,7 +13,7 @@ const HELP = [
   { id: 9, title: '如何设置支付密码？', content: '<p>第一次余额支付时设置。</p>' },
 ]
 
-const open = (answer: Envelope = ok(HELP)) =>
+const open = (answer: Handler = ok(HELP)) =>
   mountPage('/pages/personal/problem', { server: { [LIST]: answer } })
 
 const heads = (h: Harness) => [...h.top().querySelectorAll<HTMLButtonElement>('.problem-head')]
@@ -68,13 +67,18 @@ describe('FAQ', () => {
     expect(answer.querySelector('img')?.classList.contains('rich-img')).toBe(true)
   })
 
-  it.each([
-    ['an empty list', ok([])],
-    ['a refusal', fail('系统繁忙')],
-  ])('shows the no-data picture after %s', async (_, answer) => {
-    const h = await open(answer)
+  it('says there are no questions after an empty list', async () => {
+    const h = await open(ok([]))
     expect(heads(h)).toEqual([])
-    expect(h.top().querySelector('.no-data')).not.toBeNull()
+    expect(h.top().querySelector('.no-data-text')?.textContent).toBe('暂无常见问题')
     expect(h.toasts).toEqual([])
+  })
+
+  it('shows a refusal with "重新加载", which asks again', async () => {
+    const h = await open([fail('系统繁忙'), ok([])])
+    expect(heads(h)).toEqual([])
+    expect(h.top().querySelector('.load-failed-text')?.textContent).toBe('系统繁忙')
+    await h.tap('重新加载')
+    expect(h.top().querySelector('.no-data-text')?.textContent).toBe('暂无常见问题')
   })
 })

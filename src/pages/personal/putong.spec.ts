@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { VipGoods } from '@/services/types/membership'
-import { fail, mountPage, ok, type Handler } from '@/testing'
+import { fail, mountPage, ok, pending, type Handler } from '@/testing'
 
 const goods = (goods_id: number, goods_name: string): VipGoods => ({
   goods_id,
@@ -88,15 +88,41 @@ describe('membership page', () => {
   })
 
   it.each([
-    ['fails', fail('系统繁忙')],
     ['answers no list', ok({ list: null })],
-  ])('shows the no-data picture and no toast when the goods list %s', async (_case, answer) => {
+    ['answers an empty list', ok({ list: { data: [], last_page: 1 } })],
+  ])('says there are no goods when the goods list %s', async (_case, answer) => {
     const h = await open('1', {
       '/marketing/getSeniorMemberShopList': answer,
       '/marketing/Membership/getVipMemberInfo': fail('系统繁忙'),
     })
     expect(h.top().querySelector('.pt-goods')).toBeNull()
-    expect(h.top().querySelector('.no-data')).not.toBeNull()
+    expect(h.top().querySelector('.no-data-text')?.textContent).toBe('暂无会员商品')
     expect(h.toasts).toEqual([])
+  })
+
+  it('shows skeleton rows until the goods list answers', async () => {
+    const list = pending()
+    const h = await open('1', { '/marketing/getSeniorMemberShopList': list })
+    expect(h.top().querySelector('.list-skeleton')).not.toBeNull()
+    expect(h.top().querySelector('.no-data')).toBeNull()
+    list.resolve(ok({ list: { data: [goods(32, '高级会员礼包')], last_page: 1 } }))
+    await h.settle()
+    expect(h.top().querySelectorAll('.pt-goods')).toHaveLength(1)
+  })
+
+  it('keeps its header over the failure of the level list, and "重新加载" asks both again', async () => {
+    const h = await open('1', {
+      '/marketing/getSeniorMemberShopList': [
+        fail('系统繁忙'),
+        ok({ list: { data: [goods(32, '高级会员礼包')] } }),
+      ],
+    })
+    expect(h.top().querySelector('.hearder-title')?.textContent).toBe('会员')
+    expect(h.top().querySelector('.load-failed-text')?.textContent).toBe('系统繁忙')
+    expect(h.top().querySelector('.no-data')).toBeNull()
+    await h.tap('重新加载')
+    expect(h.server.to('/marketing/getSeniorMemberShopList')).toHaveLength(2)
+    expect(h.server.to('/marketing/Membership/getVipMemberInfo')).toHaveLength(2)
+    expect(h.top().querySelectorAll('.pt-goods')).toHaveLength(1)
   })
 })

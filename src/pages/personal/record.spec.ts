@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fail, mountPage, ok, type Handler, type Harness } from '@/testing'
+import { mountPage, ok, type Handler, type Harness } from '@/testing'
 
 const open = (answer: Handler) =>
   mountPage('/pages/personal/record', {
@@ -43,7 +43,6 @@ describe('withdrawal records', () => {
 
   it.each<[string, Handler]>([
     ['no applications', ok([])],
-    ['a refusal', fail('系统繁忙')],
     ['a success that is no list', ok(null)],
   ])('shows only the empty-list picture for %s', async (_case, answer) => {
     const h = await open(answer)

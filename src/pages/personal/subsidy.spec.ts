@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fail, mountPage, ok, type Handler, type Harness } from '@/testing'
+import { mountPage, ok, type Handler, type Harness } from '@/testing'
 import { navigateBack } from '@/platform/navigator'
 
 const PATH = '/Finance/Finance/getRedAmountInfo'
@@ -32,7 +32,6 @@ describe('subsidy page', () => {
 
   it.each<[string, Handler]>([
     ['no movements', summary('0.00', '0.00')],
-    ['a refusal', fail('系统繁忙')],
   ])('shows the empty-list picture for %s', async (_case, answer) => {
     const h = await open(answer)
     expect(rows(h)).toEqual([])

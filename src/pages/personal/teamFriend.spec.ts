@@ -60,6 +60,16 @@ describe('partner application', () => {
   })
 
   it.each([
+    ['1', '县级合伙人'],
+    ['2', '市级合伙人'],
+    [' 3', '省级合伙人'],
+    ['高级会员', '高级会员'],
+  ])('names the standing %j in the head as "%s"', async (identity_proxy, line) => {
+    const h = await open({ identity_proxy })
+    expect(text(h, '.ms-head-line')).toBe(line)
+  })
+
+  it.each([
     ['市级合伙人', '市级合伙人享受权益', '县级文字'],
     ['省级合伙人', '省级合伙人享受权益', null],
     ['县级合伙人', '县级合伙人享受权益', '市级文字\n第二行'],
@@ -99,9 +109,9 @@ describe('partner application', () => {
     expect(shown).toEqual(forms)
   })
 
-  it('a partner sees the standing as sent, and the held grade button does nothing', async () => {
+  it("a county partner sees the grade's name, and the held grade button does nothing", async () => {
     const h = await open({ identity_proxy: '1' })
-    expect(text(h, '.ms-head-line')).toBe('1')
+    expect(text(h, '.ms-head-line')).toBe('县级合伙人')
     await h.tap('.tf-submit')
     expect(h.server.to('/marketing/Agent/insertAgentLog')).toHaveLength(0)
   })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { VipMemberInfo } from '@/services/types/membership'
-import { fail, mountPage, ok, type Handler } from '@/testing'
+import { fail, mountPage, ok, pending, type Handler } from '@/testing'
 
 const partner = (over: Partial<VipMemberInfo> = {}): VipMemberInfo => ({
   avatarUrl: '/img/me.png',
@@ -50,11 +50,37 @@ describe('partner page', () => {
     expect(h.top().querySelector('.hh-content')).toBeNull()
   })
 
-  it('a failed record leaves the page empty without a message', async () => {
-    const h = await open(fail('系统繁忙'))
-    expect(text(h, '.ms-head-name')).toBe('')
-    expect(barWidth(h)).toBe('0%')
-    expect(h.toasts).toEqual([])
+  it('a failed record shows the failure under the header, and "重新加载" asks again', async () => {
+    const h = await open([fail('系统繁忙'), ok(partner())])
+    expect(text(h, '.hearder-title')).toBe('合伙人')
+    expect(text(h, '.load-failed-text')).toBe('系统繁忙')
+    expect(h.top().querySelector('.hh-quota')).toBeNull()
+    await h.tap('重新加载')
+    expect(text(h, '.hh-quota-count')).toBe('(4/10)名额')
+  })
+
+  it.each<[string, Partial<VipMemberInfo>]>([
+    ['a plain member', { identity_vip: { text: '普通会员', value: 0 }, vip_next_count: 4, number: 0 }],
+    ['a senior member', { identity_vip: { text: '高级会员', value: 1 }, number: 0 }],
+    ['a record without a level or quota', { identity_vip: undefined, number: 0 }],
+  ])('tells %s it is no partner, with no quota and the way to apply', async (_, over) => {
+    const h = await open(ok(partner(over)))
+    expect(text(h, '.ms-head-line')).toBe('您还不是合伙人')
+    expect(h.top().textContent).not.toContain('已开通合伙人')
+    expect(h.top().querySelector('.hh-quota')).toBeNull()
+    expect(h.top().textContent).not.toMatch(/\(\d+\/\d+\)名额/)
+    await h.tap('申请合伙人')
+    expect(h.moves.at(-1)).toEqual({ move: 'navigateTo', url: 'teamFriend' })
+  })
+
+  it('claims nothing before the record has arrived', async () => {
+    const answer = pending()
+    const h = await open(answer)
+    expect(h.top().textContent).not.toContain('已开通合伙人')
+    expect(h.top().textContent).not.toContain('您还不是合伙人')
+    answer.resolve(ok(partner()))
+    await h.settle()
+    expect(text(h, '.ms-head-line')).toBe('已开通合伙人')
   })
 
   it('the quota title row opens the used quotas page', async () => {

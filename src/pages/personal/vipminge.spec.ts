@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fail, mountPage, ok, type Handler } from '@/testing'
+import { mountPage, ok, type Handler } from '@/testing'
 
 async function open(answer: Handler) {
   return mountPage('/pages/personal/vipminge', {
@@ -30,7 +30,6 @@ describe('used quotas page', () => {
 
   it.each([
     ['no places', ok([])],
-    ['a failed call', fail('系统繁忙')],
   ])('shows the no-data picture for %s, without a message', async (_case, answer) => {
     const h = await open(answer)
     expect(h.top().querySelector('.vm-row')).toBeNull()

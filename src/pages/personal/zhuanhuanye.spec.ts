@@ -40,7 +40,7 @@ describe('conversion page', () => {
     expect(h.top().textContent).toContain('转换金额(元）')
     expect(h.top().querySelector('.zh-eta')?.textContent).toBe('预计到账时间2小时以内')
     expect(field(h)?.type).toBe('text')
-    expect(field(h)?.placeholder).toBe('请输入提现金额')
+    expect(field(h)?.placeholder).toBe('请输入转换金额')
   })
 
   it.each([
@@ -69,6 +69,15 @@ describe('conversion page', () => {
     expect(field(h)?.value).toBe('')
     expect(h.server.to(INCOME)).toHaveLength(2)
     expect(amount(h)).toBe('￥100.00')
+  })
+
+  it('drops the amount shown when asking it again after a success fails', async () => {
+    const h = await open('/pages/personal/zhuanhuanye?type=2', {
+      [INCOME]: [income('120.00'), fail('系统繁忙')],
+    })
+    await type(h, '20')
+    await h.tap('确定转换')
+    expect(amount(h)).toBe('￥')
   })
 
   it.each([

@@ -1,0 +1,33 @@
+import { reactive } from 'vue'
+import type { Envelope } from '@/services/types'
+
+export interface LoadStatus {
+  /** False until the first answer (or failure): skeleton rows show meanwhile. */
+  loaded: boolean
+  /** The latest answer was no success: the screen shows the failure with "重新加载". */
+  failed: boolean
+  /** The failure's own words, when the server gave some. */
+  message: string
+}
+
+/**
+ * One screen's main record, asked again on every show, pull-down or retry. Only the latest ask is
+ * applied, so a slow earlier answer cannot overwrite a newer one; a failure hands `null`, so the
+ * screen drops what it can no longer vouch for.
+ */
+export function useScreenLoad<T>(ask: () => Promise<Envelope<T>>, apply: (data: T | null) => void) {
+  const status = reactive<LoadStatus>({ loaded: false, failed: false, message: '' })
+  let generation = 0
+
+  async function load(): Promise<void> {
+    const mine = ++generation
+    const res = await ask()
+    if (mine !== generation) return
+    status.loaded = true
+    status.failed = res.code !== 1
+    status.message = status.failed ? res.msg : ''
+    apply(res.code === 1 ? res.data : null)
+  }
+
+  return { status, load }
+}
