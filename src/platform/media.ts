@@ -71,6 +71,17 @@ async function copyText(text: string): Promise<void> {
   if (!ok) throw new Error('copy refused')
 }
 
+/**
+ * True inside WeChat's own browser with the WeChat web mode: there the top-right menu shares the
+ * page, so pointing at it is the right answer. Anywhere else that menu does not exist.
+ */
+export function inWeChatHost(
+  mode: string = WECHAT_MODE,
+  userAgent: string = typeof navigator === 'undefined' ? '' : navigator.userAgent,
+): boolean {
+  return mode === 'h5' && /MicroMessenger/i.test(userAgent)
+}
+
 export const browserMedia: MediaBackend = {
   systemInfo: () => ({
     // The app column is at most 480 px wide on large screens.
@@ -104,8 +115,7 @@ export const browserMedia: MediaBackend = {
     return 'copied'
   },
   openSetting: async () => ({ album: true }),
-  weChatHost: () =>
-    WECHAT_MODE === 'h5' && typeof navigator !== 'undefined' && /MicroMessenger/i.test(navigator.userAgent),
+  weChatHost: () => inWeChatHost(),
 }
 
 let backend: MediaBackend = browserMedia

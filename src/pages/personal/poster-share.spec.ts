@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { inWeChatHost } from '@/components/team/share'
+import { inWeChatHost } from '@/platform/media'
 import { resetPosterDeps } from '@/composables/usePoster'
 import type { MediaBackend } from '@/platform/media'
 import { fail, mountPage, ok, type Handler } from '@/testing'
