@@ -6,6 +6,7 @@ import { closePeriod, openPeriod } from './periods.ts'
 import { createRng } from './rng.ts'
 import { CATEGORIES, ZONES, seedGoods } from './seed-catalogue.ts'
 import { BASE_TIME, seedContent } from './seed-content.ts'
+import { withBenchGoods } from './seed-bench.ts'
 import type { Db, Goods, Member, Order } from './types.ts'
 
 export const SEED = 20250601
@@ -170,5 +171,5 @@ export function createDb(seed = SEED): Db {
     const free = goods.team.team_people_number - openPeriod(db, goods).entries.length
     joinBots(db, goods.goods_id, db.rng.int(0, free - 1), tick())
   }
-  return db
+  return withBenchGoods(db)
 }
