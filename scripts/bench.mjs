@@ -5,13 +5,14 @@
 // a warm cache (4× CPU, mobile network, median of 5), idle main-thread time and heap at stack depths
 // 1 and 30, paint + layout per appended list page at pages 1 and 30, and a repeat visit's bytes from
 // the network. Not part of npm test; every wait is bounded.
-import { execFileSync, execSync, spawn } from 'node:child_process'
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
+import { execFile, execFileSync, execSync, spawn } from 'node:child_process'
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs'
 import { createServer } from 'node:http'
 import { createServer as createNetServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { extname, join, normalize, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { promisify } from 'node:util'
 import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
 
@@ -98,13 +99,14 @@ function serveStatic(dir, port) {
 
 // ---------- cold start: Lighthouse ----------
 
-function lighthouse(url, out) {
+// Run without blocking: the floor is served from this very process.
+async function lighthouse(url, out) {
   const flags = ['--headless=new', ...FLAGS]
   if (process.getuid?.() === 0) flags.push('--no-sandbox')
-  execFileSync(
+  await promisify(execFile)(
     'npx',
     ['--yes', 'lighthouse@12.2.3', url, `--chrome-path=${chrome}`, `--chrome-flags=${flags.join(' ')}`, '--only-categories=performance', '--form-factor=mobile', '--output=json', `--output-path=${out}`, '--quiet'],
-    { stdio: ['ignore', 'ignore', 'inherit'], timeout: 180_000 },
+    { timeout: 180_000, maxBuffer: 64 * 1024 * 1024 },
   )
   const r = JSON.parse(readFileSync(out, 'utf8'))
   const a = r.audits
@@ -121,10 +123,10 @@ function lighthouse(url, out) {
   }
 }
 
-function coldStart(url, dir, name) {
+async function coldStart(url, dir, name) {
   const rows = []
   for (let i = 0; i < RUNS.lighthouse; i++) {
-    rows.push(lighthouse(url, join(dir, `lh-${name}-${i}.json`)))
+    rows.push(await lighthouse(url, join(dir, `lh-${name}-${i}.json`)))
     log(`lighthouse ${name} ${i + 1}/${RUNS.lighthouse}: score ${rows.at(-1).score}, LCP ${Math.round(rows.at(-1).lcp)} ms`)
   }
   const m = (k) => median(rows.map((r) => r[k]))
@@ -354,8 +356,15 @@ try {
   log('floor: npm ci && npm run build')
   execSync('npm ci --no-audit --no-fund --loglevel=error && npm run build', { cwd: floorDir, stdio: ['ignore', 'ignore', 'inherit'], timeout: 300_000 })
   const appDist = join(scratch, 'app')
-  log('app: vite build')
-  execFileSync('npx', ['vite', 'build', '--outDir', appDist, '--emptyOutDir', '--logLevel', 'warn'], { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'], timeout: 300_000 })
+  // BENCH_REF=<commit>: the app as it was at that commit (the sandbox stays the one checked out).
+  let appSrc = ROOT
+  if (process.env.BENCH_REF) {
+    appSrc = join(scratch, 'app-src')
+    execSync(`mkdir -p "${appSrc}" && git archive "${process.env.BENCH_REF.replace(/[^\w./-]/g, '')}" | tar -x -C "${appSrc}"`, { cwd: ROOT, stdio: 'inherit' })
+    symlinkSync(join(ROOT, 'node_modules'), join(appSrc, 'node_modules'))
+  }
+  log(`app: vite build${process.env.BENCH_REF ? ` of ${process.env.BENCH_REF}` : ''}`)
+  execFileSync('npx', ['vite', 'build', '--outDir', appDist, '--emptyOutDir', '--logLevel', 'warn'], { cwd: appSrc, stdio: ['ignore', 'ignore', 'inherit'], timeout: 300_000 })
   log('app built')
 
   const [appPort, floorPort] = [await freePort(), await freePort()]
@@ -372,8 +381,8 @@ try {
   await waitForHttp(app)
   await waitForHttp(floor)
 
-  const lhApp = coldStart(app, scratch, 'app')
-  const lhFloor = coldStart(floor, scratch, 'floor')
+  const lhApp = await coldStart(app, scratch, 'app')
+  const lhFloor = await coldStart(floor, scratch, 'floor')
 
   browser = await chromium.launch({ executablePath: chrome, args: FLAGS })
   const reset = () => fetch(`${app}__sandbox/reset`, { method: 'POST' }).catch(() => {})
