@@ -20,6 +20,8 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const FLOOR_SRC = process.env.BENCH_FLOOR || join(ROOT, '..', '..', 'shared', 'perf-floor')
 // BENCH_QUICK=1: one run of each, to try the script itself.
 const RUNS = process.env.BENCH_QUICK ? { lighthouse: 1, guide: 1, list: 1 } : { lighthouse: 3, guide: 5, list: 3 }
+// BENCH_STEPS=guide,stack: only those steps (lighthouse, guide, stack, list, repeat); the rest print —.
+const STEPS = new Set((process.env.BENCH_STEPS || 'lighthouse,guide,stack,list,repeat').split(','))
 const IDLE_MS = 10_000
 const STACK_DEPTH = 30
 const LIST_PAGES = 30
@@ -223,12 +225,16 @@ async function deepStack(browser, url) {
     const d1 = await idleAndHeap(cdp)
     // Goods detail → its store → the store's first goods → …, each page opened over the last.
     await page.locator(`${shownPage} .goods-card`).first().click()
-    while ((await stackDepth(page)) < STACK_DEPTH) {
+    for (let tries = 0; (await stackDepth(page)) < STACK_DEPTH; tries++) {
+      if (tries > STACK_DEPTH * 4) throw new Error(`the stack stopped at ${await stackDepth(page)} pages`)
       const depth = await stackDepth(page)
+      await sleep(300)
       const top = await page.locator(shownPage).getAttribute('data-route')
       if (top === '/pages/classify/goodsdet') await page.locator(`${shownPage} .gd-store-go`).click({ timeout: 15_000 })
       else await page.locator(`${shownPage} .goods-card`).first().click({ timeout: 15_000 })
-      await page.waitForFunction((d) => document.querySelectorAll('.page[data-route]').length > d, depth, { timeout: 15_000 })
+      // A tap that came too early (the screen still settling) is tried again.
+      await page.waitForFunction((d) => document.querySelectorAll('.page[data-route]').length > d, depth, { timeout: 5000 }).catch(() => {})
+      if (depth % 10 === 0) log(`stack: ${depth} pages`)
     }
     await page.waitForLoadState('networkidle', { timeout: 15_000 }).catch(() => {})
     const d30 = await idleAndHeap(cdp)
@@ -245,8 +251,11 @@ async function appendCost(browser, page, measure) {
   const cards = `${shownPage} .goods-card`
   const count = await page.locator(cards).count()
   if (measure) await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] })
-  await page.evaluate((sel) => {
+  // As a finger does: a scroll short of the bottom first (the list re-arms), then onto it.
+  await page.evaluate(async (sel) => {
     const el = document.querySelector(sel)
+    el.scrollTop = el.scrollHeight - el.clientHeight - 300
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
     el.scrollTop = el.scrollHeight
   }, `${shownPage} .page-scroll`)
   await page.waitForFunction(([sel, n]) => document.querySelectorAll(sel).length > n, [cards, count], { timeout: 15_000 })
@@ -381,20 +390,24 @@ try {
   await waitForHttp(app)
   await waitForHttp(floor)
 
-  const lhApp = await coldStart(app, scratch, 'app')
-  const lhFloor = await coldStart(floor, scratch, 'floor')
+  const none = { score: NaN, lcp: NaN, tbt: NaN, jsFirst: NaN, jsAll: NaN, cold: NaN, warm: NaN, first: NaN, last: NaN, code: NaN, all: NaN, busy: NaN, heap: NaN }
+  const step = async (name, run) => (STEPS.has(name) ? run() : none)
+  const lhApp = await step('lighthouse', () => coldStart(app, scratch, 'app'))
+  const lhFloor = await step('lighthouse', () => coldStart(floor, scratch, 'floor'))
 
   browser = await chromium.launch({ executablePath: chrome, args: FLAGS })
   const reset = () => fetch(`${app}__sandbox/reset`, { method: 'POST' }).catch(() => {})
   await reset()
-  const guide = await bounded(guideToHome(browser, app), 600_000, 'guide → home')
+  const guide = await step('guide', () => bounded(guideToHome(browser, app), 600_000, 'guide → home'))
   await reset()
-  const stack = await bounded(deepStack(browser, app), 300_000, 'deep stack')
-  const floorRest = await bounded(floorIdle(browser, floor), 60_000, 'floor idle')
+  const stack = await step('stack', () => bounded(deepStack(browser, app), 300_000, 'deep stack'))
+  const floorRest = await step('stack', () => bounded(floorIdle(browser, floor), 60_000, 'floor idle'))
   await reset()
-  const list = await bounded(listAppends(browser, app), 600_000, 'list appends')
-  const repeatApp = await bounded(repeatVisit(browser, app, (p) => p.getByRole('button', { name: '跳过' }).waitFor({ timeout: 30_000 })), 120_000, 'repeat visit')
-  const repeatFloor = await bounded(repeatVisit(browser, floor, (p) => p.locator('.van-swipe').waitFor({ timeout: 30_000 })), 120_000, 'repeat visit (floor)')
+  const list = await step('list', () => bounded(listAppends(browser, app), 600_000, 'list appends'))
+  const repeatApp = await step('repeat', () => bounded(repeatVisit(browser, app, (p) => p.getByRole('button', { name: '跳过' }).waitFor({ timeout: 30_000 })), 120_000, 'repeat visit'))
+  const repeatFloor = await step('repeat', () => bounded(repeatVisit(browser, floor, (p) => p.locator('.van-swipe').waitFor({ timeout: 30_000 })), 120_000, 'repeat visit (floor)'))
+  stack.d1 ??= none
+  stack.d30 ??= none
 
   const rows = [
     ['cold start: JS before the first picture', kib(lhApp.jsFirst), kib(lhFloor.jsFirst), ratio(lhApp.jsFirst, lhFloor.jsFirst), '≤ 1.10× floor'],
