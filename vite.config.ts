@@ -28,6 +28,38 @@ function gzipAssets(): Plugin {
   }
 }
 
+/** Whether a request of the dev server is the sandbox mall's to answer rather than Vite's. */
+export function isSandboxRequest(method: string, path: string, hasGetRoute: (path: string) => boolean): boolean {
+  if (method !== 'GET' && method !== 'HEAD') return true
+  // The page itself is the dev server's (the sandbox answers "/" with a note when nothing is built).
+  if (path === '/' || path === '/index.html') return false
+  return path.startsWith('/sandbox/') || path.startsWith('/__sandbox/') || hasGetRoute(path)
+}
+
+/**
+ * `npm run dev`: the sandbox mall runs inside the dev server and answers its own paths (the API,
+ * its pictures and control endpoints), so the app reloads hot against it on one origin.
+ */
+function devSandbox(): Plugin {
+  return {
+    name: 'tarvio-dev-sandbox',
+    apply: 'serve',
+    async configureServer(server) {
+      if (process.env.VITEST || server.config.mode === 'test') return
+      const { buildApp } = (await server.ssrLoadModule('/sandbox/app.ts')) as typeof import('./sandbox/app.ts')
+      const mall = buildApp({ uploadDir: resolve(server.config.root, '.sandbox-uploads') })
+      await mall.ready()
+      server.httpServer?.once('close', () => void mall.close())
+      const hasGetRoute = (path: string) => mall.hasRoute({ method: 'GET', url: path })
+      server.middlewares.use((req, res, next) => {
+        const path = (req.url ?? '/').split('?')[0] ?? '/'
+        if (isSandboxRequest(req.method ?? 'GET', path, hasGetRoute)) mall.routing(req, res)
+        else next()
+      })
+    },
+  }
+}
+
 /** The home-screen icon of iOS, which reads no web app manifest. */
 function touchIcon(): Plugin {
   return {
@@ -125,7 +157,7 @@ const pwa = VitePWA({
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), touchIcon(), pwa, gzipAssets()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), devSandbox(), touchIcon(), pwa, gzipAssets()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', reportCompressedSize: false, manifest: true },
   server: { port: 5173 },
