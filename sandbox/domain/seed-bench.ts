@@ -23,6 +23,8 @@ export function withBenchGoods(db: Db, env: Record<string, string | undefined> =
       zones: [],
       images: [1, 2, 3].map((n) => (n === 1 ? `/sandbox/img/goods-${id}.svg` : `/sandbox/img/goods-${id}-${n}.svg`)),
       sales: 0,
+      // No store: a store page lists all its goods at once, and stays as the demo shows it.
+      merchant_id: null,
     })
     db.goods.set(id, copy)
   }
