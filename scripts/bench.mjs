@@ -277,12 +277,18 @@ async function listAppends(browser, url) {
       await page.getByRole('button', { name: '跳过' }).click({ timeout: 30_000 })
       await page.waitForFunction(() => document.querySelector('.page[data-route="/pages/index/typemore"] .goods-card'), null, { timeout: 30_000 })
       await sleep(1000)
+      // One append alone is noisy (a picture decoded in its frame or the next): each figure is the
+      // median of the three appends around its page.
+      const early = []
+      const late = []
       for (let held = 1; held <= LIST_PAGES; held++) {
-        const cost = await appendCost(browser, page, held === 1 || held === LIST_PAGES)
-        if (held === 1) first.push(cost)
-        if (held === LIST_PAGES) last.push(cost)
+        const near = held <= 3 ? early : held > LIST_PAGES - 3 ? late : null
+        const cost = await appendCost(browser, page, near !== null)
+        near?.push(cost)
       }
-      log(`list ${i + 1}/${RUNS.list}: append at page 1 ${first.at(-1).toFixed(1)} ms, at page ${LIST_PAGES} ${last.at(-1).toFixed(1)} ms`)
+      first.push(median(early))
+      last.push(median(late))
+      log(`list ${i + 1}/${RUNS.list}: append at pages 1–3 ${first.at(-1).toFixed(1)} ms, at pages ${LIST_PAGES - 2}–${LIST_PAGES} ${last.at(-1).toFixed(1)} ms`)
     } finally {
       await context.close()
     }
@@ -420,7 +426,7 @@ try {
     [`idle main thread per 10 s, depth ${STACK_DEPTH} / depth 1`, ms(stack.d30.busy), ms(stack.d1.busy), ratio(stack.d30.busy, stack.d1.busy), '≤ 1.2× depth 1'],
     ['heap, depth 1 (floor page)', mb(stack.d1.heap), mb(floorRest.heap), ratio(stack.d1.heap, floorRest.heap), 'for reading'],
     [`heap, depth ${STACK_DEPTH} / depth 1`, mb(stack.d30.heap), mb(stack.d1.heap), ratio(stack.d30.heap, stack.d1.heap), '≤ 2× depth 1'],
-    [`paint + layout per append, page ${LIST_PAGES} / page 1`, `${list.last.toFixed(1)} ms`, `${list.first.toFixed(1)} ms`, ratio(list.last, list.first), '≤ 1.1× page 1'],
+    [`paint + layout per append, page ${LIST_PAGES} / page 1 (3 appends each)`, `${list.last.toFixed(1)} ms`, `${list.first.toFixed(1)} ms`, ratio(list.last, list.first), '≤ 1.1× page 1'],
     ['repeat visit: app code from the network', `${repeatApp.code} B`, `${repeatFloor.code} B`, '', '0 B'],
     ['repeat visit: all bytes from the network', `${repeatApp.all} B`, `${repeatFloor.all} B`, '', 'for reading'],
   ]
