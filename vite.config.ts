@@ -127,7 +127,8 @@ const pwa = VitePWA({
     display: 'standalone',
     orientation: 'portrait',
     background_color: '#ffffff',
-    theme_color: '#f6572a',
+    // As the page's theme-color: the app's header bar is white.
+    theme_color: '#ffffff',
     icons: [
       { src: 'pwa/icon-192.png', sizes: '192x192', type: 'image/png' },
       { src: 'pwa/icon-512.png', sizes: '512x512', type: 'image/png' },

@@ -38,7 +38,7 @@ test('the app is installable: a manifest with its name, colours and icons', asyn
   const href = await page.locator('link[rel="manifest"]').getAttribute('href')
   expect(href).toBeTruthy()
   const manifest = await (await request.get(new URL(href!, page.url()).pathname)).json()
-  expect(manifest).toMatchObject({ short_name: 'Tarvio', display: 'standalone', theme_color: '#f6572a', start_url: './' })
+  expect(manifest).toMatchObject({ short_name: 'Tarvio', display: 'standalone', theme_color: '#ffffff', start_url: './' })
   const sizes = (manifest.icons as { src: string; sizes: string; purpose?: string }[]).map((i) => `${i.sizes} ${i.purpose ?? 'any'}`)
   expect(sizes).toEqual(expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']))
   for (const icon of manifest.icons as { src: string; sizes: string }[]) {
