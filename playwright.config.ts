@@ -31,6 +31,9 @@ export default defineConfig({
     isMobile: true,
     baseURL: `http://127.0.0.1:${PORT}`,
     trace: 'off',
+    // Cached answers of the installed app would skew what a journey sees sent; only e2e/pwa.e2e.ts
+    // lets the service worker run.
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),

@@ -1,11 +1,12 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 
 /** Writes NAME.gz beside every text asset of the build, for servers that send precompressed files. */
 function gzipAssets(): Plugin {
@@ -18,7 +19,7 @@ function gzipAssets(): Plugin {
   return {
     name: 'tarvio-gzip-assets',
     apply: 'build',
-    configResolved: (config) => void (outDir = config.build.outDir),
+    configResolved: (config) => void (outDir = buildOutDir = resolve(config.root, config.build.outDir)),
     closeBundle() {
       for (const file of walk(outDir).filter((f) => /\.(js|css|html|svg|json)$/.test(f))) {
         writeFileSync(`${file}.gz`, gzipSync(readFileSync(file), { level: 9 }))
@@ -27,9 +28,137 @@ function gzipAssets(): Plugin {
   }
 }
 
+/** Whether a request of the dev server is the sandbox mall's to answer rather than Vite's. */
+export function isSandboxRequest(method: string, path: string, hasGetRoute: (path: string) => boolean): boolean {
+  if (method !== 'GET' && method !== 'HEAD') return true
+  // The page itself is the dev server's (the sandbox answers "/" with a note when nothing is built).
+  if (path === '/' || path === '/index.html') return false
+  return path.startsWith('/sandbox/') || path.startsWith('/__sandbox/') || hasGetRoute(path)
+}
+
+/**
+ * `npm run dev`: the sandbox mall runs inside the dev server and answers its own paths (the API,
+ * its pictures and control endpoints), so the app reloads hot against it on one origin.
+ */
+function devSandbox(): Plugin {
+  return {
+    name: 'tarvio-dev-sandbox',
+    apply: 'serve',
+    async configureServer(server) {
+      if (process.env.VITEST || server.config.mode === 'test') return
+      const { buildApp } = (await server.ssrLoadModule('/sandbox/app.ts')) as typeof import('./sandbox/app.ts')
+      const mall = buildApp({ uploadDir: resolve(server.config.root, '.sandbox-uploads') })
+      await mall.ready()
+      server.httpServer?.once('close', () => void mall.close())
+      const hasGetRoute = (path: string) => mall.hasRoute({ method: 'GET', url: path })
+      server.middlewares.use((req, res, next) => {
+        const path = (req.url ?? '/').split('?')[0] ?? '/'
+        if (isSandboxRequest(req.method ?? 'GET', path, hasGetRoute)) mall.routing(req, res)
+        else next()
+      })
+    },
+  }
+}
+
+/** The home-screen icon of iOS, which reads no web app manifest. */
+function touchIcon(): Plugin {
+  return {
+    name: 'tarvio-touch-icon',
+    transformIndexHtml: () => [
+      { tag: 'link', attrs: { rel: 'apple-touch-icon', href: './pwa/apple-touch-icon.png' }, injectTo: 'head' },
+    ],
+  }
+}
+
+// The shell the worker keeps from its first start: the page, the entry (with the guide) and the
+// screens the guide warms up for the next step (keep in step with its list). Other screens' code is kept
+// the first time it is loaded, so installing never downloads code the shopper may never open.
+const SHELL_SCREENS = [
+  'src/pages/index/index.vue',
+  'src/pages/classify/goodsdet.vue',
+  'src/pages/classify/submit.vue',
+  'src/pages/classify/classify.vue',
+  'src/pages/integral/integral.vue',
+  'src/pages/personal/personal.vue',
+]
+let buildOutDir = 'dist'
+
+type ManifestChunk = { file: string; css?: string[]; imports?: string[]; isEntry?: boolean }
+
+/** Keeps, of the built code, only the shell screens with everything they import. */
+function shellOnly<E extends { url: string }>(entries: E[]): { manifest: E[]; warnings: string[] } {
+  const chunks = JSON.parse(readFileSync(join(buildOutDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>
+  const keep = new Set<string>()
+  const add = (key: string) => {
+    const chunk = chunks[key]
+    if (!chunk || keep.has(chunk.file)) return
+    keep.add(chunk.file)
+    chunk.css?.forEach((f) => keep.add(f))
+    chunk.imports?.forEach(add)
+  }
+  Object.keys(chunks)
+    .filter((key) => chunks[key]?.isEntry || SHELL_SCREENS.includes(key))
+    .forEach(add)
+  const missing = SHELL_SCREENS.filter((key) => !chunks[key])
+  return {
+    manifest: entries.filter((e) => !e.url.startsWith('assets/') || keep.has(e.url)),
+    warnings: missing.length ? [`shell screens not in the build: ${missing.join(', ')}`] : [],
+  }
+}
+
+/**
+ * The installable app: a manifest and a service worker that precaches the app shell (the page, the
+ * shell's code and styles, our own pictures) and keeps any other screen's code once loaded, so a
+ * repeat start loads no code from the network and an offline start still shows the app. A new build's worker installs in the background and takes over
+ * at the next start (no skipWaiting), so a running app never mixes the code of two builds. It is
+ * registered from a same-origin file (registerSW.js): no inline script, so a CSP of script-src
+ * 'self' holds.
+ */
+const pwa = VitePWA({
+  injectRegister: 'script-defer',
+  registerType: 'prompt',
+  manifest: {
+    name: 'Tarvio 拼团商城',
+    short_name: 'Tarvio',
+    description: 'Tarvio 拼团商城',
+    lang: 'zh-CN',
+    start_url: './',
+    scope: './',
+    display: 'standalone',
+    orientation: 'portrait',
+    background_color: '#ffffff',
+    // As the page's theme-color: the app's header bar is white.
+    theme_color: '#ffffff',
+    icons: [
+      { src: 'pwa/icon-192.png', sizes: '192x192', type: 'image/png' },
+      { src: 'pwa/icon-512.png', sizes: '512x512', type: 'image/png' },
+      { src: 'pwa/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+    globIgnores: ['**/*.gz', 'pwa/*.svg'],
+    manifestTransforms: [async (entries) => shellOnly(entries)],
+    // Hashed file names never change content: once kept, a screen's code is never asked again.
+    runtimeCaching: [
+      {
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/assets\/[^/]+\.(js|css)$/.test(url.pathname),
+        handler: 'CacheFirst',
+        options: { cacheName: 'tarvio-code', expiration: { maxEntries: 200 } },
+      },
+    ],
+    // Only the app's own page falls back to the shell offline; the server's pages stay its own.
+    navigateFallback: 'index.html',
+    navigateFallbackAllowlist: [/\/(index\.html)?(\?.*)?$/],
+    cleanupOutdatedCaches: true,
+    skipWaiting: false,
+    clientsClaim: false,
+  },
+})
+
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), gzipAssets()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), devSandbox(), touchIcon(), pwa, gzipAssets()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', reportCompressedSize: false, manifest: true },
   server: { port: 5173 },

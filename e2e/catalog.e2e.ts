@@ -105,3 +105,40 @@ test('choosing another category while scrolled down the list asks for its first 
   await expect(tab.locator('.goods-card')).toHaveCount(6)
   await expect(tab.locator('.paged-goods-more')).toHaveCount(0)
 })
+
+test('cards far out of view are not laid out until scrolled near, and keep the room of a drawn card', async ({ page }) => {
+  await coldStart(page)
+  const cards = topPage(page).locator('.goods-card')
+  await expect(cards).toHaveCount(12)
+  await expect(cards.first()).toBeVisible()
+  // Whether a card's content is drawn, or skipped as out of view (content-visibility).
+  const drawn = (i: number) => cards.nth(i).locator('.goods-card-name').evaluate((el) => el.checkVisibility({ contentVisibilityAuto: true }))
+  const height = (i: number) => cards.nth(i).evaluate((el) => Math.round(el.getBoundingClientRect().height))
+  await expect.poll(() => drawn(11)).toBe(false)
+  expect(await drawn(0)).toBe(true)
+  expect(await height(11)).toBe(await height(0))
+  await cards.nth(11).scrollIntoViewIfNeeded()
+  await expect.poll(() => drawn(11)).toBe(true)
+  await expect(cards.nth(11).locator('.goods-card-go')).toBeVisible()
+})
+
+test('a list shows skeleton rows while its first page is on the way, and says when it is empty', async ({ page }) => {
+  let release: () => void = () => {}
+  const held = new Promise<void>((r) => (release = r))
+  await page.route('**/goods/areaGoodsList', async (route) => {
+    await held
+    await route.continue()
+  })
+  // Zone 99 holds no goods.
+  await coldStart(page, { link: '/pages/index/duoyu?id=99' })
+  const list = topPage(page)
+  await expect(list.locator('.list-skeleton')).toBeVisible()
+  await expect(list.locator('.no-data')).toHaveCount(0)
+  await shot(page, 'list-waiting')
+  release()
+  await expect(list.locator('.list-skeleton')).toHaveCount(0)
+  await expect(list.locator('.no-data')).toContainText('暂无商品')
+
+  await coldStart(page, { link: `/pages/index/searchlist?keywords=${encodeURIComponent('没有这种东西')}` })
+  await expect(topPage(page).locator('.no-data')).toContainText('没有找到相关商品')
+})

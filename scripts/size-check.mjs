@@ -5,7 +5,7 @@ import { gzipSync } from 'node:zlib'
 
 const DIST = 'dist'
 const KiB = 1024
-const BUDGET = { coldStartJs: 55 * KiB, pageChunk: 25 * KiB, firstRouteCss: 15 * KiB }
+const BUDGET = { coldStartJs: 42 * KiB, pageChunk: 25 * KiB, firstRouteCss: 15 * KiB }
 // Heavy code that must stay out of the first route: region data and the QR encoder.
 const HEAVY = [
   ['region data', '东城区'],
@@ -32,13 +32,17 @@ function closure(key, seen = new Set()) {
 const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
 const guideKey = Object.keys(manifest).find((k) => k.endsWith('src/pages/start/guide.vue'))
 const cold = new Set([...closure(entryKey), ...(guideKey ? closure(guideKey) : [])])
-const coldJs = [...cold].map((k) => manifest[k].file)
+// Scripts the page names that are no module of the build (the service worker's registration).
+const html = readFileSync(join(DIST, 'index.html'), 'utf8')
+const built = new Set(Object.values(manifest).map((c) => c.file))
+const pageScripts = [...html.matchAll(/<script\b[^>]*\bsrc="\.?\/?([^"]+)"/g)].map((m) => m[1]).filter((f) => !built.has(f))
+const coldJs = [...[...cold].map((k) => manifest[k].file), ...pageScripts]
 const coldCss = [...new Set([...cold].flatMap((k) => manifest[k].css ?? []))]
 
 const failures = []
 const coldJsSize = coldJs.reduce((n, f) => n + gz(f), 0)
 const coldCssSize = coldCss.reduce((n, f) => n + gz(f), 0)
-console.log(`cold start JS (entry + launch guide): ${kib(coldJsSize)} of ${kib(BUDGET.coldStartJs)}`)
+console.log(`cold start JS (entry + launch guide${pageScripts.length ? ' + ' + pageScripts.join(', ') : ''}): ${kib(coldJsSize)} of ${kib(BUDGET.coldStartJs)}`)
 console.log(`first-route CSS: ${kib(coldCssSize)} of ${kib(BUDGET.firstRouteCss)}`)
 if (coldJsSize > BUDGET.coldStartJs) failures.push('cold start JS over budget')
 if (coldCssSize > BUDGET.firstRouteCss) failures.push('first-route CSS over budget')

@@ -6,6 +6,7 @@ import { closePeriod, openPeriod } from './periods.ts'
 import { createRng } from './rng.ts'
 import { CATEGORIES, ZONES, seedGoods } from './seed-catalogue.ts'
 import { BASE_TIME, seedContent } from './seed-content.ts'
+import { withBenchGoods } from './seed-bench.ts'
 import type { Db, Goods, Member, Order } from './types.ts'
 
 export const SEED = 20250601
@@ -177,5 +178,5 @@ export function createDb(seed = SEED): Db {
   }
   // The seed's clock is long past: the demo's unpaid order gets its 30 minutes when first looked at.
   if (unpaid) delete unpaid.closes_at
-  return db
+  return withBenchGoods(db)
 }

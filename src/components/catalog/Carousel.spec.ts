@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { h } from 'vue'
+import { defineComponent, h } from 'vue'
+import { PAGE_KEY, type PageInstance } from '@/platform/page'
 import Carousel from './Carousel.vue'
+import { fakePage } from './test-fixtures'
 
 afterEach(() => vi.useRealTimers())
 
@@ -12,6 +14,22 @@ function mountCarousel(items: string[], vertical = false) {
     slots: { default: ({ item }: { item: unknown }) => h('span', { class: 'slide' }, String(item)) },
   })
 }
+
+/** Carousels on one page (a banner and a ticker, as on the home tab). */
+function mountOnPage(page: PageInstance) {
+  vi.useFakeTimers()
+  const slide = ({ item }: { item: unknown }) => h('span', { class: 'slide' }, String(item))
+  const Host = defineComponent({
+    setup: () => () => [
+      h(Carousel, { class: 'banner', items: ['a', 'b', 'c'] }, { default: slide }),
+      h(Carousel, { class: 'ticker', items: ['x', 'y'], vertical: true }, { default: slide }),
+    ],
+  })
+  return mount(Host, { global: { provide: { [PAGE_KEY as symbol]: page } } })
+}
+
+const offsetOf = (el: Element) => Number(/(-?\d+)%/.exec((el as HTMLElement).style.transform)?.[1] ?? NaN)
+const offsets = (w: { findAll(s: string): { element: Element }[] }) => w.findAll('.carousel-track').map((t) => offsetOf(t.element))
 
 const offset = (w: ReturnType<typeof mountCarousel>) => {
   const t = (w.find('.carousel-track').element as HTMLElement).style.transform
@@ -41,6 +59,39 @@ describe('Carousel', () => {
     await vi.advanceTimersByTimeAsync(9000)
     expect(w.findAll('.slide')).toHaveLength(1)
     expect(offset(w)).toBe(0)
+    w.unmount()
+  })
+
+  it('stands still while its page is covered and moves on from where it stood when shown again', async () => {
+    const page = fakePage()
+    const w = mountOnPage(page)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(offsets(w)).toEqual([-100, -100])
+    page.fire('hide')
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(offsets(w)).toEqual([-100, -100])
+    // No timer is left behind for a covered page: nothing is scheduled at all.
+    expect(vi.getTimerCount()).toBe(0)
+    page.fire('show')
+    await vi.advanceTimersByTimeAsync(2999)
+    expect(offsets(w)).toEqual([-100, -100])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(offsets(w)).toEqual([-200, -200])
+    w.unmount()
+  })
+
+  it('does not start on a page that opens hidden, and a swipe there schedules nothing', async () => {
+    const page = fakePage()
+    page.shown = false
+    const w = mountOnPage(page)
+    await vi.advanceTimersByTimeAsync(9000)
+    expect(offsets(w)).toEqual([0, 0])
+    const banner = w.find('.banner')
+    await banner.trigger('pointerdown', { clientX: 200 })
+    await banner.trigger('pointerup', { clientX: 100 })
+    expect(offsets(w)).toEqual([-100, 0])
+    await vi.advanceTimersByTimeAsync(9000)
+    expect(offsets(w)[0]).toBe(-100)
     w.unmount()
   })
 })

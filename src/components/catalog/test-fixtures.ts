@@ -1,3 +1,4 @@
+import { emptyHooks, type PageInstance } from '@/platform/page'
 import type { GoodsSummary } from '@/services/types/catalog'
 
 /** Small goods records for the catalogue specs. */
@@ -19,3 +20,25 @@ export function goodsPage(from: number, to: number, last_page: number) {
   const data = Array.from({ length: to - from + 1 }, (_, i) => goodsItem(from + i))
   return { list: { data, last_page } }
 }
+
+/** A page instance of our own, whose hide and show the test fires as the navigator would. */
+export function fakePage(): PageInstance & { fire(kind: 'show' | 'hide'): void } {
+  const hooks = emptyHooks()
+  return {
+    id: 1,
+    route: '/pages/index/index',
+    query: {},
+    tab: true,
+    component: {},
+    hooks,
+    shown: true,
+    scrollTop: 0,
+    markMounted: () => {},
+    mounted: Promise.resolve(),
+    fire(kind) {
+      this.shown = kind === 'show'
+      hooks[kind].forEach((fn) => fn())
+    },
+  }
+}
+

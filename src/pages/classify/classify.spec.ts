@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fail, mountPage, ok, pending, type Handler, type Harness } from '@/testing'
+import { fail, mountPage, ok, pending, transportFailure, type Handler, type Harness } from '@/testing'
 import { navState, parseRoute, reachBottom, switchTab } from '@/platform/navigator'
 import { goodsPage } from '@/components/catalog/test-fixtures'
 
@@ -104,14 +104,38 @@ describe('category tab', () => {
     expect([ids(h), moreLine(h), asked(h).at(-1)]).toEqual([[21, 22], '没有更多数据了!', { category_id: 2, page: 2 }])
   })
 
-  it.each([
-    ['a failed category answer', fail('出错了')],
-    ['an empty category list', ok({ categoryList: [] })],
-  ])('shows the no-data picture and asks for no goods after %s', async (_, categories) => {
-    const h = await openTab(goodsOf, categories)
+  it('shows the captioned no-data picture and asks for no goods after an empty category list', async () => {
+    const h = await openTab(goodsOf, ok({ categoryList: [] }))
     expect(h.top().querySelectorAll('.classify-tab')).toHaveLength(0)
     expect(asked(h)).toEqual([])
-    expect(h.top().querySelector('.no-data')).not.toBeNull()
+    expect(h.top().querySelector('.list-skeleton')).toBeNull()
+    expect(h.top().querySelector('.no-data')?.textContent).toContain('该分类暂无商品')
+  })
+
+  it.each([
+    ['a refused category answer', fail('出错了')],
+    ['no answer at all', transportFailure()],
+  ])('says the categories failed after %s, and 重新加载 asks again and loads the list', async (_, failure) => {
+    const h = await openTab(goodsOf, [failure, CATEGORIES])
+    expect(h.top().querySelector('.load-failed')).not.toBeNull()
+    expect(h.top().querySelector('.list-skeleton')).toBeNull()
+    expect(asked(h)).toEqual([])
+    await h.tap('重新加载')
+    expect(h.server.to('/goods/goods/getCategory')).toHaveLength(2)
+    expect(h.top().querySelector('.load-failed')).toBeNull()
+    expect(ids(h)).toEqual([11])
+    expect(h.top().querySelector('.hearder-title')?.textContent).toBe('分类')
+  })
+
+  it('shows skeleton rows, not the no-data picture, until the first page answers', async () => {
+    const first = pending()
+    const h = await openTab(first)
+    expect(h.top().querySelector('.list-skeleton')).not.toBeNull()
+    expect(h.top().querySelector('.no-data')).toBeNull()
+    first.resolve(ok(goodsPage(1, 0, 1)))
+    await h.settle()
+    expect(h.top().querySelector('.list-skeleton')).toBeNull()
+    expect(h.top().querySelector('.no-data')?.textContent).toContain('该分类暂无商品')
   })
 
   it('opens the goods detail from a card and keeps its list across tab switches', async () => {

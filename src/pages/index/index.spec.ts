@@ -46,9 +46,10 @@ async function type(h: Harness, text: string) {
 }
 
 describe('home tab', () => {
-  it('sends the eight load calls at once, then the banners, and fills every section', async () => {
+  it('sends the banners first, then the eight load calls at once, and fills every section', async () => {
     const h = await openHome()
     expect(h.server.requests.map((r) => [r.path, r.fields])).toEqual([
+      ['/index/getBannerList', {}],
       ['/index/getNavLists', {}],
       ['/goods/getBoutiqueAreaJoinList', { type: 1 }],
       ['/goods/getBoutiqueAreaJoinList', { type: 2 }],
@@ -57,7 +58,6 @@ describe('home tab', () => {
       ['/index/getStoreInfo', {}],
       ['/goods/goods/getBoutiqueArea', { page: 1, type: 1 }],
       ['/goods/goods/getHostList', { page: 1, type: 1 }],
-      ['/index/getBannerList', {}],
     ])
     const text = h.top().textContent
     for (const seen of ['分类', '官网', '双十一拼团规则', '新人专享', '查看更多', '小明购买无线耳机', '小红购买保温杯']) {

@@ -1,0 +1,65 @@
+import type { AddressInfo } from 'node:net'
+import { fileURLToPath } from 'node:url'
+import { createServer, type ViteDevServer } from 'vite'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { isSandboxRequest } from '../vite.config.ts'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+
+describe('which requests of the dev server the sandbox answers', () => {
+  const getRoutes = new Set(['/order/order/buyNow'])
+  it.each([
+    ['POST', '/index/getBannerList', true],
+    ['POST', '/upload/image', true],
+    ['GET', '/sandbox/img/goods-3.svg', true],
+    ['GET', '/__sandbox/reset', true],
+    ['GET', '/order/order/buyNow', true],
+    ['GET', '/', false],
+    ['GET', '/index.html', false],
+    ['GET', '/src/main.ts', false],
+    ['GET', '/@vite/client', false],
+    ['GET', '/static/images/noimg.png', false],
+    ['HEAD', '/node_modules/.vite/deps/vue.js', false],
+  ])('%s %s → sandbox: %s', (method, path, sandbox) => {
+    expect(isSandboxRequest(method, path, (p) => getRoutes.has(p))).toBe(sandbox)
+  })
+})
+
+describe('npm run dev', () => {
+  let server: ViteDevServer
+  let origin = ''
+
+  beforeAll(async () => {
+    // The dev server leaves the sandbox out under Vitest; this test wants the real one.
+    const vitest = process.env.VITEST
+    delete process.env.VITEST
+    try {
+      server = await createServer({ root, configFile: `${root}vite.config.ts`, logLevel: 'silent', server: { host: '127.0.0.1', port: 0, hmr: false } })
+      await server.listen()
+    } finally {
+      process.env.VITEST = vitest
+    }
+    origin = `http://127.0.0.1:${(server.httpServer?.address() as AddressInfo).port}`
+  }, 60_000)
+
+  afterAll(async () => {
+    await server?.close()
+  })
+
+  it('answers the sandbox paths on its own origin, pictures addressed from it', async () => {
+    const res = await fetch(`${origin}/index/getBannerList`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+    const body = (await res.json()) as { code: number; data: { file_path: string }[] }
+    expect(body.code).toBe(1)
+    expect(body.data[0]?.file_path.startsWith(`${origin}/sandbox/img/`)).toBe(true)
+    const pic = await fetch(body.data[0]!.file_path)
+    expect(pic.headers.get('content-type')).toContain('image/svg+xml')
+  })
+
+  it('still serves the app itself, with hot reload', async () => {
+    const page = await (await fetch(`${origin}/`)).text()
+    expect(page).toContain('<div id="app"></div>')
+    expect(page).toContain('/@vite/client')
+    const main = await fetch(`${origin}/src/main.ts`)
+    expect(main.headers.get('content-type')).toContain('javascript')
+  })
+})

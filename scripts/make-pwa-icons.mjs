@@ -1,0 +1,24 @@
+// Renders the installed app's icons (public/pwa/*.png) from our own drawings public/pwa/icon.svg
+// and public/pwa/maskable.svg. Run by hand after changing a drawing: node scripts/make-pwa-icons.mjs
+import { readFileSync } from 'node:fs'
+import { execSync } from 'node:child_process'
+import { chromium } from '@playwright/test'
+
+const exe = process.env.CHROME_PATH || execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' }).trim()
+const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+const page = await browser.newPage()
+const OUT = [
+  ['icon.svg', 'icon-192.png', 192, true],
+  ['icon.svg', 'icon-512.png', 512, true],
+  ['icon.svg', 'apple-touch-icon.png', 180, false],
+  ['maskable.svg', 'maskable-512.png', 512, false],
+]
+for (const [src, out, size, clear] of OUT) {
+  const svg = readFileSync(`public/pwa/${src}`, 'utf8').replace(/width="512" height="512"/, `width="${size}" height="${size}"`)
+  await page.setViewportSize({ width: size, height: size })
+  // The home-screen icon of iOS gets no transparency: it is drawn on the highlight colour.
+  await page.setContent(`<style>html,body{margin:0;background:${clear ? 'transparent' : '#f6572a'}}svg{display:block}</style>${svg}`)
+  await page.locator('svg').screenshot({ path: `public/pwa/${out}`, omitBackground: clear })
+}
+await browser.close()
+console.log('icons written to public/pwa/')

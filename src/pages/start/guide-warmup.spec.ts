@@ -1,0 +1,59 @@
+import { describe, expect, it, vi } from 'vitest'
+import { findRoute } from '@/app/routes'
+import { mountPage, ok, pending, transportFailure, type Handler } from '@/testing'
+
+// A file of its own: a warm-up runs on after its test, and would reach into the next one's counts.
+// Each test here waits until its warm-up is over.
+const pics = (n: number) => Array.from({ length: n }, (_, i) => `/img/guide-${i + 1}.svg`)
+const openGuide = (answer: Handler) => mountPage('/pages/start/guide', { server: { '/index/getGuidePages': answer } })
+
+describe('warming up the next screens', () => {
+  const NEXT = [
+    '/pages/index/index',
+    '/pages/classify/goodsdet',
+    '/pages/classify/submit',
+    '/pages/classify/classify',
+    '/pages/integral/integral',
+    '/pages/personal/personal',
+  ]
+  const spyLoads = () => NEXT.map((path) => vi.spyOn(findRoute(path)!, 'load'))
+  const called = (spies: ReturnType<typeof spyLoads>) => spies.map((s) => s.mock.calls.length > 0)
+
+  it('fetches the home tab first, then the likely next screens, also when the guide has pictures', async () => {
+    const answer = pending()
+    const h = await openGuide(answer)
+    const spies = spyLoads()
+    await new Promise((r) => setTimeout(r, 400))
+    // Nothing competes with the guide's own call and first picture.
+    expect(called(spies)).toEqual(NEXT.map(() => false))
+    answer.resolve(ok({ guide_page: pics(3) }))
+    await h.settle()
+    h.top().querySelector('.guide-img')!.dispatchEvent(new Event('load'))
+    await vi.waitFor(() => expect(called(spies)).toEqual(NEXT.map(() => true)))
+    const order = spies.map((s) => s.mock.invocationCallOrder[0]!)
+    expect(order[0]).toBe(Math.min(...order))
+    // Pictures drawn later ask for nothing more.
+    for (const img of h.top().querySelectorAll('.guide-img')) img.dispatchEvent(new Event('load'))
+    await new Promise((r) => setTimeout(r, 400))
+    expect(spies.map((s) => s.mock.calls.length)).toEqual(NEXT.map(() => 1))
+  })
+
+  it('warms up even when the first picture fails, and at once without pictures', async () => {
+    const h = await openGuide(ok({ guide_page: pics(2) }))
+    const spies = spyLoads()
+    h.top().querySelector('.guide-img')!.dispatchEvent(new Event('error'))
+    await vi.waitFor(() => expect(called(spies)[0]).toBe(true))
+    spies.forEach((s) => s.mockClear())
+    await openGuide(transportFailure())
+    await vi.waitFor(() => expect(called(spies)).toEqual(NEXT.map(() => true)))
+  })
+
+  it('a failed download of a screen\'s code is no error: the screen loads when opened', async () => {
+    const [home, ...rest] = spyLoads()
+    home!.mockRejectedValueOnce(new Error('offline'))
+    const h = await openGuide(ok({ guide_page: [] }))
+    await vi.waitFor(() => expect(rest.every((s) => s.mock.calls.length > 0)).toBe(true))
+    await h.tap('进入首页')
+    expect(h.stack()).toEqual(['/pages/index/index'])
+  })
+})
