@@ -7,6 +7,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
+import { cspMeta } from './build/csp.ts'
 
 /** Writes NAME.gz beside every text asset of the build, for servers that send precompressed files. */
 function gzipAssets(): Plugin {
@@ -158,7 +159,7 @@ const pwa = VitePWA({
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), devSandbox(), touchIcon(), pwa, gzipAssets()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), devSandbox(), touchIcon(), cspMeta(), pwa, gzipAssets()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', reportCompressedSize: false, manifest: true },
   server: { port: 5173 },
