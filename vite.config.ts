@@ -45,17 +45,30 @@ function devSandbox(): Plugin {
   return {
     name: 'tarvio-dev-sandbox',
     apply: 'serve',
-    async configureServer(server) {
+    configureServer(server) {
       if (process.env.VITEST || server.config.mode === 'test') return
-      const { buildApp } = (await server.ssrLoadModule('/sandbox/app.ts')) as typeof import('./sandbox/app.ts')
-      const mall = buildApp({ uploadDir: resolve(server.config.root, '.sandbox-uploads') })
-      await mall.ready()
-      server.httpServer?.once('close', () => void mall.close())
-      const hasGetRoute = (path: string) => mall.hasRoute({ method: 'GET', url: path })
+      // Built on the first request, once the server listens: the sandbox answers only as origins
+      // it knows (its own and ours), and where the dev server listens is known only then.
+      let mall: Promise<import('fastify').FastifyInstance> | null = null
+      const start = async () => {
+        const { buildApp } = (await server.ssrLoadModule('/sandbox/app.ts')) as typeof import('./sandbox/app.ts')
+        const urls = server.resolvedUrls
+        const origins = [...(urls?.local ?? []), ...(urls?.network ?? [])].map((u) => new URL(u).origin)
+        const app = buildApp({ uploadDir: resolve(server.config.root, '.sandbox-uploads'), origins })
+        await app.ready()
+        server.httpServer?.once('close', () => void app.close())
+        return app
+      }
       server.middlewares.use((req, res, next) => {
         const path = (req.url ?? '/').split('?')[0] ?? '/'
-        if (isSandboxRequest(req.method ?? 'GET', path, hasGetRoute)) mall.routing(req, res)
-        else next()
+        ;(mall ??= start()).then(
+          (app) => {
+            const hasGetRoute = (p: string) => app.hasRoute({ method: 'GET', url: p })
+            if (isSandboxRequest(req.method ?? 'GET', path, hasGetRoute)) app.routing(req, res)
+            else next()
+          },
+          (err: unknown) => next(err),
+        )
       })
     },
   }

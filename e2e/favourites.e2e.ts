@@ -135,6 +135,8 @@ test('pulling the followed stores down asks them again', async ({ page, request 
   await request.post('/merchant/merchant/attention', { data: { merchant_id: 2 }, headers: { token } })
   await expect(rows).toHaveCount(1)
 
+  // A pull starting while the screen still slides in is not a pull from the list's top.
+  await page.waitForFunction(() => document.getAnimations().length === 0)
   const box = (await topPage(page).locator('.pull-list').boundingBox())!
   const cdp = await page.context().newCDPSession(page)
   const x = box.x + box.width / 2

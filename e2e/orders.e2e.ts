@@ -128,6 +128,8 @@ async function hitArea(page: Page, selector: string, index = 0) {
     .locator(selector)
     .nth(index)
     .evaluate((el) => {
+      // Only what is on the screen can be hit.
+      el.scrollIntoView({ block: 'center' })
       const r = el.getBoundingClientRect()
       const cx = r.left + r.width / 2
       const cy = r.top + r.height / 2
