@@ -8,7 +8,10 @@ import globals from 'globals'
 const LAYER = 'Reach the browser only through src/platform/.'
 const HTTP = 'Call the server through src/services/ (request, or the direct client).'
 
-const WHERE = { open: 'Use openWebAddress from src/platform/media.', localStorage: 'Use src/platform/storage.' }
+const WHERE = {
+  open: 'Use openWebAddress from src/platform/media.',
+  localStorage: 'Use src/platform/storage.',
+}
 
 const browserGlobals = [
   // the global object itself, so no alias of it slips past the names below
@@ -47,21 +50,35 @@ const layerRules = {
   // Canvas: drawing surfaces and their export come from src/platform/canvas.
   'no-restricted-properties': [
     'error',
-    ...['getContext', 'toDataURL', 'toBlob', 'transferControlToOffscreen', 'captureStream'].map((property) => ({
-      property,
-      message: 'Draw through src/platform/canvas.',
-    })),
+    ...['getContext', 'toDataURL', 'toBlob', 'transferControlToOffscreen', 'captureStream'].map(
+      (property) => ({
+        property,
+        message: 'Draw through src/platform/canvas.',
+      }),
+    ),
   ],
   // The HTTP layer is for services: screens call the request client or the direct client.
   'no-restricted-imports': [
     'error',
     { patterns: [{ group: ['**/platform/http', '**/platform/http.ts'], message: HTTP }] },
   ],
-  'no-restricted-syntax': ['error', { selector: 'ImportExpression[source.value=/platform\\/http(\\.ts)?$/]', message: HTTP }],
+  'no-restricted-syntax': [
+    'error',
+    { selector: 'ImportExpression[source.value=/platform\\/http(\\.ts)?$/]', message: HTTP },
+  ],
 }
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'reports/**', 'test-results/**', 'playwright-report/**', 'artifacts/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'reports/**',
+      'test-results/**',
+      'playwright-report/**',
+      'artifacts/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
