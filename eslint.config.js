@@ -3,13 +3,82 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
-const browserOnly = ['fetch', 'localStorage', 'sessionStorage', 'XMLHttpRequest'].map((name) => ({
-  name,
-  message: 'Screens reach the browser only through src/platform/.',
-}))
+// Screens, components and composables reach the browser only through src/platform/, so tests swap
+// the platform for fakes and a native shell could replace it.
+const LAYER = 'Reach the browser only through src/platform/.'
+const HTTP = 'Call the server through src/services/ (request, or the direct client).'
+
+const WHERE = {
+  open: 'Use openWebAddress from src/platform/media.',
+  localStorage: 'Use src/platform/storage.',
+}
+
+const browserGlobals = [
+  // the global object itself, so no alias of it slips past the names below
+  'window',
+  'globalThis',
+  'self',
+  'document',
+  'location',
+  'history',
+  'navigator',
+  'screen',
+  'fetch',
+  'XMLHttpRequest',
+  'WebSocket',
+  'EventSource',
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+  'caches',
+  'Image',
+  'OffscreenCanvas',
+  'createImageBitmap',
+  'matchMedia',
+  'getComputedStyle',
+  'scrollTo',
+  'addEventListener',
+  'removeEventListener',
+  'alert',
+  'confirm',
+  'prompt',
+  'open',
+].map((name) => ({ name, message: WHERE[name] ?? LAYER }))
+
+const layerRules = {
+  'no-restricted-globals': ['error', ...browserGlobals],
+  // Canvas: drawing surfaces and their export come from src/platform/canvas.
+  'no-restricted-properties': [
+    'error',
+    ...['getContext', 'toDataURL', 'toBlob', 'transferControlToOffscreen', 'captureStream'].map(
+      (property) => ({
+        property,
+        message: 'Draw through src/platform/canvas.',
+      }),
+    ),
+  ],
+  // The HTTP layer is for services: screens call the request client or the direct client.
+  'no-restricted-imports': [
+    'error',
+    { patterns: [{ group: ['**/platform/http', '**/platform/http.ts'], message: HTTP }] },
+  ],
+  'no-restricted-syntax': [
+    'error',
+    { selector: 'ImportExpression[source.value=/platform\\/http(\\.ts)?$/]', message: HTTP },
+  ],
+}
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'reports/**', 'test-results/**', 'playwright-report/**', 'artifacts/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'reports/**',
+      'test-results/**',
+      'playwright-report/**',
+      'artifacts/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -32,14 +101,17 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/pages/**', 'src/components/**', 'src/composables/**', 'src/services/**'],
+    files: ['src/pages/**', 'src/components/**', 'src/composables/**'],
+    ignores: ['**/*.spec.ts'],
+    rules: layerRules,
+  },
+  {
+    // Services are the one layer above the HTTP client; browser globals stay off-limits there too.
+    files: ['src/services/**'],
+    ignores: ['**/*.spec.ts'],
     rules: {
-      'no-restricted-globals': ['error', ...browserOnly],
-      'no-restricted-properties': [
-        'error',
-        { object: 'window', property: 'open', message: 'Use openWebAddress from src/platform/media.' },
-        { object: 'window', property: 'localStorage', message: 'Use src/platform/storage.' },
-      ],
+      'no-restricted-globals': layerRules['no-restricted-globals'],
+      'no-restricted-properties': layerRules['no-restricted-properties'],
     },
   },
   {

@@ -52,8 +52,8 @@ let purifier: Purifier | null = null
 
 function instance(): Purifier {
   if (purifier) return purifier
-  // Our own instance, so these hooks touch no other sanitising in the app.
-  const p = DOMPurify(window)
+  // Our own instance (bound to this page's window), so these hooks touch no other sanitising in the app.
+  const p = DOMPurify()
   p.addHook('uponSanitizeAttribute', (_node, data) => {
     if (data.attrName === 'style') {
       const kept = keptStyle(data.attrValue)

@@ -1,12 +1,12 @@
 import { ref } from 'vue'
 import { singleFlight } from './singleFlight'
-import { $Url, TIMEOUTS, WECHAT_APPID } from '@/app/config'
+import { WECHAT_APPID } from '@/app/config'
 import { KEYS } from '@/app/storage-keys'
-import { httpRequest } from '@/platform/http'
 import { navigateTo, routeTo } from '@/platform/navigator'
 import { setStorage } from '@/platform/storage'
 import { dropWechatGrant, wechat, type WxOrderInfo } from '@/platform/wechat'
 import { $tip, isEnvelope, request } from '@/services/request'
+import { postLogin } from '@/services/direct'
 import type { WxPayment } from '@/services/types/order'
 import type { MemberProfile } from '@/services/types/personal'
 
@@ -208,13 +208,7 @@ export async function freshLogin(): Promise<boolean> {
   }
   let body: unknown
   try {
-    const answer = await httpRequest({
-      url: $Url + '/member/login',
-      method: 'POST',
-      data: { code, terminal: 3 },
-      timeout: TIMEOUTS.request,
-    })
-    body = answer.data
+    body = await postLogin({ code, terminal: 3 })
   } catch {
     $tip(NETWORK_FAILED)
     return false

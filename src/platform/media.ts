@@ -162,6 +162,11 @@ export function openWebAddress(url: string | null | undefined, options: { replac
   return true
 }
 
+/** The origin this page was loaded from; empty outside a browser. */
+export function pageOrigin(): string {
+  return typeof location === 'undefined' ? '' : location.origin
+}
+
 /** Address at which a route of this app opens (the hash form the navigator mirrors). */
 export function appLink(route: string): string {
   const base = typeof location === 'undefined' ? '' : location.origin + location.pathname

@@ -1,4 +1,5 @@
 import { $Url } from '@/app/config'
+import { pageOrigin } from '@/platform/media'
 import { routeTo } from '@/platform/navigator'
 import type { Id } from '@/services/types/team'
 
@@ -7,6 +8,6 @@ import type { Id } from '@/services/types/team'
  * member's id. Without a configured base address the app and the mall share this page's origin.
  */
 export function invitationLink(memberId: Id | undefined): string {
-  const base = $Url || (typeof location === 'undefined' ? '' : location.origin)
+  const base = $Url || pageOrigin()
   return `${base}/h5/h5.html#${routeTo('/pages/personal/personal', { member_id: memberId ?? '' })}`
 }

@@ -1,0 +1,179 @@
+import { parseRoute } from './navigator-route'
+import {
+  create,
+  cover,
+  keptTab,
+  navState,
+  open,
+  resetStack,
+  routeDef,
+  show,
+  top,
+  unload,
+  unloadAll,
+  type MoveRecord,
+  type RouteDef,
+} from './navigator-stack'
+import { afterMove } from './navigator-history'
+import type { PageInstance, Query } from './page'
+
+/**
+ * The moves of the phone platform: navigateTo / redirectTo / reLaunch / switchTab / navigateBack.
+ * Moves run one after another, so a tap during a move never interleaves hooks.
+ */
+const moveListeners = new Set<(m: MoveRecord) => void>()
+let chain: Promise<void> = Promise.resolve()
+
+export function onMove(fn: (m: MoveRecord) => void): () => void {
+  moveListeners.add(fn)
+  return () => moveListeners.delete(fn)
+}
+
+function enqueue(record: MoveRecord, run: () => Promise<void>): Promise<void> {
+  moveListeners.forEach((fn) => fn(record))
+  chain = chain.then(run).catch((e) => console.error(`[navigator] ${record.move} failed`, e))
+  return chain
+}
+
+function resolveTarget(url: string): { def: RouteDef; query: Query } | null {
+  const parsed = parseRoute(url)
+  const def = parsed && routeDef(parsed.path)
+  if (!parsed || !def) {
+    console.warn(`[navigator] ignored unknown route: ${String(url)}`)
+    return null
+  }
+  return { def, query: parsed.query }
+}
+
+// A push still under way: the same push asked again (a double tap) is the same move, not a second page.
+const pushing = new Map<string, Promise<void>>()
+
+export function navigateTo(url: string): Promise<void> {
+  const running = pushing.get(url)
+  if (running) return running
+  const move = enqueue({ move: 'navigateTo', url }, async () => {
+    const target = resolveTarget(url)
+    if (!target) return
+    if (target.def.tab) return doSwitchTab(target.def)
+    const page = await create(target.def, target.query)
+    const old = top()
+    if (old) cover(old)
+    navState.motion = 'push'
+    navState.stack = [...navState.stack, page]
+    await open(page)
+    await afterMove()
+  }).finally(() => pushing.delete(url))
+  pushing.set(url, move)
+  return move
+}
+
+export function redirectTo(url: string): Promise<void> {
+  return enqueue({ move: 'redirectTo', url }, async () => {
+    const target = resolveTarget(url)
+    if (!target) return
+    if (target.def.tab) return doSwitchTab(target.def)
+    const page = await create(target.def, target.query)
+    const old = top()
+    if (old) {
+      navState.stack = navState.stack.slice(0, -1)
+      unload(old)
+    }
+    navState.motion = 'push'
+    navState.stack = [...navState.stack, page]
+    await open(page)
+    await afterMove()
+  })
+}
+
+export function reLaunch(url: string): Promise<void> {
+  return enqueue({ move: 'reLaunch', url }, async () => {
+    const target = resolveTarget(url)
+    if (!target) return
+    const page = await create(target.def, target.query)
+    unloadAll()
+    navState.motion = 'none'
+    navState.stack = [page]
+    await open(page)
+    await afterMove()
+  })
+}
+
+export function switchTab(url: string): Promise<void> {
+  return enqueue({ move: 'switchTab', url }, async () => {
+    const target = resolveTarget(url)
+    if (!target) return
+    if (!target.def.tab) {
+      console.warn(`[navigator] switchTab to a page that is no tab: ${url}`)
+      return
+    }
+    await doSwitchTab(target.def)
+  })
+}
+
+async function doSwitchTab(def: RouteDef) {
+  const current = top()
+  if (current && current.route === def.path && navState.stack.length === 1) return
+  const kept = keptTab(def.path)
+  const page = kept ?? (await create(def, {}))
+  const nonTabs = navState.stack.filter((p) => !p.tab).reverse()
+  const shownTab = navState.stack.find((p) => p.tab)
+  navState.stack = navState.stack.filter((p) => p.tab)
+  nonTabs.forEach(unload)
+  if (shownTab && shownTab !== page) cover(shownTab)
+  navState.motion = 'none'
+  navState.stack = [page]
+  if (kept) show(page)
+  else await open(page)
+  await afterMove()
+}
+
+/**
+ * Back. An open sheet of the top page (registered with `onBackPress` / `useBackInterceptor`) is
+ * closed first, and the page stays.
+ */
+export function navigateBack(delta = 1): Promise<void> {
+  return enqueue({ move: 'navigateBack', url: String(delta) }, async () => doBack(delta))
+}
+
+function interceptedBack(page: PageInstance | undefined): boolean {
+  if (!page) return false
+  for (const fn of [...page.hooks.back].reverse()) {
+    try {
+      if (fn() === true) return true
+    } catch (e) {
+      console.error(`[page ${page.route}] back hook failed`, e)
+    }
+  }
+  return false
+}
+
+async function doBack(delta: number) {
+  if (interceptedBack(top())) return afterMove()
+  const depth = navState.stack.length
+  if (depth <= 1) return
+  const n = Math.min(Math.max(1, Math.floor(delta) || 1), depth - 1)
+  const closing = navState.stack.slice(depth - n).reverse()
+  navState.motion = 'pop'
+  navState.stack = navState.stack.slice(0, depth - n)
+  closing.forEach(unload)
+  const now = top()
+  if (now) show(now)
+  await afterMove()
+}
+
+/** The browser's back gesture, queued like any back. */
+export function browserBack(): void {
+  void enqueue({ move: 'navigateBack', url: '1' }, () => doBack(1))
+}
+
+/** Waits until every queued move has run (tests, and the launch sequence). */
+export function settled(): Promise<void> {
+  return chain
+}
+
+/** Drops every page without hooks (between tests). */
+export function resetNavigator(): void {
+  pushing.clear()
+  resetStack()
+  chain = Promise.resolve()
+}

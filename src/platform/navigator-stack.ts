@@ -1,0 +1,190 @@
+import { markRaw, shallowReactive, type Component } from 'vue'
+import { showNetworkFailure } from './feedback'
+import { emptyHooks, type PageHooks, type PageInstance, type Query } from './page'
+
+/**
+ * The page stack and its pages: the route table, the live pages and the stack, and the hooks a
+ * page hears as it is shown, hidden, covered and unloaded. Every page on the stack stays mounted
+ * (PageStack.vue hides all but the top), tab pages stay alive until a relaunch.
+ */
+export interface RouteDef {
+  path: string
+  tab: boolean
+  load: () => Promise<Component>
+}
+
+export type Move = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'
+
+export interface MoveRecord {
+  move: Move
+  url: string
+}
+
+const table = new Map<string, RouteDef>()
+
+/** How the page now on top arrived: pushed, revealed by a back, or neither (tab switch, relaunch). */
+export type Motion = 'push' | 'pop' | 'none'
+
+export const navState = shallowReactive({
+  /** Every mounted page, in creation order (stack pages and kept-alive tabs). */
+  live: [] as PageInstance[],
+  /** The navigation stack, bottom first. */
+  stack: [] as PageInstance[],
+  motion: 'none' as Motion,
+})
+
+const tabs = new Map<string, PageInstance>()
+let seq = 0
+let hostAttached = false
+
+export function installRoutes(defs: readonly RouteDef[]): void {
+  table.clear()
+  defs.forEach((d) => table.set(d.path, d))
+}
+
+export function isTabRoute(path: string): boolean {
+  return table.get(path)?.tab ?? false
+}
+
+/** PageStack tells us it renders pages, so new pages wait for their mount before their hooks. */
+export function setHostAttached(attached: boolean): void {
+  hostAttached = attached
+}
+
+export function routeDef(path: string): RouteDef | undefined {
+  return table.get(path)
+}
+
+export function keptTab(path: string): PageInstance | undefined {
+  return tabs.get(path)
+}
+
+export function currentRoute(): string {
+  return navState.stack[navState.stack.length - 1]?.route ?? ''
+}
+
+export function top(): PageInstance | undefined {
+  return navState.stack[navState.stack.length - 1]
+}
+
+export function isOnTop(page: Pick<PageInstance, 'id'>): boolean {
+  return top()?.id === page.id
+}
+
+export function getCurrentPages(): readonly Pick<PageInstance, 'id' | 'route' | 'query'>[] {
+  return navState.stack.map(({ id, route, query }) => ({ id, route, query }))
+}
+
+export function call<K extends keyof PageHooks>(
+  page: PageInstance,
+  kind: K,
+  ...args: Parameters<PageHooks[K][number]>
+) {
+  for (const fn of page.hooks[kind]) {
+    try {
+      ;(fn as (...a: unknown[]) => unknown)(...args)
+    } catch (e) {
+      console.error(`[page ${page.route}] ${kind} hook failed`, e)
+    }
+  }
+}
+
+export function cover(page: PageInstance) {
+  call(page, 'cover')
+  hide(page)
+}
+
+export function show(page: PageInstance) {
+  if (page.shown) return
+  page.shown = true
+  call(page, 'show')
+}
+
+export function hide(page: PageInstance) {
+  if (!page.shown) return
+  page.shown = false
+  call(page, 'hide')
+}
+
+export function unload(page: PageInstance) {
+  hide(page)
+  call(page, 'unload')
+  navState.live = navState.live.filter((p) => p !== page)
+  if (page.tab && tabs.get(page.route) === page) tabs.delete(page.route)
+}
+
+async function loadScreen(def: RouteDef): Promise<Component> {
+  try {
+    return await def.load()
+  } catch (e) {
+    // Most often the screen's code could not be fetched (no network): say so, the move is dropped.
+    showNetworkFailure()
+    throw e
+  }
+}
+
+export async function create(def: RouteDef, query: Query): Promise<PageInstance> {
+  const component = markRaw(await loadScreen(def))
+  let markMounted = () => {}
+  const mounted = new Promise<void>((resolve) => (markMounted = resolve))
+  return {
+    id: ++seq,
+    route: def.path,
+    query,
+    tab: def.tab,
+    component,
+    hooks: emptyHooks(),
+    shown: false,
+    scrollTop: 0,
+    markMounted,
+    mounted,
+  }
+}
+
+export async function open(page: PageInstance) {
+  navState.live = [...navState.live, page]
+  if (page.tab) tabs.set(page.route, page)
+  // A screen that fails to render must not hold every later move back.
+  if (hostAttached) await Promise.race([page.mounted, new Promise((r) => setTimeout(r, 3000))])
+  call(page, 'load', { ...page.query })
+  if (top() === page) show(page)
+}
+
+/** The app went to the background / came back: the top page hears onHide / onShow. */
+export function appHidden(): void {
+  const t = top()
+  if (t) hide(t)
+}
+
+export function appShown(): void {
+  const t = top()
+  if (t) show(t)
+}
+
+/** The top page is shown again (its onShow runs even though it was shown), e.g. the network is back. */
+export function showTopAgain(): void {
+  const t = top()
+  // A page not shown (the app in the background) hears onShow when the app comes back anyway.
+  if (t?.shown) call(t, 'show')
+}
+
+export function reachBottom(page: PageInstance): void {
+  call(page, 'reachBottom')
+}
+
+/** Closes every page, top first, with their onUnload (the app or a test harness going away). */
+export function unloadAll(): void {
+  const inStack = [...navState.stack].reverse()
+  const others = navState.live.filter((p) => !navState.stack.includes(p))
+  navState.stack = []
+  ;[...inStack, ...others].forEach(unload)
+  tabs.clear()
+}
+
+/** Drops every page without hooks (between tests; the moves reset their queue beside it). */
+export function resetStack(): void {
+  navState.stack = []
+  navState.live = []
+  navState.motion = 'none'
+  tabs.clear()
+}

@@ -1,0 +1,18 @@
+import { $Url, TIMEOUTS } from '@/app/config'
+import { httpRequest, type Fields } from '@/platform/http'
+
+/**
+ * The direct client: calls sent past the request client, with no token header, no loading
+ * indicator and no reaction to the answer's code (logging in, the guide's pictures). It answers
+ * the parsed body as it came and rejects when the server cannot be reached.
+ */
+export async function postDirect(path: string, data: Fields = {}): Promise<unknown> {
+  const answer = await httpRequest({ url: $Url + path, method: 'POST', data, timeout: TIMEOUTS.request })
+  return answer.data
+}
+
+/** The login call: trades a WeChat code (with the shopper's fields) for a token. */
+export const postLogin = (fields: Fields): Promise<unknown> => postDirect('/member/login', fields)
+
+/** The guide's pictures, asked before anyone is logged in. */
+export const postGuidePages = (): Promise<unknown> => postDirect('/index/getGuidePages')
