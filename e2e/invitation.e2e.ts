@@ -1,9 +1,25 @@
-import { devices, expect, test, type Page } from '@playwright/test'
-import { coldStart, resetMall, shot, topPage } from './fixtures'
+import { devices, expect, test, type Locator, type Page } from '@playwright/test'
+import { coldStart, demoToken, resetMall, shot, topPage } from './fixtures'
 
 test.beforeEach(async ({ request }) => resetMall(request))
 
 const grant = (page: Page) => page.getByRole('dialog', { name: /^模拟微信授权/ })
+
+/** Without a system share sheet (as in most desktop browsers) a share copies the link. */
+async function withoutShareSheet(page: Page) {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
+  await page.evaluate(() =>
+    Object.defineProperty(navigator, 'share', { value: undefined, configurable: true }),
+  )
+}
+
+/** The toast a control raised leaves that control in sight. */
+async function expectClearOf(toast: Locator, control: Locator) {
+  const [a, b] = [await toast.boundingBox(), await control.boundingBox()]
+  if (!a || !b) throw new Error(`not on the screen: toast ${JSON.stringify(a)}, control ${JSON.stringify(b)}`)
+  const apart = a.y + a.height <= b.y || b.y + b.height <= a.y || a.x + a.width <= b.x || b.x + b.width <= a.x
+  expect(apart, `toast ${JSON.stringify(a)} over the control ${JSON.stringify(b)}`).toBe(true)
+}
 
 async function toPersonalTab(page: Page) {
   await topPage(page).locator('.footer-item', { hasText: '我的' }).click()
@@ -30,7 +46,9 @@ test('a member invited by the poster link joins the inviter team at the first lo
 
   // No system share sheet in this browser: the poster's share copies the invitation link.
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
-  await page.evaluate(() => Object.defineProperty(navigator, 'share', { value: undefined, configurable: true }))
+  await page.evaluate(() =>
+    Object.defineProperty(navigator, 'share', { value: undefined, configurable: true }),
+  )
   await poster.getByRole('button', { name: '分享给好友' }).click()
   await expect(page.getByRole('alert')).toHaveText('链接已复制，快去分享吧')
   const link = await page.evaluate(() => navigator.clipboard.readText())
@@ -80,4 +98,40 @@ test('a member invited by the poster link joins the inviter team at the first lo
   } finally {
     await other.close()
   }
+})
+
+test('inviting friends to a group copies the goods link, its toast clear of the button tapped', async ({
+  page,
+  request,
+}) => {
+  // A smaller phone: there the big button stands in the middle of the screen, where a toast shows.
+  await page.setViewportSize({ width: 375, height: 667 })
+  const token = await demoToken(request)
+  const res = await request.post('/member/order/lists', { data: { dataType: 'joining' }, headers: { token } })
+  const joining = ((await res.json()) as { data: { list: { order_id: number }[] } }).data.list[0]
+  expect(joining).toBeDefined()
+  await coldStart(page, { link: `/pages/classify/pinDet?id=${joining!.order_id}&showTab=joining`, token })
+  const group = topPage(page)
+  await expect(group).toHaveAttribute('data-route', '/pages/classify/pinDet')
+  // Slid in and still: a click during the slide would scroll the button elsewhere first.
+  await expect(group).not.toHaveClass(/page--push/)
+  await withoutShareSheet(page)
+
+  for (const control of [
+    group.getByRole('button', { name: '邀请好友参加拼团' }),
+    group.getByRole('button', { name: '邀请好友', exact: true }),
+  ]) {
+    const toast = page.getByRole('alert')
+    await expect(toast).toHaveCount(0)
+    await page.evaluate(() => navigator.clipboard.writeText(''))
+    // In the middle of the screen, where a toast shows unless told otherwise.
+    await control.evaluate((el) => el.scrollIntoView({ block: 'center' }))
+    await control.click()
+    await expect(toast).toHaveText('链接已复制，快去分享吧')
+    await expectClearOf(toast, control)
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(
+      /#\/pages\/classify\/goodsdet\?id=\d+&member_id=1$/,
+    )
+  }
+  await shot(page, 'group-invite-toast')
 })
