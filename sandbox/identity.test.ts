@@ -63,6 +63,16 @@ describe('login binds the inviter of a member it creates', () => {
     expect((await profile(res.data.token)).referrer_name).toBe('')
   })
 
+  it('ignores a new member named as its own inviter (the id it is about to get)', async () => {
+    const last = (await profile((await login('sandbox-before')).data.token)).member_id
+    const res = await login('sandbox-selfish', { p_id: last + 1 })
+    expect(res).toMatchObject({ code: 1, data: { token: expect.any(String) } })
+    const me = await profile(res.data.token)
+    expect(me.member_id).toBe(last + 1)
+    expect(me.referrer_name).toBe('')
+    expect(await team(res.data.token)).toEqual([])
+  })
+
   it.each<[string, string, (ids: { self: number; invitee: number }) => number]>([
     ['itself', 'sandbox-again', ({ self }) => self],
     ['a member it invited (a cycle)', 'sandbox-again', ({ invitee }) => invitee],

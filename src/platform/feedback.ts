@@ -23,21 +23,32 @@ interface OpenModal extends Required<ModalOptions> {
   resolve: (r: ModalResult) => void
 }
 
+/** Where the toast stands: the middle of the screen, or a fifth of it from the top or the bottom. */
+export type ToastPosition = 'middle' | 'top' | 'bottom'
+
 export interface ToastOptions {
   icon?: 'none' | 'success'
   duration?: number
+  position?: ToastPosition
 }
 
 export interface FeedbackEvent {
   kind: 'toast' | 'loading' | 'hideLoading' | 'modal' | 'sheet' | 'stopPullDownRefresh'
   text?: string
   icon?: 'none' | 'success'
+  position?: ToastPosition
   modal?: ModalOptions
 }
 
 export const feedbackState = reactive({
   loading: { visible: false, title: '' },
-  toast: { visible: false, text: '', icon: 'none' as 'none' | 'success', seq: 0 },
+  toast: {
+    visible: false,
+    text: '',
+    icon: 'none' as 'none' | 'success',
+    position: 'middle' as ToastPosition,
+    seq: 0,
+  },
   modals: [] as OpenModal[],
   sheet: null as null | { title: string; items: string[]; resolve: (index: number) => void },
   refreshing: false,
@@ -59,13 +70,32 @@ function emit(e: FeedbackEvent) {
 let toastTimer: ReturnType<typeof setTimeout> | undefined
 let modalSeq = 0
 
-export function showToast(text: string, { icon = 'none', duration = 2000 }: ToastOptions = {}): void {
-  emit({ kind: 'toast', text, icon })
+export function showToast(
+  text: string,
+  { icon = 'none', duration = 2000, position = 'middle' }: ToastOptions = {},
+): void {
+  emit({ kind: 'toast', text, icon, position })
   clearTimeout(toastTimer)
-  Object.assign(feedbackState.toast, { visible: true, text, icon, seq: feedbackState.toast.seq + 1 })
+  Object.assign(feedbackState.toast, {
+    visible: true,
+    text,
+    icon,
+    position,
+    seq: feedbackState.toast.seq + 1,
+  })
   toastTimer = setTimeout(() => {
     feedbackState.toast.visible = false
   }, duration)
+}
+
+/**
+ * The toast position that leaves a control visible: below the middle when the control sits in the
+ * upper half of the screen, above it otherwise. Without a control the toast stays in the middle.
+ */
+export function toastPositionAwayFrom(control: Element | null | undefined): ToastPosition {
+  if (!control || typeof window === 'undefined') return 'middle'
+  const { top, bottom } = control.getBoundingClientRect()
+  return (top + bottom) / 2 < window.innerHeight / 2 ? 'bottom' : 'top'
 }
 
 export const NETWORK_FAILURE_TEXT = '网络异常，请稍后重试'

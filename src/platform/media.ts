@@ -1,6 +1,6 @@
 import { WECHAT_MODE } from '@/app/config'
 import { getShareContent } from './navigator'
-import { showToast } from './feedback'
+import { showToast, type ToastPosition } from './feedback'
 
 /**
  * Device services: system information, clipboard, external web addresses, the album image chooser,
@@ -173,13 +173,16 @@ export function appLink(route: string): string {
   return `${base}#${route.startsWith('/') ? route : '/' + route}`
 }
 
-/** Shares the current page with the content its onShareAppMessage gives. */
-export async function shareCurrentPage(): Promise<void> {
+/**
+ * Shares the current page with the content its onShareAppMessage gives; `toastAt` places the
+ * copied-link toast clear of the control that asked.
+ */
+export async function shareCurrentPage(toastAt: ToastPosition = 'middle'): Promise<void> {
   const content = getShareContent()
   if (!content) return
   const result = await backend.share({
     title: content.title ?? document.title,
     url: appLink(content.path ?? ''),
   })
-  if (result === 'copied') showToast('链接已复制，快去分享吧')
+  if (result === 'copied') showToast('链接已复制，快去分享吧', { position: toastAt })
 }

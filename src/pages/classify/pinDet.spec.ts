@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { navigateTo } from '@/platform/navigator'
 import type { JoinMember } from '@/services/types/goods'
 import type { GroupBuyRecord } from '@/services/types/orders'
@@ -37,7 +37,10 @@ const PAID_LINE = {
 }
 
 let h: Harness
-afterEach(() => h?.unmount())
+afterEach(() => {
+  h?.unmount()
+  vi.unstubAllGlobals()
+})
 
 async function open(tab: string, server: Record<string, Handler> = {}, media = {}) {
   h = await mountPage('/pages/index/index', {
@@ -189,12 +192,16 @@ describe('group-buy result', () => {
       expect(h.toasts).toEqual([{ text: '分享失败，请稍后重试', icon: 'none' }])
     })
 
-    it("in WeChat's browser points at its top-right menu and opens no sheet", async () => {
+    it("in WeChat's browser points at its top-right menu, clear of the button, and opens no sheet", async () => {
       let asked = 0
       await open('joining', {}, { weChatHost: () => true, share: async () => (asked++, 'shared' as const) })
+      vi.stubGlobal('innerHeight', 812)
+      const button = h.top().querySelector('.pd-btn--main')!
+      vi.spyOn(button, 'getBoundingClientRect').mockReturnValue({ top: 560, bottom: 604 } as DOMRect)
       await h.tap('邀请好友参加拼团')
       expect(asked).toBe(0)
       expect(h.toasts).toEqual([{ text: '点击右上角三个点分享~', icon: 'none' }])
+      expect(document.querySelector('.fb-toast')?.classList.contains('fb-toast--top')).toBe(true)
     })
   })
 

@@ -38,6 +38,31 @@ describe('sharing the invitation poster', () => {
     expect(h.toasts.map((t) => t.text)).toEqual(toasts)
   })
 
+  // The button is measured where it stands: the toast takes the other half of the screen.
+  const OUTCOMES: [string, MediaBackend['share'], string][] = [
+    ['the copied link', async () => 'copied', '链接已复制，快去分享吧'],
+    ['a share that failed', () => Promise.reject(new Error('copy refused')), '分享失败，请稍后重试'],
+  ]
+  const PLACES: [string, number, string][] = [
+    ['low on the screen', 640, 'fb-toast--top'],
+    ['high on the screen', 120, 'fb-toast--bottom'],
+  ]
+  it.each(
+    OUTCOMES.flatMap(([o, share, text]) =>
+      PLACES.map(([p, top, at]) => [o, p, share, text, top, at] as const),
+    ),
+  )('says %s clear of a button %s', async (_o, _p, share, text, top, at) => {
+    vi.stubGlobal('innerHeight', 812)
+    const h = await open(share)
+    const button = h.top().querySelector<HTMLButtonElement>('.ps-share')!
+    vi.spyOn(button, 'getBoundingClientRect').mockReturnValue({ top, bottom: top + 44 } as DOMRect)
+    await h.tap('分享给好友')
+    expect(h.toasts.map((t) => t.text)).toEqual([text])
+    const toast = document.querySelector('.fb-toast')
+    expect(toast?.textContent).toBe(text)
+    expect(toast?.classList.contains(at)).toBe(true)
+  })
+
   it('cannot share before the member is known', async () => {
     const shared: unknown[] = []
     const h = await open(async (c) => (shared.push(c), 'shared'), fail('系统繁忙'))
