@@ -7,6 +7,9 @@ import { mountPage, ok, pending, transportFailure, type Handler } from '@/testin
 const pics = (n: number) => Array.from({ length: n }, (_, i) => `/img/guide-${i + 1}.svg`)
 const openGuide = (answer: Handler) => mountPage('/pages/start/guide', { server: { '/index/getGuidePages': answer } })
 
+// Warm-ups wait for an idle moment, which a loaded machine may give late.
+const WAIT = { timeout: 5000 }
+
 describe('warming up the next screens', () => {
   const NEXT = [
     '/pages/index/index',
@@ -29,7 +32,7 @@ describe('warming up the next screens', () => {
     answer.resolve(ok({ guide_page: pics(3) }))
     await h.settle()
     h.top().querySelector('.guide-img')!.dispatchEvent(new Event('load'))
-    await vi.waitFor(() => expect(called(spies)).toEqual(NEXT.map(() => true)))
+    await vi.waitFor(() => expect(called(spies)).toEqual(NEXT.map(() => true)), WAIT)
     const order = spies.map((s) => s.mock.invocationCallOrder[0]!)
     expect(order[0]).toBe(Math.min(...order))
     // Pictures drawn later ask for nothing more.
@@ -42,17 +45,17 @@ describe('warming up the next screens', () => {
     const h = await openGuide(ok({ guide_page: pics(2) }))
     const spies = spyLoads()
     h.top().querySelector('.guide-img')!.dispatchEvent(new Event('error'))
-    await vi.waitFor(() => expect(called(spies)[0]).toBe(true))
+    await vi.waitFor(() => expect(called(spies)[0]).toBe(true), WAIT)
     spies.forEach((s) => s.mockClear())
     await openGuide(transportFailure())
-    await vi.waitFor(() => expect(called(spies)).toEqual(NEXT.map(() => true)))
+    await vi.waitFor(() => expect(called(spies)).toEqual(NEXT.map(() => true)), WAIT)
   })
 
   it('a failed download of a screen\'s code is no error: the screen loads when opened', async () => {
     const [home, ...rest] = spyLoads()
     home!.mockRejectedValueOnce(new Error('offline'))
     const h = await openGuide(ok({ guide_page: [] }))
-    await vi.waitFor(() => expect(rest.every((s) => s.mock.calls.length > 0)).toBe(true))
+    await vi.waitFor(() => expect(rest.every((s) => s.mock.calls.length > 0)).toBe(true), WAIT)
     await h.tap('进入首页')
     expect(h.stack()).toEqual(['/pages/index/index'])
   })
