@@ -83,7 +83,7 @@ export interface LotteryLog {
   create_time: number
 }
 
-interface MarketingState {
+export interface MarketingState {
   /** Days the sandbox clock has been moved forward. */
   clockDays: number
   signs: SignRecord[]

@@ -46,7 +46,7 @@ export function findMember(db: Db, memberId: number): Member {
   return db.members.get(memberId) ?? refuse('会员不存在')
 }
 
-interface Logins {
+export interface Logins {
   /** When each token was issued by a WeChat login (tokens from the control paths are absent). */
   loggedInAt: Map<string, number>
 }
@@ -282,14 +282,13 @@ export interface MerchantApplication {
   reason_content: string
 }
 
-// Kept beside the Db rather than in it, so a reset (a new Db) starts everybody without an application.
-const applications = new WeakMap<Db, Map<number, MerchantApplication>>()
-
-function applicationsOf(db: Db): Map<number, MerchantApplication> {
-  let map = applications.get(db)
-  if (!map) applications.set(db, (map = new Map()))
-  return map
+export interface MerchantApplications {
+  /** By member id; a member without an entry has applied for nothing. */
+  byMember: Map<number, MerchantApplication>
 }
+
+const applicationsOf = (db: Db): Map<number, MerchantApplication> =>
+  moduleState(db, 'applications', () => ({ byMember: new Map() })).byMember
 
 export function merchantApplication(db: Db, member: Member): MerchantApplication {
   return { ...(applicationsOf(db).get(member.member_id) ?? { is_status: 0, reason_content: '' }) }

@@ -57,7 +57,7 @@ export interface AgentApplication {
   create_time: number
 }
 
-interface MembershipState {
+export interface MembershipState {
   quotaUsers: Map<number, QuotaUser[]>
   applications: AgentApplication[]
 }

@@ -52,7 +52,7 @@ interface IncomeEntry {
   create_time: number
 }
 
-interface MerchantState {
+export interface MerchantState {
   /** Uploaded pictures by file id, as the upload answered them, with who uploaded them. */
   uploads: Map<number, { member_id: number; file_path: string }>
   /** The latest application each member sent. */

@@ -18,7 +18,7 @@ interface LedgerLine {
   create_time: number
 }
 
-interface PointsState {
+export interface PointsState {
   /** Earlier ledger lines of members, older than the mall's own movements (the demo's opening history). */
   history: Map<number, LedgerLine[]>
 }

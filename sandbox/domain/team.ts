@@ -17,7 +17,7 @@ interface Invitation {
   joined: number
 }
 
-interface TeamState {
+export interface TeamState {
   /** Keyed by the invitee's member id. */
   invitations: Map<number, Invitation>
 }

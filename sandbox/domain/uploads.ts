@@ -2,7 +2,7 @@ import { moduleState } from './module-state.ts'
 import { ownPicturePath } from './members.ts'
 import type { Db, Member } from './types.ts'
 
-interface UploadState {
+export interface UploadState {
   /** The uploader's member id, keyed by the file's path. */
   owners: Map<string, number>
 }

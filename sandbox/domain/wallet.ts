@@ -25,7 +25,7 @@ export interface Withdrawal {
   create_time: number
 }
 
-interface WalletState {
+export interface WalletState {
   seq: number
   withdrawals: Withdrawal[]
   /** Store funds that can be withdrawn, cents, by member id of the merchant. */
