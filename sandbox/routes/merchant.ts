@@ -6,17 +6,16 @@ import {
   findStore,
   incomeList,
   merchantInfo,
-  recordUpload,
   review,
   setShelf,
   storeGoods,
   storeInfo,
   storeOf,
 } from '../domain/merchant.ts'
-import { DEMO_MEMBER_ID, findMember, ownPicturePath } from '../domain/members.ts'
+import { DEMO_MEMBER_ID, findMember } from '../domain/members.ts'
 import type { Goods } from '../domain/types.ts'
 import { goodsSummary } from '../present.ts'
-import { api, num, text, viewerOf, type Ctx } from './kit.ts'
+import { api, num, text, type Ctx } from './kit.ts'
 
 /** A whole list in the page shape the store screens read at `data.data`. */
 function onePage(goods: Goods[]) {
@@ -32,19 +31,6 @@ function onePage(goods: Goods[]) {
 /** Merchant application and home, store pages, product management. */
 export function merchantRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { open, member } = api(app, ctx)
-
-  // The upload answers a file id but keeps no register of its files; the application sends only
-  // the ids, so the pictures are remembered here as the upload answers.
-  app.addHook('preSerialization', async (req, _reply, payload) => {
-    if (req.routeOptions.url !== '/upload/image') return payload
-    const data = (payload as { code?: number; data?: { file_id?: unknown; file_path?: unknown } } | null)
-      ?.data
-    const viewer = viewerOf(ctx, req)
-    const path = typeof data?.file_path === 'string' ? ownPicturePath(data.file_path) : null
-    if (viewer && path && typeof data?.file_id === 'number')
-      recordUpload(ctx.db, viewer.member_id, data.file_id, path)
-    return payload
-  })
 
   member('/merchant/merchant/applyInsertData', ({ db, f, member: m }) => {
     apply(db, m, {

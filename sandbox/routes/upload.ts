@@ -49,7 +49,6 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
     await mkdir(ctx.uploadDir, { recursive: true })
     await writeFile(join(ctx.uploadDir, name), bytes)
     const path = `/sandbox/uploads/${name}`
-    recordUpload(ctx.db, viewer, path)
-    return ok({ file_id: ++ctx.db.seq.file, file_path: path }, '上传成功')
+    return ok({ file_id: recordUpload(ctx.db, viewer, path), file_path: path }, '上传成功')
   })
 }
