@@ -4,6 +4,7 @@
  * and the headlines of banners and guide pages. Nothing is fetched from elsewhere.
  */
 import { createRequire } from 'node:module'
+import { oneOf } from './domain/format.ts'
 
 interface IconSet {
   width?: number
@@ -12,8 +13,8 @@ interface IconSet {
 }
 
 const require = createRequire(import.meta.url)
-const emojiSet = require('@iconify-json/fluent-emoji-flat/icons.json') as IconSet
-const tablerSet = require('@iconify-json/tabler/icons.json') as IconSet
+const emojiSet: IconSet = require('@iconify-json/fluent-emoji-flat/icons.json')
+const tablerSet: IconSet = require('@iconify-json/tabler/icons.json')
 
 export const PICTURE_KINDS = [
   'goods',
@@ -42,7 +43,7 @@ const SIZES: Record<PictureKind, [number, number]> = {
 }
 
 export function isPictureKind(kind: string): kind is PictureKind {
-  return (PICTURE_KINDS as readonly string[]).includes(kind)
+  return oneOf(PICTURE_KINDS, kind)
 }
 
 function escapeXml(s: string): string {

@@ -25,3 +25,9 @@ export class Refusal extends Error {
 export function refuse(message: string): never {
   throw new Refusal(message)
 }
+
+/** Whether `value` is one of `options`; narrows it to their type. */
+export function oneOf<T extends string | number>(options: readonly T[], value: string | number): value is T {
+  const list: readonly (string | number)[] = options
+  return list.includes(value)
+}

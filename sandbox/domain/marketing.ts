@@ -15,7 +15,7 @@ export const CYCLE_DAYS = 7
 
 /** Points of day 1 to 7 of the cycle, under the field names the mall answers. */
 export const SIGN_POINTS = { one: 5, two: 10, three: 15, four: 20, fives: 25, six: 30, seven: 100 } as const
-const DAY_FIELDS = Object.keys(SIGN_POINTS) as (keyof typeof SIGN_POINTS)[]
+const DAY_POINTS: readonly number[] = Object.values(SIGN_POINTS)
 
 const SIGN_RULES = [
   '<p><strong>签到规则</strong></p>',
@@ -176,8 +176,7 @@ export function moveClock(db: Db, days: number): { days: number; today: string }
 // ---------- sign-in ----------
 
 function pointsOf(cycleDay: number): number {
-  const field = DAY_FIELDS[cycleDay - 1]
-  return field ? SIGN_POINTS[field] : 0
+  return DAY_POINTS[cycleDay - 1] ?? 0
 }
 
 export function signSettings() {
@@ -257,7 +256,7 @@ export function draw(db: Db, member: Member): { prize: Prize; log: LotteryLog } 
   const at = now(db)
   const total = state.prizes.reduce((sum, p) => sum + p.weight, 0)
   let ticket = state.rng.next() * total
-  const prize = state.prizes.find((p) => (ticket -= p.weight) < 0) ?? (state.prizes.at(-1) as Prize)
+  const prize = state.prizes.find((p) => (ticket -= p.weight) < 0) ?? state.prizes.at(-1) ?? refuse('暂无奖品')
   move(db, member, 'points', -state.cost, '积分抽奖', at)
   if (prize.points) move(db, member, 'points', prize.points, `抽奖获得${prize.lottery_title}`, at)
   const log: LotteryLog = {

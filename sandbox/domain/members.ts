@@ -1,6 +1,5 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
-import { promisify } from 'node:util'
-import { refuse } from './format.ts'
+import { oneOf, refuse } from './format.ts'
 import { moduleState } from './module-state.ts'
 import { checkedName } from './names.ts'
 import type { Db, Member, MovementKind } from './types.ts'
@@ -95,7 +94,10 @@ export function memberForCode(db: Db, code: string): Member {
   return loginForCode(db, code).member
 }
 
-const scryptAsync = promisify(scrypt) as (pwd: string, salt: string, len: number) => Promise<Buffer>
+const scryptAsync = (pwd: string, salt: string, len: number) =>
+  new Promise<Buffer>((resolve, reject) =>
+    scrypt(pwd, salt, len, (err, key) => (err ? reject(err) : resolve(key))),
+  )
 const PAY_PATTERN = /^\d{6}$/
 
 function hashPassword(pwd: string, salt = randomBytes(16).toString('hex')): string {
@@ -301,12 +303,11 @@ export function setMerchantApplication(
   is_status: number,
   reason = '',
 ): MerchantApplication {
-  if (!(MERCHANT_APPLICATION_STATUSES as readonly number[]).includes(is_status)) {
+  if (!oneOf(MERCHANT_APPLICATION_STATUSES, is_status)) {
     refuse(`is_status 须为 ${MERCHANT_APPLICATION_STATUSES.join(' / ')}`)
   }
-  const status = is_status as MerchantApplicationStatus
-  const reason_content = status === -1 ? reason.trim() || '资料不完整，请补充后重新提交' : ''
-  const application = { is_status: status, reason_content }
+  const reason_content = is_status === -1 ? reason.trim() || '资料不完整，请补充后重新提交' : ''
+  const application: MerchantApplication = { is_status, reason_content }
   applicationsOf(db).set(member.member_id, application)
   return { ...application }
 }

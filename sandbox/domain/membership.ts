@@ -20,7 +20,7 @@ const PARTNER_QUOTA: Record<string, number> = { 县级合伙人: 20, 市级合�
 const VIP_GOODS: Record<number, 2 | 3> = { 32: 2, 34: 3 }
 
 /** A member's standings from the lowest; nothing a member buys moves them down it. */
-export const STANDINGS = ['普通会员', '高级会员', '县级合伙人', '市级合伙人', '省级合伙人'] as const
+export const STANDINGS: readonly string[] = ['普通会员', '高级会员', '县级合伙人', '市级合伙人', '省级合伙人']
 
 /** What paying a goods of each `is_vip` list makes of the member (a county partner's grade is 1). */
 const VIP_RAISE: Record<2 | 3, { identity: string; identity_proxy?: string }> = {
@@ -118,9 +118,9 @@ export function raiseByGoods(member: Member, goodsId: number): void {
   const kind = VIP_GOODS[goodsId]
   if (!kind) return
   const raise = VIP_RAISE[kind]
-  const held = (STANDINGS as readonly string[]).indexOf(member.identity)
+  const held = STANDINGS.indexOf(member.identity)
   // An unknown standing is left alone rather than guessed to be lower.
-  if (held < 0 || held >= (STANDINGS as readonly string[]).indexOf(raise.identity)) return
+  if (held < 0 || held >= STANDINGS.indexOf(raise.identity)) return
   member.identity = raise.identity
   if (raise.identity_proxy) member.identity_proxy = raise.identity_proxy
 }

@@ -1,5 +1,5 @@
 import { addressRecord, joinMembers } from '../present.ts'
-import { refuse, stamp, yuan } from './format.ts'
+import { oneOf, refuse, stamp, yuan } from './format.ts'
 import { orderStage, orderTab, type OrderTab } from './orders.ts'
 import { findPeriod, openPeriod } from './periods.ts'
 import type { Db, Member, Order, Period } from './types.ts'
@@ -12,7 +12,7 @@ const PAY_TYPE_TEXT: Record<number, string> = { 2: '余额支付', 3: '在线支
 const HOUR = 3600 * 1000
 
 export function tabOf(value: string): OrderTab {
-  return (ORDER_TABS as readonly string[]).includes(value) ? (value as OrderTab) : refuse('订单状态不正确')
+  return oneOf(ORDER_TABS, value) ? value : refuse('订单状态不正确')
 }
 
 /** Group-buy and membership goods orders; points orders have their own list. */

@@ -1,6 +1,6 @@
 import { orderRecord } from './order-views.ts'
 import { findGoods, onShelf, paginate } from './catalogue.ts'
-import { refuse, stamp, yuan } from './format.ts'
+import { oneOf, refuse, stamp, yuan } from './format.ts'
 import { DEMO_MEMBER_ID } from './members.ts'
 import { moduleState } from './module-state.ts'
 import { closedUnpaid } from './orders.ts'
@@ -97,7 +97,7 @@ export const POINTS_TABS = ['all', 'delivery', 'received', 'completed'] as const
 export type PointsTab = (typeof POINTS_TABS)[number]
 
 export function pointsTabOf(value: string): PointsTab {
-  return (POINTS_TABS as readonly string[]).includes(value) ? (value as PointsTab) : refuse('订单状态不正确')
+  return oneOf(POINTS_TABS, value) ? value : refuse('订单状态不正确')
 }
 
 /** Unpaid orders are listed under "all" only. */

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { fail } from '../envelope.ts'
 import { isPictureKind, picture } from '../svg.ts'
 import type { Ctx } from './kit.ts'
-import { UPLOAD_TYPES, type UploadExt } from './upload.ts'
+import { uploadType } from './upload.ts'
 
 const PICTURE = /^([a-z]+)-(\d{1,6})(?:-(\d{1,2}))?\.svg$/
 const UPLOAD = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(png|jpg|gif|webp)$/
@@ -29,14 +29,11 @@ export function assetRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   app.get<{ Params: { file: string } }>('/sandbox/uploads/:file', async (req, reply) => {
-    const match = UPLOAD.exec(req.params.file)
-    if (!match) return reply.code(404).send(fail('图片不存在'))
+    const type = uploadType(UPLOAD.exec(req.params.file)?.[1] ?? '')
+    if (!type) return reply.code(404).send(fail('图片不存在'))
     try {
       const bytes = await readFile(join(ctx.uploadDir, req.params.file))
-      return reply
-        .type(UPLOAD_TYPES[match[1] as UploadExt])
-        .header('X-Content-Type-Options', 'nosniff')
-        .send(bytes)
+      return reply.type(type).header('X-Content-Type-Options', 'nosniff').send(bytes)
     } catch {
       return reply.code(404).send(fail('图片不存在'))
     }

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../envelope.ts'
-import { refuse, yuan } from '../domain/format.ts'
+import { oneOf, refuse, yuan } from '../domain/format.ts'
 import { DEMO_MEMBER_ID, findMember, issueToken, memberForCode, setAmounts } from '../domain/members.ts'
 import { confirmWechatPay, fillPeriod, shipOrder } from '../domain/payments.ts'
-import { FAULT_KINDS, type FaultKind } from '../faults.ts'
+import { FAULT_KINDS } from '../faults.ts'
 import { api, num, text, type Ctx, type Fields } from './kit.ts'
 
 const optionalNumber = (f: Fields, key: string): number | undefined =>
@@ -40,9 +40,9 @@ export function controlRoutes(app: FastifyInstance, ctx: Ctx): void {
     const kind = text(f, 'kind')
     const times = optionalNumber(f, 'times')
     if (!path.startsWith('/') || path.startsWith('/__sandbox/')) refuse('path 须为商城接口路径')
-    if (!(FAULT_KINDS as readonly string[]).includes(kind)) refuse(`kind 须为 ${FAULT_KINDS.join(' / ')}`)
+    if (!oneOf(FAULT_KINDS, kind)) refuse(`kind 须为 ${FAULT_KINDS.join(' / ')}`)
     if (times !== undefined && (!Number.isInteger(times) || times < 1)) refuse('times 须为正整数')
-    ctx.faults.set(path, kind as FaultKind, times ?? null)
+    ctx.faults.set(path, kind, times ?? null)
     return ok({ path, kind, times: times ?? null }, '已设置故障')
   })
   open('/__sandbox/fault/clear', ({ f }) => {
