@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildApp } from './app.ts'
 import { FRESH_LOGIN_MS, PAY_LOCK_MS } from './domain/members.ts'
-import { call, freshApp, multipart, PNG_BYTES, tokenFor, type Json } from './test-kit.ts'
+import { call, freshApp, tokenFor, uploadPng, type Json } from './test-kit.ts'
 
 // Who a member is: the WeChat login and the inviter it binds, the payment password (its attempt
 // limit and who may replace it), the names others see, and whose uploads a withdrawal may use.
@@ -268,16 +268,7 @@ describe('names others see', () => {
 })
 
 describe('payment-code pictures of a withdrawal', () => {
-  async function upload(token: string): Promise<string> {
-    const { headers, payload } = multipart('iFile', 'code.png', PNG_BYTES, 'image/png')
-    const res = await app.inject({
-      method: 'POST',
-      url: '/upload/image',
-      headers: { ...headers, token },
-      payload,
-    })
-    return (res.json() as { data: { file_path: string } }).data.file_path
-  }
+  const upload = async (token: string) => (await uploadPng(app, token)).file_path
   const withdraw = (token: string, img: string) =>
     call(
       app,
