@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_MEMBER_ID, findMember, setMerchantApplication } from './domain/members.ts'
 import { createDb } from './domain/seed.ts'
-import { merchantFunds, withdrawMerchantFunds, MERCHANT_OPENING_FUNDS } from './domain/wallet.ts'
+import { merchantFunds, withdrawMerchantFunds } from './domain/wallet.ts'
 import { call, freshApp, tokenFor, uploadPng, type Json } from './test-kit.ts'
 
 // The wallet screens' calls: paths, fields and the answer fields they read, written out by hand.
@@ -256,10 +256,11 @@ describe('merchant withdrawal', () => {
     const db = createDb()
     const demo = findMember(db, DEMO_MEMBER_ID)
     setMerchantApplication(db, demo, 2)
-    const form = { ...BANK, amount: ((MERCHANT_OPENING_FUNDS + 1) / 100).toFixed(2) }
+    // A new store opens with ￥356.80.
+    const form = { ...BANK, amount: '356.81' }
     expect(() => withdrawMerchantFunds(db, demo, form, 0)).toThrow('可提现金额不足')
-    expect(merchantFunds(db, demo)).toBe(MERCHANT_OPENING_FUNDS)
+    expect(merchantFunds(db, demo)).toBe(35680)
     withdrawMerchantFunds(db, demo, { ...form, amount: '56.80' }, 0)
-    expect(merchantFunds(db, demo)).toBe(MERCHANT_OPENING_FUNDS - 5680)
+    expect(merchantFunds(db, demo)).toBe(30000)
   })
 })
