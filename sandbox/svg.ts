@@ -177,19 +177,20 @@ const BANNERS: { title: string; copy: string; art: string[]; pair: [string, stri
   },
 ]
 
+const FONT = 'font-family="PingFang SC, Noto Sans CJK SC, sans-serif"'
+
 function bannerPicture(n: number): string {
   const [w, h] = SIZES.banner
   const b = BANNERS[(n - 1) % BANNERS.length] ?? BANNERS[0]!
-  const font = 'font-family="PingFang SC, Noto Sans CJK SC, sans-serif"'
   return [
     background(w, h, b.pair, 'bg'),
     `<circle cx="600" cy="160" r="140" fill="#fff" fill-opacity="0.45"/>`,
     emoji(b.art[0] ?? 'wrapped-gift', 500, 60, 200),
     b.art[1] ? emoji(b.art[1], 650, 190, 90) : '',
-    `<text x="48" y="140" ${font} font-size="46" font-weight="bold" fill="${b.ink}">${escapeXml(b.title)}</text>`,
-    `<text x="48" y="196" ${font} font-size="26" fill="${b.ink}" fill-opacity="0.85">${escapeXml(b.copy)}</text>`,
+    `<text x="48" y="140" ${FONT} font-size="46" font-weight="bold" fill="${b.ink}">${escapeXml(b.title)}</text>`,
+    `<text x="48" y="196" ${FONT} font-size="26" fill="${b.ink}" fill-opacity="0.85">${escapeXml(b.copy)}</text>`,
     `<rect x="48" y="228" width="150" height="44" rx="22" fill="${b.ink}"/>`,
-    `<text x="123" y="258" ${font} font-size="22" text-anchor="middle" fill="#fff">立即查看</text>`,
+    `<text x="123" y="258" ${FONT} font-size="22" text-anchor="middle" fill="#fff">立即查看</text>`,
   ].join('')
 }
 
@@ -217,13 +218,12 @@ const GUIDES: { title: string; copy: string; art: string; pair: [string, string]
 function guidePicture(n: number): string {
   const [w, h] = SIZES.guide
   const g = GUIDES[(n - 1) % GUIDES.length] ?? GUIDES[0]!
-  const font = 'font-family="PingFang SC, Noto Sans CJK SC, sans-serif"'
   return [
     background(w, h, g.pair, 'bg'),
     `<circle cx="375" cy="640" r="280" fill="#fff" fill-opacity="0.5"/>`,
     emoji(g.art, 175, 440, 400),
-    `<text x="375" y="1080" ${font} font-size="64" font-weight="bold" text-anchor="middle" fill="#7A2A10">${escapeXml(g.title)}</text>`,
-    `<text x="375" y="1160" ${font} font-size="34" text-anchor="middle" fill="#7A2A10" fill-opacity="0.8">${escapeXml(g.copy)}</text>`,
+    `<text x="375" y="1080" ${FONT} font-size="64" font-weight="bold" text-anchor="middle" fill="#7A2A10">${escapeXml(g.title)}</text>`,
+    `<text x="375" y="1160" ${FONT} font-size="34" text-anchor="middle" fill="#7A2A10" fill-opacity="0.8">${escapeXml(g.copy)}</text>`,
   ].join('')
 }
 

@@ -1,6 +1,6 @@
 import { refuse } from './format.ts'
 import { DEMO_MEMBER_ID } from './members.ts'
-import { moduleState } from './module-state.ts'
+import { entryOf, moduleState } from './module-state.ts'
 import { createRng } from './rng.ts'
 import type { Db, Goods, Member, Merchant } from './types.ts'
 
@@ -38,10 +38,7 @@ function state(db: Db): FollowState {
 }
 
 function followsOf(db: Db, member: Member): number[] {
-  const s = state(db)
-  let list = s.follows.get(member.member_id)
-  if (!list) s.follows.set(member.member_id, (list = []))
-  return list
+  return entryOf(state(db).follows, member.member_id, () => [])
 }
 
 export function isFollowing(db: Db, member: Member | null, merchantId: number): boolean {

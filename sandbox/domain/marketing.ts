@@ -1,4 +1,4 @@
-import { refuse, stamp } from './format.ts'
+import { CHINA_OFFSET_MS, DAY_MS, dayOf, HOUR_MS, refuse, stamp } from './format.ts'
 import { DEMO_MEMBER_ID, move } from './members.ts'
 import { moduleState } from './module-state.ts'
 import { createRng, type Rng } from './rng.ts'
@@ -9,8 +9,6 @@ import type { Db, Member } from './types.ts'
  * seven-day cycle a sign-in is, what it earns, what a draw costs and which prize it wins.
  */
 
-const DAY_MS = 86_400_000
-const CHINA_OFFSET_MS = 8 * 3600 * 1000
 export const CYCLE_DAYS = 7
 
 /** Points of day 1 to 7 of the cycle, under the field names the mall answers. */
@@ -149,7 +147,7 @@ function seedDemoSigns(db: Db, state: MarketingState): void {
       day,
       cycle_day,
       points: pointsOf(cycle_day),
-      create_time: day * DAY_MS - CHINA_OFFSET_MS + 9 * 3600 * 1000,
+      create_time: day * DAY_MS - CHINA_OFFSET_MS + 9 * HOUR_MS,
     })
   }
 }
@@ -159,10 +157,6 @@ function seedDemoSigns(db: Db, state: MarketingState): void {
 /** The sandbox's "now": the real time, moved forward by the clock's days. */
 export function now(db: Db): number {
   return Date.now() + moduleState(db, 'marketing', init).clockDays * DAY_MS
-}
-
-export function dayOf(ms: number): number {
-  return Math.floor((ms + CHINA_OFFSET_MS) / DAY_MS)
 }
 
 /** Moves "today" forward by whole days, for demos and tests. */
@@ -256,7 +250,8 @@ export function draw(db: Db, member: Member): { prize: Prize; log: LotteryLog } 
   const at = now(db)
   const total = state.prizes.reduce((sum, p) => sum + p.weight, 0)
   let ticket = state.rng.next() * total
-  const prize = state.prizes.find((p) => (ticket -= p.weight) < 0) ?? state.prizes.at(-1) ?? refuse('暂无奖品')
+  const prize =
+    state.prizes.find((p) => (ticket -= p.weight) < 0) ?? state.prizes.at(-1) ?? refuse('暂无奖品')
   move(db, member, 'points', -state.cost, '积分抽奖', at)
   if (prize.points) move(db, member, 'points', prize.points, `抽奖获得${prize.lottery_title}`, at)
   const log: LotteryLog = {

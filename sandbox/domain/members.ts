@@ -1,6 +1,6 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import { oneOf, refuse } from './format.ts'
-import { moduleState } from './module-state.ts'
+import { entryOf, moduleState } from './module-state.ts'
 import { checkedName } from './names.ts'
 import type { Db, Member, MovementKind } from './types.ts'
 
@@ -123,11 +123,8 @@ interface Attempts {
 }
 const attempts = new WeakMap<Member, Attempts>()
 
-function attemptsOf(member: Member): Attempts {
-  let a = attempts.get(member)
-  if (!a) attempts.set(member, (a = { count: 0, lockedUntil: 0 }))
-  return a
-}
+const attemptsOf = (member: Member): Attempts =>
+  entryOf(attempts, member, () => ({ count: 0, lockedUntil: 0 }))
 
 function storeHash(member: Member, hashed: string): void {
   member.pay_password = hashed

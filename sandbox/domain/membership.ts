@@ -1,5 +1,5 @@
-import { paginate, onShelf, type Page } from './catalogue.ts'
-import { refuse, stamp } from './format.ts'
+import { onShelf } from './catalogue.ts'
+import { DAY_MS, isMobile, refuse, stamp } from './format.ts'
 import { moduleState } from './module-state.ts'
 import { createRng } from './rng.ts'
 import { BASE_TIME } from './seed-content.ts'
@@ -45,14 +45,8 @@ export interface QuotaUser {
 
 export type ApplicationStatus = 'review' | 'approved' | 'refused'
 
-export interface AgentApplication {
+export interface AgentApplication extends AgentAsk {
   member_id: number
-  agent_id: number
-  real_name: string
-  phone: string
-  province_name: string
-  city: string
-  area: string
   status: ApplicationStatus
   create_time: number
 }
@@ -69,7 +63,7 @@ function state(db: Db): MembershipState {
     const rng = createRng(8123)
     const users: QuotaUser[] = QUOTA_NAMES.map((nickname, i) => ({
       nickname,
-      create_time: BASE_TIME - (i + 1) * 86400000 - rng.int(0, 36000) * 1000,
+      create_time: BASE_TIME - (i + 1) * DAY_MS - rng.int(0, 36000) * 1000,
     }))
     return { quotaUsers: new Map([[DEMO_MEMBER_ID, users]]), applications: [] }
   })
@@ -92,7 +86,7 @@ function vipEndTime(db: Db, member: Member, level: MembershipLevel | undefined):
       paid = Math.max(paid, o.pay_time)
     }
   }
-  return paid ? stamp(paid + 365 * 86400000).slice(0, 10) : ''
+  return paid ? stamp(paid + 365 * DAY_MS).slice(0, 10) : ''
 }
 
 /**
@@ -151,12 +145,10 @@ export function levelList(db: Db) {
   }))
 }
 
-export function vipGoods(db: Db, isVip: number, page: number): Page<Goods> {
+/** The membership goods on the shelf of one `is_vip` list. */
+export function vipGoods(db: Db, isVip: number): Goods[] {
   if (isVip !== 2 && isVip !== 3) refuse('请选择会员商品类型')
-  return paginate(
-    onShelf(db, (g) => g.product_type === 4 && VIP_GOODS[g.goods_id] === isVip),
-    page,
-  )
+  return onShelf(db, (g) => g.product_type === 4 && VIP_GOODS[g.goods_id] === isVip)
 }
 
 export interface AgentAsk {
@@ -180,7 +172,7 @@ export function applyForAgent(db: Db, member: Member, ask: AgentAsk, now = Date.
   const phone = ask.phone.trim()
   if (!real_name) refuse('请输入联系人')
   if (real_name.length > 20) refuse('联系人不能超过20个字')
-  if (!/^1\d{10}$/.test(phone)) refuse('请输入正确的手机号')
+  if (!isMobile(phone)) refuse('请输入正确的手机号')
   if (!ask.province_name.trim() || !ask.city.trim() || !ask.area.trim()) refuse('请选择所在地区')
   const application: AgentApplication = {
     member_id: member.member_id,

@@ -1,11 +1,12 @@
 import { onShelf } from './catalogue.ts'
-import { refuse, stamp, yuan } from './format.ts'
+import { DAY_MS, dayOf, isMobile, refuse, stamp, yuan } from './format.ts'
 import { followerCount, isFollowing } from './follows.ts'
-import { dayOf, now } from './marketing.ts'
+import { now } from './marketing.ts'
 import { merchantApplication, setMerchantApplication } from './members.ts'
-import { moduleState } from './module-state.ts'
+import { entryOf, moduleState } from './module-state.ts'
 import { regionNames, type RegionNames } from './regions.ts'
 import { createRng } from './rng.ts'
+import { goodsPicturePaths } from './seed-catalogue.ts'
 import { BASE_TIME } from './seed-content.ts'
 import type { Db, Goods, Member, Merchant } from './types.ts'
 import { ownUploadById } from './uploads.ts'
@@ -17,7 +18,6 @@ import { creditMerchantFunds, merchantFunds, MERCHANT_OPENING_FUNDS } from './wa
  * tab reads it (`merchantApplication` in members.ts); what was filled in lives here.
  */
 
-const DAY_MS = 24 * 3600 * 1000
 const INTRODUCTION_MAX = 150
 
 interface Region {
@@ -150,7 +150,7 @@ export function apply(db: Db, member: Member, f: ApplicationFields): void {
   const user_name = f.user_name.trim() || refuse('请输入姓名')
   if (user_name.length > 20) refuse('姓名不能超过20个字')
   const tel = f.tel.trim()
-  if (!/^1\d{10}$/.test(tel)) refuse('请输入正确的联系电话')
+  if (!isMobile(tel)) refuse('请输入正确的联系电话')
   const Introduction = f.Introduction.trim()
   if (Introduction.length > INTRODUCTION_MAX) refuse(`店铺简介不能超过${INTRODUCTION_MAX}个字`)
   const region = regionOf(f.address) ?? refuse('请选择店铺地址')
@@ -176,9 +176,7 @@ function starterGoods(db: Db, merchantId: number): void {
     const template = db.goods.get(templateId)
     if (!template) continue
     const goods_id = s.nextGoodsId++
-    const pictures = [1, 2, 3].map((n) =>
-      n === 1 ? `/sandbox/img/goods-${goods_id}.svg` : `/sandbox/img/goods-${goods_id}-${n}.svg`,
-    )
+    const pictures = goodsPicturePaths(goods_id)
     db.goods.set(goods_id, {
       ...structuredClone(template),
       goods_id,
@@ -260,9 +258,7 @@ function countVisit(db: Db, store: Merchant, visitor: string): void {
   const s = state(db)
   if (visitor === `member:${s.profiles.get(store.merchant_id)?.owner_id}`) return
   const key = `${store.merchant_id}:${dayOf(now(db))}`
-  let day = s.visitors.get(key)
-  if (!day) s.visitors.set(key, (day = new Set()))
-  day.add(visitor)
+  entryOf(s.visitors, key, () => new Set()).add(visitor)
 }
 
 export function storeInfo(db: Db, store: Merchant, viewer: Member | null, visitor: string) {

@@ -23,6 +23,19 @@ export interface FeatureStates {
   team: TeamState
 }
 
+/** The map's entry for `key`, made by `make` when there is none yet. */
+export function entryOf<K, V>(
+  map: { get(key: K): V | undefined; set(key: K, value: V): unknown },
+  key: K,
+  make: () => V,
+): V {
+  const held = map.get(key)
+  if (held !== undefined) return held
+  const made = make()
+  map.set(key, made)
+  return made
+}
+
 /**
  * State that one path family keeps for itself (sign-in records, prizes, applications …), made on
  * first use and dropped with the rest at a reset. `init` must seed itself (its own createRng) so the

@@ -1,4 +1,4 @@
-import { Refusal, refuse, stamp, yuan } from './format.ts'
+import { DAY_MS, Refusal, refuse, stamp, yuan } from './format.ts'
 import { DEMO_MEMBER_ID, findMember } from './members.ts'
 import { moduleState } from './module-state.ts'
 import { createRng } from './rng.ts'
@@ -35,8 +35,6 @@ const SEED_TEAM: readonly [number, number][] = [
   [10, 4],
   [11, 6],
 ]
-
-const DAY_MS = 86400000
 
 function state(db: Db): TeamState {
   return moduleState(db, 'team', (d) => {

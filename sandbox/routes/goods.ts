@@ -5,19 +5,13 @@ import {
   inCategory,
   inZone,
   onShelf,
-  paginate,
   search,
   toggleFavourite,
   zoneById,
 } from '../domain/catalogue.ts'
 import type { Db, Goods } from '../domain/types.ts'
-import { goodsDetail, goodsSummary } from '../present.ts'
+import { goodsDetail, goodsPage, goodsSummary } from '../present.ts'
 import { api, num, text, type Ctx } from './kit.ts'
-
-function listOf(goods: Goods[], page: number) {
-  const p = paginate(goods, page)
-  return { list: { ...p, data: p.data.map(goodsSummary) } }
-}
 
 /** The latest buyers of a zone's goods, for the zone heading's ticker. */
 function recentBuyers(db: Db, zone: 'boutique' | 'hot') {
@@ -38,20 +32,22 @@ export function goodsRoutes(app: FastifyInstance, ctx: Ctx): void {
   open('/goods/goods/getCategory', ({ db }) => ok({ categoryList: db.categories.map((c) => ({ ...c })) }))
   open('/goods/category/getCategoryGoodsList', ({ db, f }) => {
     const id = num(f, 'category_id')
-    return ok(listOf(id ? inCategory(db, id) : onShelf(db, groupBuy), num(f, 'page')))
+    return ok(goodsPage(id ? inCategory(db, id) : onShelf(db, groupBuy), num(f, 'page')))
   })
   open('/goods/areaGoodsList', ({ db, f }) => {
     const id = num(f, 'category_id')
     const zone = zoneById(db, id)
-    return ok(listOf(zone ? inZone(db, zone) : id ? [] : onShelf(db, groupBuy), num(f, 'page')))
+    return ok(goodsPage(zone ? inZone(db, zone) : id ? [] : onShelf(db, groupBuy), num(f, 'page')))
   })
-  open('/goods/goods/getNewcomerGoodsList', ({ db, f }) => ok(listOf(inZone(db, 'newcomer'), num(f, 'page'))))
-  open('/goods/goods/getBoutiqueArea', ({ db, f }) => ok(listOf(inZone(db, 'boutique'), num(f, 'page'))))
-  open('/goods/goods/getHostList', ({ db, f }) => ok(listOf(inZone(db, 'hot'), num(f, 'page'))))
+  open('/goods/goods/getNewcomerGoodsList', ({ db, f }) =>
+    ok(goodsPage(inZone(db, 'newcomer'), num(f, 'page'))),
+  )
+  open('/goods/goods/getBoutiqueArea', ({ db, f }) => ok(goodsPage(inZone(db, 'boutique'), num(f, 'page'))))
+  open('/goods/goods/getHostList', ({ db, f }) => ok(goodsPage(inZone(db, 'hot'), num(f, 'page'))))
   open('/goods/getBoutiqueAreaJoinList', ({ db, f }) =>
     ok({ new_array: recentBuyers(db, num(f, 'type') === 2 ? 'hot' : 'boutique') }),
   )
-  open('/Goods/searchShop', ({ db, f }) => ok(listOf(search(db, text(f, 'goods_name')), num(f, 'page'))))
+  open('/Goods/searchShop', ({ db, f }) => ok(goodsPage(search(db, text(f, 'goods_name')), num(f, 'page'))))
   open('/goods/goods/getDetails', ({ db, f, viewer }) =>
     ok(goodsDetail(db, findGoods(db, num(f, 'goods_id')), viewer)),
   )

@@ -11,7 +11,7 @@ import {
   vipGoods,
   vipMemberInfo,
 } from '../domain/membership.ts'
-import { goodsSummary } from '../present.ts'
+import { goodsPage } from '../present.ts'
 import { api, num, text, type Ctx } from './kit.ts'
 
 /** Membership levels and goods, the partner's quota and the partner application. */
@@ -21,8 +21,7 @@ export function membershipRoutes(app: FastifyInstance, ctx: Ctx): void {
   member('/marketing/Membership/getVipMemberInfo', ({ db, member: m }) => ok(vipMemberInfo(db, m)))
   open('/marketing/Membership/getVipList', ({ db }) => ok(levelList(db)))
   open('/marketing/getSeniorMemberShopList', ({ db, f }) => {
-    const page = vipGoods(db, num(f, 'is_vip'), num(f, 'page') || 1)
-    return ok({ list: { ...page, data: page.data.map(goodsSummary) } })
+    return ok(goodsPage(vipGoods(db, num(f, 'is_vip')), num(f, 'page')))
   })
   member('/marketing/getUseMemberList', ({ db, member: m }) =>
     ok(quotaUsers(db, m).map((u) => ({ nickname: u.nickname, create_time: stamp(u.create_time) }))),

@@ -3,10 +3,11 @@ import { ok } from '../envelope.ts'
 import {
   memberPointsOrders,
   pointsGoodsDetail,
-  pointsGoodsPage,
+  pointsGoods,
   pointsLedger,
   pointsTabOf,
 } from '../domain/points.ts'
+import { goodsPage } from '../present.ts'
 import { api, num, text, type Ctx } from './kit.ts'
 
 /**
@@ -15,7 +16,7 @@ import { api, num, text, type Ctx } from './kit.ts'
  */
 export function pointsRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { open, member } = api(app, ctx)
-  open('/score/getScoreShopList', ({ db, f }) => ok(pointsGoodsPage(db, num(f, 'page'))))
+  open('/score/getScoreShopList', ({ db, f }) => ok(goodsPage(pointsGoods(db), num(f, 'page'))))
   open('/score/getDetails', ({ db, f }) => ok(pointsGoodsDetail(db, num(f, 'goods_id'))))
   member('/member/scoreLists', ({ db, f, member: m }) =>
     ok({ list: memberPointsOrders(db, m, pointsTabOf(text(f, 'dataType') || 'all')) }),
