@@ -10,7 +10,6 @@ import {
   setDefaultAddress,
   type AddressForm,
 } from '../domain/addresses.ts'
-import { regionTree } from '../domain/regions.ts'
 import { addressRecord } from '../present.ts'
 import { api, num, text, type Ctx, type Fields } from './kit.ts'
 
@@ -22,9 +21,9 @@ const form = (f: Fields): AddressForm => ({
   postcode_num: text(f, 'postcode_num'),
 })
 
+/** The member's addresses. */
 export function addressRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { open, member } = api(app, ctx)
-  open('/region/getAllList', () => ok(regionTree()))
+  const { member } = api(app, ctx)
   member('/member/address/list', ({ db, member: m }) =>
     ok({ list: memberAddresses(db, m).map(addressRecord), default_id: m.default_address_id }),
   )

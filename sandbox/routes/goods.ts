@@ -9,9 +9,12 @@ import {
   toggleFavourite,
   zoneById,
 } from '../domain/catalogue.ts'
+import { refuse } from '../domain/format.ts'
+import { favouritesOf, removeFavourites } from '../domain/follows.ts'
+import { periodMembers } from '../domain/order-views.ts'
 import type { Db, Goods } from '../domain/types.ts'
 import { goodsDetail, goodsPage, goodsSummary } from '../present.ts'
-import { api, num, text, type Ctx } from './kit.ts'
+import { api, num, text, type Ctx, type Fields } from './kit.ts'
 
 /** The latest buyers of a zone's goods, for the zone heading's ticker. */
 function recentBuyers(db: Db, zone: 'boutique' | 'hot') {
@@ -27,6 +30,17 @@ function recentBuyers(db: Db, zone: 'boutique' | 'hot') {
 
 const groupBuy = (g: Goods) => g.product_type === 1
 
+/** The list ids the favourites page sends: a list, or the same as text "501,502". */
+function idsOf(f: Fields, key: string): number[] {
+  const v = f[key]
+  const items = Array.isArray(v) ? v : typeof v === 'string' ? v.split(',') : typeof v === 'number' ? [v] : []
+  return items.map((item) => {
+    const id = typeof item === 'number' ? item : typeof item === 'string' && item.trim() ? Number(item) : NaN
+    return Number.isInteger(id) ? id : refuse('收藏记录不存在')
+  })
+}
+
+/** The catalogue, goods details and posters, who joined a period, and the member's favourites. */
 export function goodsRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { open, member } = api(app, ctx)
   open('/goods/goods/getCategory', ({ db }) => ok({ categoryList: db.categories.map((c) => ({ ...c })) }))
@@ -56,8 +70,27 @@ export function goodsRoutes(app: FastifyInstance, ctx: Ctx): void {
     const poster_url = `${origin}/#/pages/classify/goodsdet?id=${g.goods_id}&member_id=${m.member_id}`
     return ok({ details: { ...goodsSummary(g), poster_url } })
   })
+  // Who joined a period of a goods; period 0 is the open one.
+  open('/goods/getJoinTeamList', ({ db, f }) =>
+    ok({ join_member_list: periodMembers(db, num(f, 'goods_id'), num(f, 'periods_num')) }),
+  )
+
+  // Favourites
   member('/goodsCollection/addData', ({ db, f, member: m }) => {
     const now = toggleFavourite(db, m, num(f, 'goods_id'))
     return ok({ isWhetherCollect: now ? 2 : 1 }, now ? '收藏成功' : '已取消收藏')
+  })
+  member('/goodsCollection/getList', ({ db, member: m }) =>
+    ok(
+      favouritesOf(db, m).map(({ collection_id, goods }) => ({
+        collection_id,
+        goods_id: goods.goods_id,
+        goods_info: { data: [goodsSummary(goods)] },
+      })),
+    ),
+  )
+  member('/goodsCollection/removeAll', ({ db, f, member: m }) => {
+    removeFavourites(db, m, idsOf(f, 'collection_id'))
+    return ok(null, '删除成功')
   })
 }

@@ -9,9 +9,11 @@ import {
   PAY_LOCKED_MSG,
   type ProfileEdit,
 } from '../domain/members.ts'
-import { bindInviterAtSignUp } from '../domain/team.ts'
+import { memberPointsOrders, pointsTabOf } from '../domain/points.ts'
+import { bindInviterAtSignUp, posterData, teamList } from '../domain/team.ts'
+import { applyList } from '../domain/wallet.ts'
 import { memberProfile } from '../present.ts'
-import { api, text, tokenOf, type Ctx, type Fields } from './kit.ts'
+import { api, num, text, tokenOf, type Ctx, type Fields } from './kit.ts'
 
 function edits(f: Fields): ProfileEdit {
   const edit: ProfileEdit = {}
@@ -21,6 +23,10 @@ function edits(f: Fields): ProfileEdit {
   return edit
 }
 
+/**
+ * Login, the profile and payment password, the invitation poster and team, the points orders and
+ * the withdrawal records; addresses and goods orders have their own files (address.ts, orders.ts).
+ */
 export function memberRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { open, member } = api(app, ctx)
   open('/member/login', ({ db, f }) => {
@@ -46,4 +52,14 @@ export function memberRoutes(app: FastifyInstance, ctx: Ctx): void {
         return ok(0, '支付密码错误，请重新输入')
     }
   })
+
+  // The invitation poster and the two levels of the member's team
+  member('/member/member/getPoster', ({ member: m }) => ok(posterData(m)))
+  member('/member/member/getLevelList', ({ db, f, member: m }) => ok(teamList(db, m, num(f, 'member_id'))))
+
+  // Points orders (detail, receipt and removal are the goods order paths) and withdrawal records
+  member('/member/scoreLists', ({ db, f, member: m }) =>
+    ok({ list: memberPointsOrders(db, m, pointsTabOf(text(f, 'dataType') || 'all')) }),
+  )
+  member('/member/getApplyList', ({ db, member: m }) => ok(applyList(db, m)))
 }

@@ -1,18 +1,19 @@
 import type { FastifyInstance } from 'fastify'
-import { fail, ok } from '../envelope.ts'
+import { ok } from '../envelope.ts'
 import {
   apply,
   editIntroduction,
   findStore,
   incomeList,
   merchantInfo,
-  review,
   setShelf,
   storeGoods,
   storeInfo,
   storeOf,
 } from '../domain/merchant.ts'
-import { DEMO_MEMBER_ID, findMember } from '../domain/members.ts'
+import { followedStores, toggleFollow } from '../domain/follows.ts'
+import { merchantApplication } from '../domain/members.ts'
+import { storeOrders, tabOf } from '../domain/order-views.ts'
 import type { Goods } from '../domain/types.ts'
 import { goodsSummary } from '../present.ts'
 import { api, num, text, type Ctx } from './kit.ts'
@@ -28,10 +29,11 @@ function onePage(goods: Goods[]) {
   }
 }
 
-/** Merchant application and home, store pages, product management. */
+/** Merchant application and home, store pages, following stores, the store's goods and orders. */
 export function merchantRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { open, member } = api(app, ctx)
 
+  member('/merchant/merchant/isStoreApply', ({ db, member: m }) => ok(merchantApplication(db, m)))
   member('/merchant/merchant/applyInsertData', ({ db, f, member: m }) => {
     apply(db, m, {
       merchant_logo: text(f, 'merchant_logo'),
@@ -60,6 +62,21 @@ export function merchantRoutes(app: FastifyInstance, ctx: Ctx): void {
     ok(onePage(storeGoods(db, findStore(db, num(f, 'merchant_id'))))),
   )
 
+  member('/merchant/getAttentionStoreList', ({ db, member: m }) =>
+    ok(
+      followedStores(db, m).map((s) => ({
+        merchant_id: s.merchant_id,
+        merchant_logo_img: s.login_img,
+        merchant_title: s.merchant_title,
+        Introduction: s.Introduction,
+      })),
+    ),
+  )
+  member('/merchant/merchant/attention', ({ db, f, member: m }) => {
+    const now = toggleFollow(db, m, num(f, 'merchant_id'))
+    return ok({ is_attention: now ? 2 : 1 }, now ? '关注成功' : '已取消关注')
+  })
+
   member('/merchantGoods/getGoodsList', ({ db, member: m }) =>
     ok(onePage(storeGoods(db, storeOf(db, m), true))),
   )
@@ -68,14 +85,8 @@ export function merchantRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(null, goods.status === 10 ? '上架成功' : '下架成功')
   })
 
-  // The mall's review, for demos and tests: approves or refuses the application under review.
-  open('/__sandbox/merchant/review', ({ db, f }) => {
-    const m = findMember(db, num(f, 'member_id') || DEMO_MEMBER_ID)
-    const approve = f.approve === true || f.approve === 'true'
-    if (!approve && f.approve !== false && f.approve !== 'false') return fail('approve 须为 true / false')
-    return ok(
-      { member_id: m.member_id, ...review(db, m, approve, text(f, 'reason')) },
-      approve ? '已通过' : '已驳回',
-    )
-  })
+  // A shopper deleting an order does not take it from the store's list.
+  member('/merchantorder/lists', ({ db, f, member: m }) =>
+    ok({ list: storeOrders(db, m, tabOf(text(f, 'type'))) }),
+  )
 }

@@ -1,15 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../envelope.ts'
-import { refuse } from '../domain/format.ts'
-import { DEMO_MEMBER_ID } from '../domain/members.ts'
 import {
-  allowanceInfo,
   amountInfo,
-  applyList,
   convertToBalance,
-  latestPending,
   redAmountInfo,
-  settleWithdrawal,
   startBusinessInfo,
   withdrawBalance,
   withdrawMerchantFunds,
@@ -29,13 +23,12 @@ const form = (f: Fields): WithdrawalForm => ({
 
 const SUBMITTED = '提现申请已提交，请等待到账'
 
-/** The wallet: balance, subsidies, business income, allowance, conversion and withdrawal. */
-export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
+/** The wallet: balance, subsidies, business income, conversion and withdrawal. */
+export function financeRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { open, member } = api(app, ctx)
   member('/Finance/Finance/getAmountInfo', ({ db, member: m }) => ok(amountInfo(db, m)))
   member('/Finance/Finance/getRedAmountInfo', ({ db, member: m }) => ok(redAmountInfo(db, m)))
   member('/Finance/Finance/getStartBusinessInfo', ({ db, member: m }) => ok(startBusinessInfo(db, m)))
-  member('/index/getAllowance', ({ db, member: m }) => ok(allowanceInfo(db, m)))
   member('/Finance/Finance/conversionBalance', ({ db, f, member: m }) => {
     convertToBalance(db, m, text(f, 'red_envelope'), num(f, 'type'), Date.now())
     return ok(null, '转换成功')
@@ -49,15 +42,5 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
     withdrawMerchantFunds(db, m, form(f), Date.now())
     return ok(null, SUBMITTED)
   })
-  member('/member/getApplyList', ({ db, member: m }) => ok(applyList(db, m)))
   open('/Finance/Finance/getSystemInfo', () => ok({ describe: WITHDRAWAL_RULES }))
-
-  // The finance desk for demos and tests: pays out (1) or fails (-1) an application in progress,
-  // by `id` or else the member's latest.
-  open('/__sandbox/withdrawal/settle', ({ db, f }) => {
-    const memberId = num(f, 'member_id') || DEMO_MEMBER_ID
-    const id = num(f, 'id') || (latestPending(db, memberId)?.id ?? refuse('没有处理中的提现申请'))
-    const w = settleWithdrawal(db, id, num(f, 'status'), Date.now())
-    return ok({ id: w.id, status: w.status }, '已处理')
-  })
 }
