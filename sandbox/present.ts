@@ -44,6 +44,16 @@ export function goodsPage(goods: Goods[], page: number) {
   return { list: { ...p, data: p.data.map(goodsSummary) } }
 }
 
+/** What every goods detail starts with. */
+export function goodsHead(g: Goods) {
+  return {
+    goods_id: g.goods_id,
+    goods_name: g.goods_name,
+    product_types: g.product_type,
+    image: goodsPictures(g),
+  }
+}
+
 export function goodsPictures(g: Goods) {
   return g.images.map((file_path) => ({ file_path }))
 }
@@ -78,10 +88,7 @@ export function goodsDetail(db: Db, g: Goods, viewer: Member | null) {
   const merchant = g.merchant_id === null ? undefined : db.merchants.get(g.merchant_id)
   return {
     detail: {
-      goods_id: g.goods_id,
-      goods_name: g.goods_name,
-      product_types: g.product_type,
-      image: goodsPictures(g),
+      ...goodsHead(g),
       spec: g.skus.map((s) => ({
         spec_sku_id: s.spec_sku_id,
         goods_price: yuan(s.goods_price),

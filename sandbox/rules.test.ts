@@ -19,6 +19,9 @@ const order = (fields: Json, t = token) =>
     { goods_num: 1, goods_sku_id: '0', order_type: 1, leave_message: '', ...fields },
     { token: t },
   )
+/** Orders level 1 (高级会员) to be paid by balance. */
+const levelOrder = () =>
+  call<{ order_sn: string }>(app, '/order/buyVipOrder', { id: 1, pay_type: 2 }, { token })
 const profile = async (t = token) =>
   (await call<Json>(app, '/member/member/getMemberDetails', {}, { token: t })).data
 const priced = async (goodsId: number, sku = '0') =>
@@ -142,12 +145,7 @@ describe('WeChat Pay and points payment', () => {
     expect((await profile()).score).toBe(before - 800)
 
     await readyToPay(app, token)
-    const level = await call<{ order_sn: string }>(
-      app,
-      '/order/buyVipOrder',
-      { id: 1, pay_type: 2 },
-      { token },
-    )
+    const level = await levelOrder()
     const amount = (await profile()).amount
     expect((await call(app, '/pay/balancePay', { trade_no: level.data.order_sn }, { token })).code).toBe(1)
     const afterFirst = (await profile()).amount
@@ -167,12 +165,7 @@ describe('WeChat Pay and points payment', () => {
 
   it('a membership level paid by balance changes the member level', async () => {
     await readyToPay(app, token)
-    const created = await call<{ order_sn: string }>(
-      app,
-      '/order/buyVipOrder',
-      { id: 1, pay_type: 2 },
-      { token },
-    )
+    const created = await levelOrder()
     expect((await call(app, '/pay/balancePay', { trade_no: created.data.order_sn }, { token })).code).toBe(1)
     expect((await profile()).identity).toBe('高级会员')
   })

@@ -6,7 +6,7 @@ import { moduleState } from './module-state.ts'
 import { closedUnpaid } from './orders.ts'
 import { BASE_TIME } from './seed-content.ts'
 import type { Db, Goods, Member, Order, Sku } from './types.ts'
-import { goodsPictures, specData } from '../present.ts'
+import { goodsHead, specData } from '../present.ts'
 
 /** The points mall: points goods, the member's points orders and the points ledger. */
 
@@ -68,10 +68,7 @@ export function pointsGoodsDetail(db: Db, goodsId: number) {
   })
   return {
     detail: {
-      goods_id: g.goods_id,
-      goods_name: g.goods_name,
-      product_types: g.product_type,
-      image: goodsPictures(g),
+      ...goodsHead(g),
       spec: g.skus.map((s) => ({ spec_sku_id: s.spec_sku_id, ...form(s) })),
       goods_sales: g.sales,
       bug_content: g.bug_content,

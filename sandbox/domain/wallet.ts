@@ -91,28 +91,25 @@ export function amountInfo(db: Db, member: Member) {
   }
 }
 
+/** A wallet page: its figures, worked out from the wallet's movements, and the movements listed. */
+function walletPage<T>(db: Db, member: Member, kind: MovementKind, figures: (moves: Movement[]) => T) {
+  return { new_member_info: figures(movementsOf(db, member, kind)), lists: entries(db, member, kind) }
+}
+
 export function redAmountInfo(db: Db, member: Member) {
-  const moves = movementsOf(db, member, 'subsidy')
-  return {
-    new_member_info: {
-      red_amount: yuan(member.red_amount),
-      red_amount_sum: received(moves),
-      // Subsidies only ever leave by conversion to the balance.
-      red_amount_sum_transform: spent(moves),
-    },
-    lists: entries(db, member, 'subsidy'),
-  }
+  return walletPage(db, member, 'subsidy', (moves) => ({
+    red_amount: yuan(member.red_amount),
+    red_amount_sum: received(moves),
+    // Subsidies only ever leave by conversion to the balance.
+    red_amount_sum_transform: spent(moves),
+  }))
 }
 
 export function startBusinessInfo(db: Db, member: Member) {
-  const moves = movementsOf(db, member, 'income')
-  return {
-    new_member_info: {
-      distribution_amount: yuan(member.distribution_amount),
-      distribution_amount_count: received(moves),
-    },
-    lists: entries(db, member, 'income'),
-  }
+  return walletPage(db, member, 'income', (moves) => ({
+    distribution_amount: yuan(member.distribution_amount),
+    distribution_amount_count: received(moves),
+  }))
 }
 
 export function allowanceInfo(db: Db, member: Member) {
