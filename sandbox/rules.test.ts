@@ -12,6 +12,14 @@ beforeEach(async () => {
 afterEach(() => app.close())
 
 const CHINESE = /[\u4e00-\u9fa5]/
+/** A valid address form, for the address tests to change one field of. */
+const ADDRESS = {
+  name: '王小拼',
+  phone: '13700001111',
+  region: '440000,440300,440305',
+  detail: '深南大道 1 号',
+  postcode_num: '',
+}
 const order = (fields: Json, t = token) =>
   call<{ order_sn: string; payment?: { prepayid: string } }>(
     app,
@@ -277,14 +285,7 @@ describe('refusals', () => {
     ['no detail', { detail: ' ' }, '请输入详细地址'],
     ['a bad postcode', { postcode_num: '12' }, '邮编格式不正确'],
   ])('adding an address refuses %s', async (_case, change, msg) => {
-    const fields = {
-      name: '王小拼',
-      phone: '13700001111',
-      region: '440000,440300,440305',
-      detail: '深南大道 1 号',
-      postcode_num: '',
-      ...change,
-    }
+    const fields = { ...ADDRESS, ...change }
     expect(await call(app, '/member/address/add', fields, { token })).toMatchObject({ code: 0, msg })
   })
 
@@ -326,14 +327,7 @@ describe('addresses', () => {
 
   it('the first address of a new member becomes the default', async () => {
     const fresh = await tokenFor(app, 'sandbox-newbie')
-    const fields = {
-      name: '王小拼',
-      phone: '13700001111',
-      region: '440000,440300,440305',
-      detail: '深南大道 1 号',
-      postcode_num: '',
-    }
-    const added = await call<{ address_id: number }>(app, '/member/address/add', fields, { token: fresh })
+    const added = await call<{ address_id: number }>(app, '/member/address/add', ADDRESS, { token: fresh })
     expect(
       (await call<{ default_id: number }>(app, '/member/address/list', {}, { token: fresh })).data.default_id,
     ).toBe(added.data.address_id)
