@@ -23,7 +23,7 @@ const form = (f: Fields): AddressForm => ({
 
 /** The member's addresses. */
 export function addressRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { member } = api(app, ctx)
+  const { member, memberAction } = api(app, ctx)
   member('/member/address/list', ({ db, member: m }) =>
     ok({ list: memberAddresses(db, m).map(addressRecord), default_id: m.default_address_id }),
   )
@@ -38,12 +38,10 @@ export function addressRoutes(app: FastifyInstance, ctx: Ctx): void {
   member('/member/address/edit', ({ db, f, member: m }) =>
     ok({ address_id: editAddress(db, m, num(f, 'address_id'), form(f)).address_id }, '修改成功'),
   )
-  member('/member/address/setDefault', ({ db, f, member: m }) => {
-    setDefaultAddress(db, m, num(f, 'address_id'))
-    return ok(null, '设置成功')
-  })
-  member('/member/address/delete', ({ db, f, member: m }) => {
-    deleteAddress(db, m, num(f, 'address_id'))
-    return ok(null, '删除成功')
-  })
+  memberAction('/member/address/setDefault', '设置成功', ({ db, f, member: m }) =>
+    setDefaultAddress(db, m, num(f, 'address_id')),
+  )
+  memberAction('/member/address/delete', '删除成功', ({ db, f, member: m }) =>
+    deleteAddress(db, m, num(f, 'address_id')),
+  )
 }

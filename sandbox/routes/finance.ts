@@ -25,22 +25,19 @@ const SUBMITTED = '提现申请已提交，请等待到账'
 
 /** The wallet: balance, subsidies, business income, conversion and withdrawal. */
 export function financeRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { open, member } = api(app, ctx)
+  const { open, member, memberAction } = api(app, ctx)
   member('/Finance/Finance/getAmountInfo', ({ db, member: m }) => ok(amountInfo(db, m)))
   member('/Finance/Finance/getRedAmountInfo', ({ db, member: m }) => ok(redAmountInfo(db, m)))
   member('/Finance/Finance/getStartBusinessInfo', ({ db, member: m }) => ok(startBusinessInfo(db, m)))
-  member('/Finance/Finance/conversionBalance', ({ db, f, member: m }) => {
-    convertToBalance(db, m, text(f, 'red_envelope'), num(f, 'type'), Date.now())
-    return ok(null, '转换成功')
-  })
-  member('/Finance/Finance/initiateWithdrawal', ({ db, f, member: m }) => {
-    withdrawBalance(db, m, form(f), Date.now())
-    return ok(null, SUBMITTED)
-  })
+  memberAction('/Finance/Finance/conversionBalance', '转换成功', ({ db, f, member: m }) =>
+    convertToBalance(db, m, text(f, 'red_envelope'), num(f, 'type'), Date.now()),
+  )
+  memberAction('/Finance/Finance/initiateWithdrawal', SUBMITTED, ({ db, f, member: m }) =>
+    withdrawBalance(db, m, form(f), Date.now()),
+  )
   // The merchant's call is lower case and one level shorter than the member's, as the mall has it.
-  member('/finance/initiateMerchantWithdrawal', ({ db, f, member: m }) => {
-    withdrawMerchantFunds(db, m, form(f), Date.now())
-    return ok(null, SUBMITTED)
-  })
+  memberAction('/finance/initiateMerchantWithdrawal', SUBMITTED, ({ db, f, member: m }) =>
+    withdrawMerchantFunds(db, m, form(f), Date.now()),
+  )
   open('/Finance/Finance/getSystemInfo', () => ok({ describe: WITHDRAWAL_RULES }))
 }

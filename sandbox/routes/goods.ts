@@ -42,7 +42,7 @@ function idsOf(f: Fields, key: string): number[] {
 
 /** The catalogue, goods details and posters, who joined a period, and the member's favourites. */
 export function goodsRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { open, member } = api(app, ctx)
+  const { open, member, memberAction } = api(app, ctx)
   open('/goods/goods/getCategory', ({ db }) => ok({ categoryList: db.categories.map((c) => ({ ...c })) }))
   open('/goods/category/getCategoryGoodsList', ({ db, f }) => {
     const id = num(f, 'category_id')
@@ -89,8 +89,7 @@ export function goodsRoutes(app: FastifyInstance, ctx: Ctx): void {
       })),
     ),
   )
-  member('/goodsCollection/removeAll', ({ db, f, member: m }) => {
-    removeFavourites(db, m, idsOf(f, 'collection_id'))
-    return ok(null, '删除成功')
-  })
+  memberAction('/goodsCollection/removeAll', '删除成功', ({ db, f, member: m }) =>
+    removeFavourites(db, m, idsOf(f, 'collection_id')),
+  )
 }

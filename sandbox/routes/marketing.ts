@@ -19,7 +19,7 @@ import { api, num, text, type Ctx } from './kit.ts'
 
 /** Daily sign-in and its tasks, the lucky wheel, membership levels and goods, partners. */
 export function marketingRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { open, member } = api(app, ctx)
+  const { open, member, memberAction } = api(app, ctx)
 
   // Sign-in
   open('/marketing/sign/getSignSetting', () => ok(signSettings()))
@@ -51,7 +51,7 @@ export function marketingRoutes(app: FastifyInstance, ctx: Ctx): void {
   )
 
   // The partner application
-  member('/marketing/Agent/insertAgentLog', ({ db, f, member: m }) => {
+  memberAction('/marketing/Agent/insertAgentLog', '申请已提交，请等待审核', ({ db, f, member: m }) =>
     applyForAgent(db, m, {
       agent_id: num(f, 'agent_id'),
       real_name: text(f, 'real_name'),
@@ -59,7 +59,6 @@ export function marketingRoutes(app: FastifyInstance, ctx: Ctx): void {
       province_name: text(f, 'province_name'),
       city: text(f, 'city'),
       area: text(f, 'area'),
-    })
-    return ok(null, '申请已提交，请等待审核')
-  })
+    }),
+  )
 }

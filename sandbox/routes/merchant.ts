@@ -31,10 +31,10 @@ function onePage(goods: Goods[]) {
 
 /** Merchant application and home, store pages, following stores, the store's goods and orders. */
 export function merchantRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { open, member } = api(app, ctx)
+  const { open, member, memberAction } = api(app, ctx)
 
   member('/merchant/merchant/isStoreApply', ({ db, member: m }) => ok(merchantApplication(db, m)))
-  member('/merchant/merchant/applyInsertData', ({ db, f, member: m }) => {
+  memberAction('/merchant/merchant/applyInsertData', '提交成功，请等待审核', ({ db, f, member: m }) =>
     apply(db, m, {
       merchant_logo: text(f, 'merchant_logo'),
       shop_name: text(f, 'shop_name'),
@@ -43,17 +43,15 @@ export function merchantRoutes(app: FastifyInstance, ctx: Ctx): void {
       address: text(f, 'address'),
       business_thumb: text(f, 'business_thumb'),
       Introduction: text(f, 'Introduction'),
-    })
-    return ok(null, '提交成功，请等待审核')
-  })
+    }),
+  )
   member('/merchant/merchant/getMerchantInfo', ({ db, member: m }) => ok(merchantInfo(db, m)))
   member('/merchant/merchant/getIncomeList', ({ db, f, member: m }) =>
     ok(incomeList(db, m, text(f, 'start_time'), text(f, 'end_time'))),
   )
-  member('/merchant/editMerchant', ({ db, f, member: m }) => {
-    editIntroduction(db, m, text(f, 'Introduction'))
-    return ok(null, '修改成功')
-  })
+  memberAction('/merchant/editMerchant', '修改成功', ({ db, f, member: m }) =>
+    editIntroduction(db, m, text(f, 'Introduction')),
+  )
 
   open('/merchant/merchant/getStoreInfo', ({ db, f, viewer, req }) =>
     ok(storeInfo(db, findStore(db, num(f, 'merchant_id')), viewer, `ip:${req.ip}`)),
