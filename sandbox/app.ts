@@ -13,25 +13,22 @@ import { Faults } from './faults.ts'
 import { addressRoutes } from './routes/address.ts'
 import { assetRoutes } from './routes/assets.ts'
 import { controlRoutes } from './routes/control.ts'
+import { financeRoutes } from './routes/finance.ts'
 import { goodsRoutes } from './routes/goods.ts'
 import { indexRoutes } from './routes/index.ts'
 import { requestOrigin, type Ctx } from './routes/kit.ts'
-import { ownOrigins } from './origins.ts'
-import { setUploadOrigins } from './domain/uploads.ts'
+import { marketingRoutes } from './routes/marketing.ts'
 import { memberRoutes } from './routes/member.ts'
+import { merchantRoutes } from './routes/merchant.ts'
 import { noticeRoutes } from './routes/notice.ts'
 import { orderRoutes } from './routes/order.ts'
 import { orderListRoutes } from './routes/orders.ts'
-import { personalRoutes } from './routes/personal.ts'
-import { pointsRoutes } from './routes/points.ts'
-import { marketingRoutes } from './routes/marketing.ts'
-import { walletRoutes } from './routes/wallet.ts'
-import { membershipRoutes } from './routes/membership.ts'
-import { teamRoutes } from './routes/team.ts'
-import { merchantRoutes } from './routes/merchant.ts'
-import { storeRoutes } from './routes/store.ts'
 import { payRoutes } from './routes/pay.ts'
+import { regionRoutes } from './routes/region.ts'
+import { scoreRoutes } from './routes/score.ts'
 import { uploadRoutes } from './routes/upload.ts'
+import { ownOrigins } from './origins.ts'
+import { setUploadOrigins } from './domain/uploads.ts'
 
 export interface AppOptions {
   /** The built app (index.html and assets); when missing, only the API is served. */
@@ -221,23 +218,24 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
 
   // The routes come after the plugins (compression among them), so their hooks apply to every route.
   app.register(async (scope) => {
+    // One module per path family: /index/, /goods/ (with /goodsCollection/), /member/ with its
+    // /member/address/ and /member/order/ (with /memberOrder/), /order/, /pay/, /score/,
+    // /Finance/, /marketing/, /merchant/ (with /merchantGoods/, /merchantorder/), /notice/,
+    // /region/, /upload/, /sandbox/ and /__sandbox/.
     for (const routes of [
       indexRoutes,
       goodsRoutes,
-      noticeRoutes,
-      orderRoutes,
-      payRoutes,
       memberRoutes,
       addressRoutes,
       orderListRoutes,
-      personalRoutes,
-      pointsRoutes,
+      orderRoutes,
+      payRoutes,
+      scoreRoutes,
+      financeRoutes,
       marketingRoutes,
-      walletRoutes,
-      membershipRoutes,
-      teamRoutes,
       merchantRoutes,
-      storeRoutes,
+      noticeRoutes,
+      regionRoutes,
       uploadRoutes,
       assetRoutes,
       controlRoutes,

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { createDb } from './domain/seed.ts'
 import { goodsArt, picture } from './svg.ts'
 import { freshApp } from './test-kit.ts'
 
@@ -30,21 +31,9 @@ describe('demo pictures', () => {
   })
 
   it('gives each seeded category goods of one row a different picture', () => {
-    const bodies = [1, 2, 3, 4, 5, 6, 7].map((n) =>
-      picture(
-        'goods',
-        n,
-        [
-          '无线降噪耳机',
-          '智能运动手环',
-          '便携充电宝 20000mAh',
-          '蓝牙小音箱',
-          '静音机械键盘',
-          '高清行车记录仪',
-          '声波电动牙刷',
-        ][n - 1],
-      ),
-    )
+    const row = [...createDb().goods.values()].filter((g) => g.category_id === 1 && g.goods_id <= 7)
+    expect(row).toHaveLength(7)
+    const bodies = row.map((g) => picture('goods', g.goods_id, g.goods_name))
     expect(new Set(bodies).size).toBe(7)
   })
 

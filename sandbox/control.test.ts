@@ -95,12 +95,12 @@ describe('control endpoints', () => {
 
   it('a test token for a sandbox code is that member', async () => {
     const a = await call<{ member_id: number }>(app, '/__sandbox/token', { member: 'sandbox-bob' })
-    const b = await call<{ member_id: number }>(app, '/member/login', { code: 'sandbox-bob', terminal: 3 })
+    const b = await call<{ token: string }>(app, '/member/login', { code: 'sandbox-bob', terminal: 3 })
     const viaLogin = await call<{ member_id: number }>(
       app,
       '/member/member/getMemberDetails',
       {},
-      { token: (b.data as unknown as { token: string }).token },
+      { token: b.data.token },
     )
     expect(viaLogin.data.member_id).toBe(a.data.member_id)
   })

@@ -2,11 +2,12 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildApp } from './app.ts'
-import { FRESH_LOGIN_MS, PAY_LOCK_MS } from './domain/members.ts'
-import { call, freshApp, multipart, PNG_BYTES, tokenFor, type Json } from './test-kit.ts'
+import { call, freshApp, tokenFor, uploadPng, type Json } from './test-kit.ts'
 
 // Who a member is: the WeChat login and the inviter it binds, the payment password (its attempt
 // limit and who may replace it), the names others see, and whose uploads a withdrawal may use.
+
+const MINUTE = 60 * 1000
 
 let app: FastifyInstance
 beforeEach(() => {
@@ -121,7 +122,7 @@ describe('payment password attempts', () => {
     for (let i = 0; i < 5; i++) expect(await verify(token, '000000')).toMatchObject(WRONG)
     expect(await verify(token, '000000')).toMatchObject(LOCKED)
     expect(await verify(token, '135790')).toMatchObject(LOCKED)
-    vi.setSystemTime(Date.now() + PAY_LOCK_MS - 1000)
+    vi.setSystemTime(Date.now() + 15 * MINUTE - 1000)
     expect(await verify(token, '135790')).toMatchObject(LOCKED)
     vi.setSystemTime(Date.now() + 2000)
     expect(await verify(token, '135790')).toMatchObject({ code: 1, data: 1 })
@@ -198,8 +199,8 @@ describe('replacing the payment password', () => {
 
   it.each<[string, number, number]>([
     ['just after the login', 0, 1],
-    ['at the end of the five minutes', FRESH_LOGIN_MS, 1],
-    ['past the five minutes', FRESH_LOGIN_MS + 1000, 0],
+    ['at the end of the five minutes', 5 * MINUTE, 1],
+    ['past the five minutes', 5 * MINUTE + 1000, 0],
   ])('replaces an existing one %s', async (_case, later, code) => {
     vi.useFakeTimers({ toFake: ['Date'] })
     const { token } = (await login('sandbox-owner')).data
@@ -278,16 +279,7 @@ describe('names others see', () => {
 })
 
 describe('payment-code pictures of a withdrawal', () => {
-  async function upload(token: string): Promise<string> {
-    const { headers, payload } = multipart('iFile', 'code.png', PNG_BYTES, 'image/png')
-    const res = await app.inject({
-      method: 'POST',
-      url: '/upload/image',
-      headers: { ...headers, token },
-      payload,
-    })
-    return (res.json() as { data: { file_path: string } }).data.file_path
-  }
+  const upload = async (token: string) => (await uploadPng(app, token)).file_path
   const withdraw = (token: string, img: string) =>
     call(
       app,

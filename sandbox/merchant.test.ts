@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { call, freshApp, multipart, PNG_BYTES, tokenFor, type Json } from './test-kit.ts'
+import { call, freshApp, tokenFor, uploadPng, type Json } from './test-kit.ts'
 
 // The merchant application, merchant home, store pages and product management: the paths, the
 // fields those screens send and the answer fields they read, written out by hand. Seed facts used:
@@ -19,15 +19,7 @@ afterEach(() => app.close())
 const as = (t = token) => ({ token: t })
 const SHANGHAI = '310000,310100,310104'
 
-async function upload(t = token): Promise<number> {
-  const res = await app.inject({
-    method: 'POST',
-    url: '/upload/image',
-    headers: { token: t, ...multipart('iFile', 'a.png', PNG_BYTES, 'image/png').headers },
-    payload: multipart('iFile', 'a.png', PNG_BYTES, 'image/png').payload,
-  })
-  return (res.json() as { data: { file_id: number } }).data.file_id
-}
+const upload = async (t = token) => (await uploadPng(app, t)).file_id
 
 async function form(t = token): Promise<Json> {
   return {

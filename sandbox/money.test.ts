@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { call, freshApp, readyToPay, tokenFor, type Json } from './test-kit.ts'
+import { call, freshApp, readyToPay, tokenFor, type Called, type Json } from './test-kit.ts'
 
 /**
  * The money rules: no tap, retry or stale order makes a member pay for nothing, pay twice,
@@ -338,7 +338,7 @@ describe('unpaid orders close 30 minutes after their creation', () => {
 })
 
 describe('open unpaid orders per member', () => {
-  const MAKERS: [kind: string, make: () => Promise<{ code: number; msg: string }>][] = [
+  const MAKERS: [kind: string, make: () => Promise<Called<Created>>][] = [
     ['group-buy', () => buy({ goods_id: 2, pay_type: 6 })],
     ['points', () => buy({ goods_id: 31, pay_type: 2, order_type: 2 })],
     ['membership goods', () => buy({ goods_id: 32, pay_type: 2, order_type: 4 })],
@@ -351,7 +351,7 @@ describe('open unpaid orders per member', () => {
     for (let i = 0; i < 19; i++) {
       const res = await MAKERS[i % MAKERS.length]![1]()
       expect(res.code).toBe(1)
-      made.push((res as unknown as { data: Created }).data)
+      made.push(res.data)
     }
     return made
   }

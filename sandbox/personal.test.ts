@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { call, freshApp, multipart, PNG_BYTES, tokenFor, type Json } from './test-kit.ts'
+import { call, freshApp, tokenFor, uploadPng, type Json } from './test-kit.ts'
 
 // The personal tab, the settings and the agreement screen: paths, fields and the answer fields
 // those screens read, written out by hand.
@@ -110,14 +110,7 @@ describe('settings', () => {
   })
 
   it('takes the uploaded picture as the avatar', async () => {
-    const part = multipart('iFile', 'me.png', PNG_BYTES, 'image/png')
-    const up = await app.inject({
-      method: 'POST',
-      url: '/upload/image',
-      headers: { ...part.headers, token },
-      payload: part.payload,
-    })
-    const { file_path } = (up.json() as { data: { file_path: string } }).data
+    const { file_path } = await uploadPng(app, token)
     const res = await call(app, '/member/member/editMember', { avatarUrl: file_path }, { token })
     expect(res).toMatchObject({ code: 1, msg: '修改成功' })
     expect((await profile()).headimg).toBe(file_path)

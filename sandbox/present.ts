@@ -1,14 +1,14 @@
 import { namesOf } from './domain/addresses.ts'
-import { lowest } from './domain/catalogue.ts'
+import { lowest, paginate } from './domain/catalogue.ts'
 import { yuan } from './domain/format.ts'
 import { orderTab } from './domain/orders.ts'
 import type { Priced } from './domain/orders.ts'
 import { openPeriod } from './domain/periods.ts'
-import type { Address, Db, Goods, Member, Period, TeamTerms } from './domain/types.ts'
+import type { Address, Db, Goods, Member, Period, Sku, TeamTerms } from './domain/types.ts'
 
 /** Answer shapes, with the field names the mall's screens read. */
 
-function team(t: TeamTerms | null) {
+export function teamTerms(t: TeamTerms | null) {
   return {
     team_people_number: t?.team_people_number ?? 0,
     subsidy_price: yuan(t?.subsidy_price ?? 0),
@@ -29,8 +29,45 @@ export function goodsSummary(g: Goods) {
       : yuan(lowest(g, 'line_price')),
     goods_sales: g.sales,
     product_types: g.product_type,
-    goodst_team: team(g.team),
-    goods_status: { value: g.status, text: g.status === 10 ? '上架' : '下架' },
+    goodst_team: teamTerms(g.team),
+    goods_status: shelfStatus(g),
+  }
+}
+
+function shelfStatus(g: Goods) {
+  return { value: g.status, text: g.status === 10 ? '上架' : '下架' }
+}
+
+/** A page of goods as the lists answer it, under `list`. */
+export function goodsPage(goods: Goods[], page: number) {
+  const p = paginate(goods, page)
+  return { list: { ...p, data: p.data.map(goodsSummary) } }
+}
+
+/** What every goods detail starts with. */
+export function goodsHead(g: Goods) {
+  return {
+    goods_id: g.goods_id,
+    goods_name: g.goods_name,
+    product_types: g.product_type,
+    image: goodsPictures(g),
+  }
+}
+
+export function goodsPictures(g: Goods) {
+  return g.images.map((file_path) => ({ file_path }))
+}
+
+/** The specification groups and, per SKU, the prices `form` gives; null for goods without groups. */
+export function specData<F>(g: Goods, form: (s: Sku) => F) {
+  if (!g.spec_groups.length) return null
+  return {
+    spec_attr: g.spec_groups.map((group) => ({
+      group_id: group.group_id,
+      group_name: group.group_name,
+      spec_items: group.items.map((i) => ({ item_id: i.item_id, spec_value: i.spec_value })),
+    })),
+    spec_list: g.skus.map((s) => ({ spec_sku_id: s.spec_sku_id, form: form(s) })),
   }
 }
 
@@ -51,10 +88,7 @@ export function goodsDetail(db: Db, g: Goods, viewer: Member | null) {
   const merchant = g.merchant_id === null ? undefined : db.merchants.get(g.merchant_id)
   return {
     detail: {
-      goods_id: g.goods_id,
-      goods_name: g.goods_name,
-      product_types: g.product_type,
-      image: g.images.map((file_path) => ({ file_path })),
+      ...goodsHead(g),
       spec: g.skus.map((s) => ({
         spec_sku_id: s.spec_sku_id,
         goods_price: yuan(s.goods_price),
@@ -65,27 +99,15 @@ export function goodsDetail(db: Db, g: Goods, viewer: Member | null) {
       goods_sales: g.sales,
       periods_num: period?.periods_num ?? 0,
       join_number: period?.entries.length ?? 0,
-      ...(g.team ? { teams: team(g.team) } : {}),
+      ...(g.team ? { teams: teamTerms(g.team) } : {}),
       isWhetherCollect: viewer?.favourites.includes(g.goods_id) ? 2 : 1,
       bug_content: g.bug_content,
       content: g.content,
-      goods_status: { value: g.status, text: g.status === 10 ? '上架' : '下架' },
+      goods_status: shelfStatus(g),
     },
     merchant_info: merchant ? { ...merchant } : [],
     join_member_list: period ? joinMembers(db, period) : [],
-    specData: g.spec_groups.length
-      ? {
-          spec_attr: g.spec_groups.map((group) => ({
-            group_id: group.group_id,
-            group_name: group.group_name,
-            spec_items: group.items.map((i) => ({ item_id: i.item_id, spec_value: i.spec_value })),
-          })),
-          spec_list: g.skus.map((s) => ({
-            spec_sku_id: s.spec_sku_id,
-            form: { goods_price: yuan(s.goods_price), line_price: yuan(s.line_price) },
-          })),
-        }
-      : null,
+    specData: specData(g, (s) => ({ goods_price: yuan(s.goods_price), line_price: yuan(s.line_price) })),
   }
 }
 
@@ -110,7 +132,7 @@ export function pricedOrder(p: Priced) {
       {
         goods_id: p.goods.goods_id,
         goods_name: p.goods.goods_name,
-        image: p.goods.images.map((file_path) => ({ file_path })),
+        image: goodsPictures(p.goods),
         goods_sku: { spec_sku_id: sku.spec_sku_id, goods_attr: sku.goods_attr },
         goods_sku_id: sku.spec_sku_id,
         goods_price: yuan(sku.goods_price),

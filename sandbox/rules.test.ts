@@ -12,6 +12,14 @@ beforeEach(async () => {
 afterEach(() => app.close())
 
 const CHINESE = /[\u4e00-\u9fa5]/
+/** A valid address form, for the address tests to change one field of. */
+const ADDRESS = {
+  name: '王小拼',
+  phone: '13700001111',
+  region: '440000,440300,440305',
+  detail: '深南大道 1 号',
+  postcode_num: '',
+}
 const order = (fields: Json, t = token) =>
   call<{ order_sn: string; payment?: { prepayid: string } }>(
     app,
@@ -19,6 +27,9 @@ const order = (fields: Json, t = token) =>
     { goods_num: 1, goods_sku_id: '0', order_type: 1, leave_message: '', ...fields },
     { token: t },
   )
+/** Orders level 1 (高级会员) to be paid by balance. */
+const levelOrder = () =>
+  call<{ order_sn: string }>(app, '/order/buyVipOrder', { id: 1, pay_type: 2 }, { token })
 const profile = async (t = token) =>
   (await call<Json>(app, '/member/member/getMemberDetails', {}, { token: t })).data
 const priced = async (goodsId: number, sku = '0') =>
@@ -142,12 +153,7 @@ describe('WeChat Pay and points payment', () => {
     expect((await profile()).score).toBe(before - 800)
 
     await readyToPay(app, token)
-    const level = await call<{ order_sn: string }>(
-      app,
-      '/order/buyVipOrder',
-      { id: 1, pay_type: 2 },
-      { token },
-    )
+    const level = await levelOrder()
     const amount = (await profile()).amount
     expect((await call(app, '/pay/balancePay', { trade_no: level.data.order_sn }, { token })).code).toBe(1)
     const afterFirst = (await profile()).amount
@@ -167,12 +173,7 @@ describe('WeChat Pay and points payment', () => {
 
   it('a membership level paid by balance changes the member level', async () => {
     await readyToPay(app, token)
-    const created = await call<{ order_sn: string }>(
-      app,
-      '/order/buyVipOrder',
-      { id: 1, pay_type: 2 },
-      { token },
-    )
+    const created = await levelOrder()
     expect((await call(app, '/pay/balancePay', { trade_no: created.data.order_sn }, { token })).code).toBe(1)
     expect((await profile()).identity).toBe('高级会员')
   })
@@ -284,14 +285,7 @@ describe('refusals', () => {
     ['no detail', { detail: ' ' }, '请输入详细地址'],
     ['a bad postcode', { postcode_num: '12' }, '邮编格式不正确'],
   ])('adding an address refuses %s', async (_case, change, msg) => {
-    const fields = {
-      name: '王小拼',
-      phone: '13700001111',
-      region: '440000,440300,440305',
-      detail: '深南大道 1 号',
-      postcode_num: '',
-      ...change,
-    }
+    const fields = { ...ADDRESS, ...change }
     expect(await call(app, '/member/address/add', fields, { token })).toMatchObject({ code: 0, msg })
   })
 
@@ -333,14 +327,7 @@ describe('addresses', () => {
 
   it('the first address of a new member becomes the default', async () => {
     const fresh = await tokenFor(app, 'sandbox-newbie')
-    const fields = {
-      name: '王小拼',
-      phone: '13700001111',
-      region: '440000,440300,440305',
-      detail: '深南大道 1 号',
-      postcode_num: '',
-    }
-    const added = await call<{ address_id: number }>(app, '/member/address/add', fields, { token: fresh })
+    const added = await call<{ address_id: number }>(app, '/member/address/add', ADDRESS, { token: fresh })
     expect(
       (await call<{ default_id: number }>(app, '/member/address/list', {}, { token: fresh })).data.default_id,
     ).toBe(added.data.address_id)

@@ -4,6 +4,7 @@
  * and the headlines of banners and guide pages. Nothing is fetched from elsewhere.
  */
 import { createRequire } from 'node:module'
+import { oneOf } from './domain/format.ts'
 
 interface IconSet {
   width?: number
@@ -12,8 +13,8 @@ interface IconSet {
 }
 
 const require = createRequire(import.meta.url)
-const emojiSet = require('@iconify-json/fluent-emoji-flat/icons.json') as IconSet
-const tablerSet = require('@iconify-json/tabler/icons.json') as IconSet
+const emojiSet: IconSet = require('@iconify-json/fluent-emoji-flat/icons.json')
+const tablerSet: IconSet = require('@iconify-json/tabler/icons.json')
 
 export const PICTURE_KINDS = [
   'goods',
@@ -42,7 +43,7 @@ const SIZES: Record<PictureKind, [number, number]> = {
 }
 
 export function isPictureKind(kind: string): kind is PictureKind {
-  return (PICTURE_KINDS as readonly string[]).includes(kind)
+  return oneOf(PICTURE_KINDS, kind)
 }
 
 function escapeXml(s: string): string {
@@ -176,19 +177,20 @@ const BANNERS: { title: string; copy: string; art: string[]; pair: [string, stri
   },
 ]
 
+const FONT = 'font-family="PingFang SC, Noto Sans CJK SC, sans-serif"'
+
 function bannerPicture(n: number): string {
   const [w, h] = SIZES.banner
   const b = BANNERS[(n - 1) % BANNERS.length] ?? BANNERS[0]!
-  const font = 'font-family="PingFang SC, Noto Sans CJK SC, sans-serif"'
   return [
     background(w, h, b.pair, 'bg'),
     `<circle cx="600" cy="160" r="140" fill="#fff" fill-opacity="0.45"/>`,
     emoji(b.art[0] ?? 'wrapped-gift', 500, 60, 200),
     b.art[1] ? emoji(b.art[1], 650, 190, 90) : '',
-    `<text x="48" y="140" ${font} font-size="46" font-weight="bold" fill="${b.ink}">${escapeXml(b.title)}</text>`,
-    `<text x="48" y="196" ${font} font-size="26" fill="${b.ink}" fill-opacity="0.85">${escapeXml(b.copy)}</text>`,
+    `<text x="48" y="140" ${FONT} font-size="46" font-weight="bold" fill="${b.ink}">${escapeXml(b.title)}</text>`,
+    `<text x="48" y="196" ${FONT} font-size="26" fill="${b.ink}" fill-opacity="0.85">${escapeXml(b.copy)}</text>`,
     `<rect x="48" y="228" width="150" height="44" rx="22" fill="${b.ink}"/>`,
-    `<text x="123" y="258" ${font} font-size="22" text-anchor="middle" fill="#fff">立即查看</text>`,
+    `<text x="123" y="258" ${FONT} font-size="22" text-anchor="middle" fill="#fff">立即查看</text>`,
   ].join('')
 }
 
@@ -216,13 +218,12 @@ const GUIDES: { title: string; copy: string; art: string; pair: [string, string]
 function guidePicture(n: number): string {
   const [w, h] = SIZES.guide
   const g = GUIDES[(n - 1) % GUIDES.length] ?? GUIDES[0]!
-  const font = 'font-family="PingFang SC, Noto Sans CJK SC, sans-serif"'
   return [
     background(w, h, g.pair, 'bg'),
     `<circle cx="375" cy="640" r="280" fill="#fff" fill-opacity="0.5"/>`,
     emoji(g.art, 175, 440, 400),
-    `<text x="375" y="1080" ${font} font-size="64" font-weight="bold" text-anchor="middle" fill="#7A2A10">${escapeXml(g.title)}</text>`,
-    `<text x="375" y="1160" ${font} font-size="34" text-anchor="middle" fill="#7A2A10" fill-opacity="0.8">${escapeXml(g.copy)}</text>`,
+    `<text x="375" y="1080" ${FONT} font-size="64" font-weight="bold" text-anchor="middle" fill="#7A2A10">${escapeXml(g.title)}</text>`,
+    `<text x="375" y="1160" ${FONT} font-size="34" text-anchor="middle" fill="#7A2A10" fill-opacity="0.8">${escapeXml(g.copy)}</text>`,
   ].join('')
 }
 
@@ -338,4 +339,42 @@ export function picture(kind: PictureKind, n: number, label = '', view = 1): str
                   : levelPicture(n)
   const title = label ? `<title>${escapeXml(label)}</title>` : ''
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${title}${body}</svg>`
+}
+
+const PRIZE_COLOURS = ['#F6572A', '#FEC323', '#FF8A3D', '#E8453C', '#FFB020', '#D93A2B']
+
+/** A prize's picture: a gift box (or a coin for points) drawn by the sandbox. */
+export function prizePicture(id: number, title: string): string {
+  const colour = PRIZE_COLOURS[(id - 1) % PRIZE_COLOURS.length] ?? '#F6572A'
+  const coin = /积分$/.test(title)
+  const body = coin
+    ? `<circle cx="60" cy="60" r="42" fill="#FEC323" stroke="#E59A00" stroke-width="6"/>` +
+      `<text x="60" y="74" font-size="38" font-weight="700" text-anchor="middle" fill="#B86E00">分</text>`
+    : `<rect x="22" y="48" width="76" height="52" rx="6" fill="${colour}"/>` +
+      `<rect x="16" y="34" width="88" height="18" rx="5" fill="${colour}" stroke="#fff" stroke-width="3"/>` +
+      `<rect x="54" y="34" width="12" height="66" fill="#FEC323"/>` +
+      `<path d="M60 34c-8-16-28-16-24-4 2 5 14 4 24 4zm0 0c8-16 28-16 24-4-2 5-14 4-24 4z" fill="#FEC323"/>`
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">` +
+    `<title>${escapeXml(title)}</title>${body}</svg>`
+  )
+}
+
+/** The invitation poster's background: our own warm picture, 750 × 1050 (the poster's 1 : 1.4). */
+export function posterBackground(): string {
+  return [
+    '<svg xmlns="http://www.w3.org/2000/svg" width="750" height="1050" viewBox="0 0 750 1050">',
+    '<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1">',
+    '<stop offset="0" stop-color="#FF8A4C"/><stop offset="0.6" stop-color="#F6572A"/><stop offset="1" stop-color="#E23E1C"/>',
+    '</linearGradient></defs>',
+    '<rect width="750" height="1050" fill="url(#g)"/>',
+    '<circle cx="620" cy="170" r="150" fill="#fff" fill-opacity="0.12"/>',
+    '<circle cx="110" cy="560" r="90" fill="#fff" fill-opacity="0.1"/>',
+    '<rect x="165" y="300" width="420" height="290" rx="36" fill="#FEC323"/>',
+    '<rect x="165" y="300" width="420" height="90" rx="36" fill="#FFD866"/>',
+    '<rect x="350" y="300" width="50" height="290" fill="#F6572A" fill-opacity="0.85"/>',
+    '<text x="375" y="690" text-anchor="middle" font-family="sans-serif" font-size="64" font-weight="700" fill="#fff">邀请好友 一起拼</text>',
+    '<text x="375" y="745" text-anchor="middle" font-family="sans-serif" font-size="34" fill="#FFE7C2">好物拼着买 未拼中也有补贴</text>',
+    '</svg>',
+  ].join('')
 }

@@ -60,3 +60,42 @@ export const PNG_BYTES = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 )
+
+export interface UploadAnswer {
+  code: number
+  msg: string
+  data: { file_path: string; file_id: number } | null
+}
+
+export interface UploadFile {
+  field: string
+  name: string
+  bytes: Buffer
+  type: string
+}
+
+/** Sends a file to the upload path as a multipart body; by default a PNG in the field iFile. */
+export async function upload(
+  app: FastifyInstance,
+  token: string,
+  file: UploadFile = { field: 'iFile', name: 'a.png', bytes: PNG_BYTES, type: 'image/png' },
+): Promise<UploadAnswer> {
+  const part = multipart(file.field, file.name, file.bytes, file.type)
+  const res = await app.inject({
+    method: 'POST',
+    url: '/upload/image',
+    headers: { ...part.headers, token },
+    payload: part.payload,
+  })
+  return res.json() as UploadAnswer
+}
+
+/** A PNG the member of `token` uploaded: the file id and address the upload answered. */
+export async function uploadPng(
+  app: FastifyInstance,
+  token: string,
+): Promise<{ file_id: number; file_path: string }> {
+  const res = await upload(app, token)
+  if (!res.data) throw new Error(`the upload was refused: ${res.msg}`)
+  return res.data
+}

@@ -2,8 +2,11 @@
 import { Readable } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { UPLOAD_LIMIT } from './routes/upload.ts'
 import { freshApp, multipart, PNG_BYTES, tokenFor } from './test-kit.ts'
+
+const MiB = 1024 * 1024
+/** The limit the shopper is told of: "图片不能超过 5MB". */
+const LIMIT = 5 * MiB
 
 let app: FastifyInstance
 let token: string
@@ -24,7 +27,7 @@ async function uploadSized(size: number, chunk: number) {
   const part = multipart('iFile', 'big.png', file, 'image/png')
   const pieces: Buffer[] = []
   if (chunk === 0) {
-    const cut = part.payload.indexOf(file.subarray(0, 8)) + UPLOAD_LIMIT
+    const cut = part.payload.indexOf(file.subarray(0, 8)) + LIMIT
     pieces.push(part.payload.subarray(0, cut), part.payload.subarray(cut))
   } else {
     for (let at = 0; at < part.payload.length; at += chunk) pieces.push(part.payload.subarray(at, at + chunk))
@@ -38,17 +41,17 @@ async function uploadSized(size: number, chunk: number) {
   return res.json() as { code: number; msg: string; data: { file_path: string } | null }
 }
 
-const MiB = 1024 * 1024
 const CHUNKS = [0, 16 * 1024, 65_536, 65_537, 333_333, MiB, 8 * MiB]
 
 describe('upload size limit, whatever the chunking', () => {
-  it.each(
-    CHUNKS.flatMap((chunk) => [UPLOAD_LIMIT + 1, UPLOAD_LIMIT + 4097, 6 * MiB].map((size) => [size, chunk])),
-  )('refuses %i bytes sent in %i-byte chunks (0: cut at the limit)', async (size, chunk) => {
-    expect(await uploadSized(size, chunk)).toEqual({ code: 0, msg: '图片不能超过 5MB', data: null })
-  })
+  it.each(CHUNKS.flatMap((chunk) => [LIMIT + 1, LIMIT + 4097, 6 * MiB].map((size) => [size, chunk])))(
+    'refuses %i bytes sent in %i-byte chunks (0: cut at the limit)',
+    async (size, chunk) => {
+      expect(await uploadSized(size, chunk)).toEqual({ code: 0, msg: '图片不能超过 5MB', data: null })
+    },
+  )
 
-  it.each(CHUNKS.flatMap((chunk) => [UPLOAD_LIMIT - 1, UPLOAD_LIMIT].map((size) => [size, chunk])))(
+  it.each(CHUNKS.flatMap((chunk) => [LIMIT - 1, LIMIT].map((size) => [size, chunk])))(
     'stores %i bytes sent in %i-byte chunks (0: cut at the limit) whole',
     async (size, chunk) => {
       const res = await uploadSized(size, chunk)

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { imageType } from './routes/upload.ts'
-import { freshApp, multipart, PNG_BYTES, tokenFor } from './test-kit.ts'
+import { freshApp, PNG_BYTES, tokenFor, upload as uploadFile } from './test-kit.ts'
 
 let app: FastifyInstance
 let token: string
@@ -12,16 +12,8 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
-async function upload(field: string, name: string, bytes: Buffer, type: string) {
-  const part = multipart(field, name, bytes, type)
-  const res = await app.inject({
-    method: 'POST',
-    url: '/upload/image',
-    headers: { ...part.headers, token },
-    payload: part.payload,
-  })
-  return res.json() as { code: number; msg: string; data: { file_path: string; file_id: number } | null }
-}
+const upload = (field: string, name: string, bytes: Buffer, type: string) =>
+  uploadFile(app, token, { field, name, bytes, type })
 
 describe('image upload', () => {
   it('stores a PNG under a generated name and serves it with nosniff', async () => {

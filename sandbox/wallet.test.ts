@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_MEMBER_ID, findMember, setMerchantApplication } from './domain/members.ts'
 import { createDb } from './domain/seed.ts'
-import { merchantFunds, withdrawMerchantFunds, MERCHANT_OPENING_FUNDS } from './domain/wallet.ts'
-import { call, freshApp, multipart, PNG_BYTES, tokenFor, type Json } from './test-kit.ts'
+import { merchantFunds, withdrawMerchantFunds } from './domain/wallet.ts'
+import { call, freshApp, tokenFor, uploadPng, type Json } from './test-kit.ts'
 
 // The wallet screens' calls: paths, fields and the answer fields they read, written out by hand.
 // Seed facts used: the demo member holds ￥1080.00, 2200 points, a ￥15.50 subsidy from a missed
@@ -45,16 +45,7 @@ const BANK = {
   img: '',
 }
 
-async function uploadedPicture(): Promise<string> {
-  const { headers, payload } = multipart('iFile', 'code.png', PNG_BYTES, 'image/png')
-  const res = await app.inject({
-    method: 'POST',
-    url: '/upload/image',
-    headers: { ...headers, token },
-    payload,
-  })
-  return (res.json() as { data: { file_path: string } }).data.file_path
-}
+const uploadedPicture = async () => (await uploadPng(app, token)).file_path
 
 describe('contract', () => {
   it('answers the balance with its figures and movements', async () => {
@@ -265,10 +256,11 @@ describe('merchant withdrawal', () => {
     const db = createDb()
     const demo = findMember(db, DEMO_MEMBER_ID)
     setMerchantApplication(db, demo, 2)
-    const form = { ...BANK, amount: ((MERCHANT_OPENING_FUNDS + 1) / 100).toFixed(2) }
+    // A new store opens with ￥356.80.
+    const form = { ...BANK, amount: '356.81' }
     expect(() => withdrawMerchantFunds(db, demo, form, 0)).toThrow('可提现金额不足')
-    expect(merchantFunds(db, demo)).toBe(MERCHANT_OPENING_FUNDS)
+    expect(merchantFunds(db, demo)).toBe(35680)
     withdrawMerchantFunds(db, demo, { ...form, amount: '56.80' }, 0)
-    expect(merchantFunds(db, demo)).toBe(MERCHANT_OPENING_FUNDS - 5680)
+    expect(merchantFunds(db, demo)).toBe(30000)
   })
 })

@@ -1,4 +1,4 @@
-import { refuse } from './format.ts'
+import { isMobile, refuse } from './format.ts'
 import { checkedName } from './names.ts'
 import { regionNames, type RegionNames } from './regions.ts'
 import type { Address, Db, Member } from './types.ts'
@@ -44,7 +44,7 @@ function checked(form: AddressForm): Omit<Address, 'address_id' | 'member_id'> {
   const detail = form.detail.trim()
   const postcode = form.postcode_num.trim()
   if (!phone) refuse('请输入手机号码')
-  if (!/^1\d{10}$/.test(phone)) refuse('手机号码格式不正确')
+  if (!isMobile(phone)) refuse('手机号码格式不正确')
   if (!form.region) refuse('请选择所在地区')
   const ids = form.region.split(',').map(Number)
   const [province_id = 0, city_id = 0, region_id = 0] = ids

@@ -1,6 +1,6 @@
 import { refuse } from './format.ts'
 import { DEMO_MEMBER_ID } from './members.ts'
-import { moduleState } from './module-state.ts'
+import { entryOf, moduleState } from './module-state.ts'
 import { createRng } from './rng.ts'
 import type { Db, Goods, Member, Merchant } from './types.ts'
 
@@ -9,7 +9,7 @@ import type { Db, Goods, Member, Merchant } from './types.ts'
  * stay on the member (`Member.favourites`, toggled by "/goodsCollection/addData"); a favourite's
  * list id is stable for a member and a goods, so an id handed out before stays meaningful.
  */
-interface FollowState {
+export interface FollowState {
   /** Stores each member follows, in the order followed. */
   follows: Map<number, number[]>
   /** Followers the seeded stores had before the sandbox's own members came along. */
@@ -38,10 +38,7 @@ function state(db: Db): FollowState {
 }
 
 function followsOf(db: Db, member: Member): number[] {
-  const s = state(db)
-  let list = s.follows.get(member.member_id)
-  if (!list) s.follows.set(member.member_id, (list = []))
-  return list
+  return entryOf(state(db).follows, member.member_id, () => [])
 }
 
 export function isFollowing(db: Db, member: Member | null, merchantId: number): boolean {

@@ -1,4 +1,4 @@
-import { refuse, stamp } from './format.ts'
+import { CHINA_OFFSET_MS, DAY_MS, dayOf, HOUR_MS, refuse, stamp } from './format.ts'
 import { DEMO_MEMBER_ID, move } from './members.ts'
 import { moduleState } from './module-state.ts'
 import { createRng, type Rng } from './rng.ts'
@@ -9,13 +9,11 @@ import type { Db, Member } from './types.ts'
  * seven-day cycle a sign-in is, what it earns, what a draw costs and which prize it wins.
  */
 
-const DAY_MS = 86_400_000
-const CHINA_OFFSET_MS = 8 * 3600 * 1000
 export const CYCLE_DAYS = 7
 
 /** Points of day 1 to 7 of the cycle, under the field names the mall answers. */
 export const SIGN_POINTS = { one: 5, two: 10, three: 15, four: 20, fives: 25, six: 30, seven: 100 } as const
-const DAY_FIELDS = Object.keys(SIGN_POINTS) as (keyof typeof SIGN_POINTS)[]
+const DAY_POINTS: readonly number[] = Object.values(SIGN_POINTS)
 
 const SIGN_RULES = [
   '<p><strong>签到规则</strong></p>',
@@ -83,7 +81,7 @@ export interface LotteryLog {
   create_time: number
 }
 
-interface MarketingState {
+export interface MarketingState {
   /** Days the sandbox clock has been moved forward. */
   clockDays: number
   signs: SignRecord[]
@@ -149,7 +147,7 @@ function seedDemoSigns(db: Db, state: MarketingState): void {
       day,
       cycle_day,
       points: pointsOf(cycle_day),
-      create_time: day * DAY_MS - CHINA_OFFSET_MS + 9 * 3600 * 1000,
+      create_time: day * DAY_MS - CHINA_OFFSET_MS + 9 * HOUR_MS,
     })
   }
 }
@@ -159,10 +157,6 @@ function seedDemoSigns(db: Db, state: MarketingState): void {
 /** The sandbox's "now": the real time, moved forward by the clock's days. */
 export function now(db: Db): number {
   return Date.now() + moduleState(db, 'marketing', init).clockDays * DAY_MS
-}
-
-export function dayOf(ms: number): number {
-  return Math.floor((ms + CHINA_OFFSET_MS) / DAY_MS)
 }
 
 /** Moves "today" forward by whole days, for demos and tests. */
@@ -176,8 +170,7 @@ export function moveClock(db: Db, days: number): { days: number; today: string }
 // ---------- sign-in ----------
 
 function pointsOf(cycleDay: number): number {
-  const field = DAY_FIELDS[cycleDay - 1]
-  return field ? SIGN_POINTS[field] : 0
+  return DAY_POINTS[cycleDay - 1] ?? 0
 }
 
 export function signSettings() {
@@ -257,7 +250,8 @@ export function draw(db: Db, member: Member): { prize: Prize; log: LotteryLog } 
   const at = now(db)
   const total = state.prizes.reduce((sum, p) => sum + p.weight, 0)
   let ticket = state.rng.next() * total
-  const prize = state.prizes.find((p) => (ticket -= p.weight) < 0) ?? (state.prizes.at(-1) as Prize)
+  const prize =
+    state.prizes.find((p) => (ticket -= p.weight) < 0) ?? state.prizes.at(-1) ?? refuse('暂无奖品')
   move(db, member, 'points', -state.cost, '积分抽奖', at)
   if (prize.points) move(db, member, 'points', prize.points, `抽奖获得${prize.lottery_title}`, at)
   const log: LotteryLog = {

@@ -1,7 +1,6 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
-import { promisify } from 'node:util'
-import { refuse } from './format.ts'
-import { moduleState } from './module-state.ts'
+import { oneOf, refuse } from './format.ts'
+import { entryOf, moduleState } from './module-state.ts'
 import { checkedName } from './names.ts'
 import type { Db, Member, MovementKind } from './types.ts'
 
@@ -46,7 +45,7 @@ export function findMember(db: Db, memberId: number): Member {
   return db.members.get(memberId) ?? refuse('会员不存在')
 }
 
-interface Logins {
+export interface Logins {
   /** When each token was issued by a WeChat login (tokens from the control paths are absent). */
   loggedInAt: Map<string, number>
 }
@@ -95,7 +94,10 @@ export function memberForCode(db: Db, code: string): Member {
   return loginForCode(db, code).member
 }
 
-const scryptAsync = promisify(scrypt) as (pwd: string, salt: string, len: number) => Promise<Buffer>
+const scryptAsync = (pwd: string, salt: string, len: number) =>
+  new Promise<Buffer>((resolve, reject) =>
+    scrypt(pwd, salt, len, (err, key) => (err ? reject(err) : resolve(key))),
+  )
 const PAY_PATTERN = /^\d{6}$/
 
 function hashPassword(pwd: string, salt = randomBytes(16).toString('hex')): string {
@@ -121,11 +123,8 @@ interface Attempts {
 }
 const attempts = new WeakMap<Member, Attempts>()
 
-function attemptsOf(member: Member): Attempts {
-  let a = attempts.get(member)
-  if (!a) attempts.set(member, (a = { count: 0, lockedUntil: 0 }))
-  return a
-}
+const attemptsOf = (member: Member): Attempts =>
+  entryOf(attempts, member, () => ({ count: 0, lockedUntil: 0 }))
 
 function storeHash(member: Member, hashed: string): void {
   member.pay_password = hashed
@@ -282,14 +281,13 @@ export interface MerchantApplication {
   reason_content: string
 }
 
-// Kept beside the Db rather than in it, so a reset (a new Db) starts everybody without an application.
-const applications = new WeakMap<Db, Map<number, MerchantApplication>>()
-
-function applicationsOf(db: Db): Map<number, MerchantApplication> {
-  let map = applications.get(db)
-  if (!map) applications.set(db, (map = new Map()))
-  return map
+export interface MerchantApplications {
+  /** By member id; a member without an entry has applied for nothing. */
+  byMember: Map<number, MerchantApplication>
 }
+
+const applicationsOf = (db: Db): Map<number, MerchantApplication> =>
+  moduleState(db, 'applications', () => ({ byMember: new Map() })).byMember
 
 export function merchantApplication(db: Db, member: Member): MerchantApplication {
   return { ...(applicationsOf(db).get(member.member_id) ?? { is_status: 0, reason_content: '' }) }
@@ -302,12 +300,11 @@ export function setMerchantApplication(
   is_status: number,
   reason = '',
 ): MerchantApplication {
-  if (!(MERCHANT_APPLICATION_STATUSES as readonly number[]).includes(is_status)) {
+  if (!oneOf(MERCHANT_APPLICATION_STATUSES, is_status)) {
     refuse(`is_status 须为 ${MERCHANT_APPLICATION_STATUSES.join(' / ')}`)
   }
-  const status = is_status as MerchantApplicationStatus
-  const reason_content = status === -1 ? reason.trim() || '资料不完整，请补充后重新提交' : ''
-  const application = { is_status: status, reason_content }
+  const reason_content = is_status === -1 ? reason.trim() || '资料不完整，请补充后重新提交' : ''
+  const application: MerchantApplication = { is_status, reason_content }
   applicationsOf(db).set(member.member_id, application)
   return { ...application }
 }

@@ -1,5 +1,5 @@
-import { paginate, onShelf, type Page } from './catalogue.ts'
-import { refuse, stamp } from './format.ts'
+import { onShelf } from './catalogue.ts'
+import { DAY_MS, isMobile, refuse, stamp } from './format.ts'
 import { moduleState } from './module-state.ts'
 import { createRng } from './rng.ts'
 import { BASE_TIME } from './seed-content.ts'
@@ -20,7 +20,7 @@ const PARTNER_QUOTA: Record<string, number> = { 县级合伙人: 20, 市级合�
 const VIP_GOODS: Record<number, 2 | 3> = { 32: 2, 34: 3 }
 
 /** A member's standings from the lowest; nothing a member buys moves them down it. */
-export const STANDINGS = ['普通会员', '高级会员', '县级合伙人', '市级合伙人', '省级合伙人'] as const
+export const STANDINGS: readonly string[] = ['普通会员', '高级会员', '县级合伙人', '市级合伙人', '省级合伙人']
 
 /** What paying a goods of each `is_vip` list makes of the member (a county partner's grade is 1). */
 const VIP_RAISE: Record<2 | 3, { identity: string; identity_proxy?: string }> = {
@@ -45,19 +45,13 @@ export interface QuotaUser {
 
 export type ApplicationStatus = 'review' | 'approved' | 'refused'
 
-export interface AgentApplication {
+export interface AgentApplication extends AgentAsk {
   member_id: number
-  agent_id: number
-  real_name: string
-  phone: string
-  province_name: string
-  city: string
-  area: string
   status: ApplicationStatus
   create_time: number
 }
 
-interface MembershipState {
+export interface MembershipState {
   quotaUsers: Map<number, QuotaUser[]>
   applications: AgentApplication[]
 }
@@ -69,7 +63,7 @@ function state(db: Db): MembershipState {
     const rng = createRng(8123)
     const users: QuotaUser[] = QUOTA_NAMES.map((nickname, i) => ({
       nickname,
-      create_time: BASE_TIME - (i + 1) * 86400000 - rng.int(0, 36000) * 1000,
+      create_time: BASE_TIME - (i + 1) * DAY_MS - rng.int(0, 36000) * 1000,
     }))
     return { quotaUsers: new Map([[DEMO_MEMBER_ID, users]]), applications: [] }
   })
@@ -92,7 +86,7 @@ function vipEndTime(db: Db, member: Member, level: MembershipLevel | undefined):
       paid = Math.max(paid, o.pay_time)
     }
   }
-  return paid ? stamp(paid + 365 * 86400000).slice(0, 10) : ''
+  return paid ? stamp(paid + 365 * DAY_MS).slice(0, 10) : ''
 }
 
 /**
@@ -118,9 +112,9 @@ export function raiseByGoods(member: Member, goodsId: number): void {
   const kind = VIP_GOODS[goodsId]
   if (!kind) return
   const raise = VIP_RAISE[kind]
-  const held = (STANDINGS as readonly string[]).indexOf(member.identity)
+  const held = STANDINGS.indexOf(member.identity)
   // An unknown standing is left alone rather than guessed to be lower.
-  if (held < 0 || held >= (STANDINGS as readonly string[]).indexOf(raise.identity)) return
+  if (held < 0 || held >= STANDINGS.indexOf(raise.identity)) return
   member.identity = raise.identity
   if (raise.identity_proxy) member.identity_proxy = raise.identity_proxy
 }
@@ -151,12 +145,10 @@ export function levelList(db: Db) {
   }))
 }
 
-export function vipGoods(db: Db, isVip: number, page: number): Page<Goods> {
+/** The membership goods on the shelf of one `is_vip` list. */
+export function vipGoods(db: Db, isVip: number): Goods[] {
   if (isVip !== 2 && isVip !== 3) refuse('请选择会员商品类型')
-  return paginate(
-    onShelf(db, (g) => g.product_type === 4 && VIP_GOODS[g.goods_id] === isVip),
-    page,
-  )
+  return onShelf(db, (g) => g.product_type === 4 && VIP_GOODS[g.goods_id] === isVip)
 }
 
 export interface AgentAsk {
@@ -180,7 +172,7 @@ export function applyForAgent(db: Db, member: Member, ask: AgentAsk, now = Date.
   const phone = ask.phone.trim()
   if (!real_name) refuse('请输入联系人')
   if (real_name.length > 20) refuse('联系人不能超过20个字')
-  if (!/^1\d{10}$/.test(phone)) refuse('请输入正确的手机号')
+  if (!isMobile(phone)) refuse('请输入正确的手机号')
   if (!ask.province_name.trim() || !ask.city.trim() || !ask.area.trim()) refuse('请选择所在地区')
   const application: AgentApplication = {
     member_id: member.member_id,

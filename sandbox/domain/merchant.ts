@@ -1,13 +1,15 @@
 import { onShelf } from './catalogue.ts'
-import { refuse, stamp, yuan } from './format.ts'
+import { DAY_MS, dayOf, isMobile, refuse, stamp, yuan } from './format.ts'
 import { followerCount, isFollowing } from './follows.ts'
-import { dayOf, now } from './marketing.ts'
+import { now } from './marketing.ts'
 import { merchantApplication, setMerchantApplication } from './members.ts'
-import { moduleState } from './module-state.ts'
+import { entryOf, moduleState } from './module-state.ts'
 import { regionNames, type RegionNames } from './regions.ts'
 import { createRng } from './rng.ts'
+import { goodsPicturePaths } from './seed-catalogue.ts'
 import { BASE_TIME } from './seed-content.ts'
 import type { Db, Goods, Member, Merchant } from './types.ts'
+import { ownUploadById } from './uploads.ts'
 import { creditMerchantFunds, merchantFunds, MERCHANT_OPENING_FUNDS } from './wallet.ts'
 
 /**
@@ -16,7 +18,6 @@ import { creditMerchantFunds, merchantFunds, MERCHANT_OPENING_FUNDS } from './wa
  * tab reads it (`merchantApplication` in members.ts); what was filled in lives here.
  */
 
-const DAY_MS = 24 * 3600 * 1000
 const INTRODUCTION_MAX = 150
 
 interface Region {
@@ -52,9 +53,7 @@ interface IncomeEntry {
   create_time: number
 }
 
-interface MerchantState {
-  /** Uploaded pictures by file id, as the upload answered them, with who uploaded them. */
-  uploads: Map<number, { member_id: number; file_path: string }>
+export interface MerchantState {
   /** The latest application each member sent. */
   forms: Map<number, ApplicationForm>
   profiles: Map<number, StoreProfile>
@@ -106,7 +105,6 @@ function state(db: Db): MerchantState {
   return moduleState(db, 'merchant', () => {
     const rng = createRng(9101)
     return {
-      uploads: new Map(),
       forms: new Map(),
       profiles: new Map(
         SEEDED_PROFILES.map(([id, p]) => [id, { ...p, create_time: BASE_TIME - rng.int(120, 720) * DAY_MS }]),
@@ -119,20 +117,6 @@ function state(db: Db): MerchantState {
       nextGoodsId: 1001,
     }
   })
-}
-
-// ---------- pictures ----------
-
-/** Remembers an uploaded picture, so an application can send its file id. */
-export function recordUpload(db: Db, memberId: number, fileId: number, filePath: string): void {
-  state(db).uploads.set(fileId, { member_id: memberId, file_path: filePath })
-}
-
-/** The path of a picture the member uploaded, by its file id; null for anything else. */
-function uploadedBy(db: Db, member: Member, fileId: string): string | null {
-  const id = Number(fileId)
-  const upload = Number.isInteger(id) && id > 0 ? state(db).uploads.get(id) : undefined
-  return upload && upload.member_id === member.member_id ? upload.file_path : null
 }
 
 // ---------- applications ----------
@@ -160,17 +144,17 @@ export function apply(db: Db, member: Member, f: ApplicationFields): void {
   const status = merchantApplication(db, member).is_status
   if (status === 1) refuse('您的入驻申请正在审核中，请耐心等待')
   if (status === 2) refuse('您已是商家，无需重复申请')
-  const logo = uploadedBy(db, member, f.merchant_logo) ?? refuse('请上传店铺LOGO')
+  const logo = ownUploadById(db, member, f.merchant_logo) ?? refuse('请上传店铺LOGO')
   const shop_name = f.shop_name.trim() || refuse('请输入商家名称')
   if (shop_name.length > 30) refuse('商家名称不能超过30个字')
   const user_name = f.user_name.trim() || refuse('请输入姓名')
   if (user_name.length > 20) refuse('姓名不能超过20个字')
   const tel = f.tel.trim()
-  if (!/^1\d{10}$/.test(tel)) refuse('请输入正确的联系电话')
+  if (!isMobile(tel)) refuse('请输入正确的联系电话')
   const Introduction = f.Introduction.trim()
   if (Introduction.length > INTRODUCTION_MAX) refuse(`店铺简介不能超过${INTRODUCTION_MAX}个字`)
   const region = regionOf(f.address) ?? refuse('请选择店铺地址')
-  const licence = uploadedBy(db, member, f.business_thumb) ?? refuse('请上传营业执照')
+  const licence = ownUploadById(db, member, f.business_thumb) ?? refuse('请上传营业执照')
   const { province_id, city_id, region_id } = region
   state(db).forms.set(member.member_id, {
     shop_name,
@@ -192,9 +176,7 @@ function starterGoods(db: Db, merchantId: number): void {
     const template = db.goods.get(templateId)
     if (!template) continue
     const goods_id = s.nextGoodsId++
-    const pictures = [1, 2, 3].map((n) =>
-      n === 1 ? `/sandbox/img/goods-${goods_id}.svg` : `/sandbox/img/goods-${goods_id}-${n}.svg`,
-    )
+    const pictures = goodsPicturePaths(goods_id)
     db.goods.set(goods_id, {
       ...structuredClone(template),
       goods_id,
@@ -276,9 +258,7 @@ function countVisit(db: Db, store: Merchant, visitor: string): void {
   const s = state(db)
   if (visitor === `member:${s.profiles.get(store.merchant_id)?.owner_id}`) return
   const key = `${store.merchant_id}:${dayOf(now(db))}`
-  let day = s.visitors.get(key)
-  if (!day) s.visitors.set(key, (day = new Set()))
-  day.add(visitor)
+  entryOf(s.visitors, key, () => new Set()).add(visitor)
 }
 
 export function storeInfo(db: Db, store: Merchant, viewer: Member | null, visitor: string) {

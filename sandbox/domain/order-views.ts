@@ -1,5 +1,5 @@
-import { addressRecord, joinMembers } from '../present.ts'
-import { refuse, stamp, yuan } from './format.ts'
+import { addressRecord, goodsPictures, joinMembers, teamTerms } from '../present.ts'
+import { HOUR_MS, oneOf, refuse, stamp, yuan } from './format.ts'
 import { orderStage, orderTab, type OrderTab } from './orders.ts'
 import { findPeriod, openPeriod } from './periods.ts'
 import type { Db, Member, Order, Period } from './types.ts'
@@ -9,10 +9,9 @@ import type { Db, Member, Order, Period } from './types.ts'
 export const ORDER_TABS: readonly OrderTab[] = ['missed', 'joining', 'forwarding', 'received', 'completed']
 
 const PAY_TYPE_TEXT: Record<number, string> = { 2: '余额支付', 3: '在线支付', 4: '积分支付', 6: '微信支付' }
-const HOUR = 3600 * 1000
 
 export function tabOf(value: string): OrderTab {
-  return (ORDER_TABS as readonly string[]).includes(value) ? (value as OrderTab) : refuse('订单状态不正确')
+  return oneOf(ORDER_TABS, value) ? value : refuse('订单状态不正确')
 }
 
 /** Group-buy and membership goods orders; points orders have their own list. */
@@ -129,7 +128,7 @@ export function groupBuyOf(db: Db, member: Member, orderId: number) {
       goods_name: goods.goods_name,
       // the SKU this order paid, so the group page shows its own price
       goods_sku_id: order.goods_sku_id,
-      image: goods.images.map((file_path) => ({ file_path })),
+      image: goodsPictures(goods),
       spec: goods.skus.map((s) => ({
         spec_sku_id: s.spec_sku_id,
         goods_price: yuan(s.goods_price),
@@ -137,11 +136,7 @@ export function groupBuyOf(db: Db, member: Member, orderId: number) {
       })),
       periods_num: period.periods_num,
       join_number: period.entries.length,
-      teams: {
-        team_people_number: team.team_people_number,
-        subsidy_price: yuan(team.subsidy_price),
-        into_groups: team.into_groups,
-      },
+      teams: teamTerms(team),
       bug_content: goods.bug_content,
     },
     join_member_list: joinMembers(db, period),
@@ -169,9 +164,9 @@ export function trackingOf(db: Db, member: Member, orderId: number, now = Date.n
   const at = order.delivery_time
   const steps = [
     { time: at, context: '【广州市】顺丰速运 已收取快件，商家已发货' },
-    { time: at + 5 * HOUR, context: '快件已从【广州华南转运中心】发出，准备发往下一站' },
-    { time: at + 18 * HOUR, context: `快件已到达【${city}营业部】` },
-    { time: at + 22 * HOUR, context: `【${city}】快递员正在派送，请保持电话畅通` },
+    { time: at + 5 * HOUR_MS, context: '快件已从【广州华南转运中心】发出，准备发往下一站' },
+    { time: at + 18 * HOUR_MS, context: `快件已到达【${city}营业部】` },
+    { time: at + 22 * HOUR_MS, context: `【${city}】快递员正在派送，请保持电话畅通` },
   ].filter((s, i) => i === 0 || s.time <= now)
   if (order.receipt_status === 20 && order.receipt_time)
     steps.push({

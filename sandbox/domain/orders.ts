@@ -1,6 +1,6 @@
 import { defaultAddress } from './addresses.ts'
 import { findGoods, findSku } from './catalogue.ts'
-import { refuse, stamp } from './format.ts'
+import { oneOf, refuse, stamp } from './format.ts'
 import { ensureLevelAbove } from './membership.ts'
 import { ensureNotJoined } from './periods.ts'
 import type { Address, Db, Goods, Member, Order, PayType, ProductType, Sku } from './types.ts'
@@ -80,8 +80,8 @@ function ensureRoomForUnpaid(db: Db, member: Member, now: number): void {
     refuse(`您有${MAX_OPEN_UNPAID}笔待支付的订单，请先支付或等待其关闭后再下单`)
 }
 
-const PAY_TYPES: readonly number[] = [2, 3, 4, 6]
-const PRODUCT_TYPES: readonly number[] = [1, 2, 4]
+const PAY_TYPES: readonly PayType[] = [2, 3, 4, 6]
+const PRODUCT_TYPES: readonly ProductType[] = [1, 2, 4]
 
 function orderNo(id: number, now: number): string {
   return stamp(now).replace(/\D/g, '') + String(id).padStart(4, '0')
@@ -127,17 +127,22 @@ function blankOrder(db: Db, member: Member, now: number): Order {
   }
 }
 
-function checkPayType(payType: number, payPrice: number, allowed: readonly number[] = PAY_TYPES): PayType {
-  if (!allowed.includes(payType)) refuse('请选择支付方式')
+function checkPayType(payType: number, payPrice: number, allowed: readonly PayType[] = PAY_TYPES): PayType {
+  if (!oneOf(allowed, payType)) refuse('请选择支付方式')
   if (payType === 4 && payPrice > 0) refuse('该订单需要付款，请选择微信或余额支付')
   if (payType !== 4 && payPrice === 0) refuse('该订单无需付款')
-  return payType as PayType
+  return payType
 }
 
 export function createOrder(db: Db, member: Member, ask: OrderCreate, now = Date.now()): Order {
   const priced = priceOrder(db, member, ask)
   const pay_type = checkPayType(ask.pay_type, priced.pay_price)
-  if (ask.order_type && !PRODUCT_TYPES.includes(ask.order_type)) refuse('订单类型不正确')
+  // No order type (0, or nothing readable) is the goods' own.
+  const order_type: ProductType = !ask.order_type
+    ? priced.goods.product_type
+    : oneOf(PRODUCT_TYPES, ask.order_type)
+      ? ask.order_type
+      : refuse('订单类型不正确')
   if (!priced.address) refuse('请先添加收货地址')
   if (member.score < priced.total_score) refuse('积分不足')
   ensureNotJoined(db, priced.goods, member.member_id)
@@ -145,7 +150,7 @@ export function createOrder(db: Db, member: Member, ask: OrderCreate, now = Date
   ensureRoomForUnpaid(db, member, now)
   const order: Order = {
     ...blankOrder(db, member, now),
-    order_type: (ask.order_type || priced.goods.product_type) as ProductType,
+    order_type,
     goods_id: priced.goods.goods_id,
     goods_name: priced.goods.goods_name,
     image: priced.goods.images[0] ?? '',

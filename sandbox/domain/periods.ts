@@ -1,15 +1,11 @@
 import { findMember, move } from './members.ts'
 import { refuse } from './format.ts'
+import { entryOf } from './module-state.ts'
 import { sample } from './rng.ts'
 import type { Db, Goods, Order, Period } from './types.ts'
 
 export function periodsOf(db: Db, goodsId: number): Period[] {
-  let list = db.periods.get(goodsId)
-  if (!list) {
-    list = []
-    db.periods.set(goodsId, list)
-  }
-  return list
+  return entryOf(db.periods, goodsId, () => [])
 }
 
 /** The period that new buyers join; a new one opens as soon as the last one closes. */

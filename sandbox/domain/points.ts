@@ -1,16 +1,14 @@
 import { orderRecord } from './order-views.ts'
-import { findGoods, onShelf, paginate } from './catalogue.ts'
-import { refuse, stamp, yuan } from './format.ts'
+import { findGoods, onShelf } from './catalogue.ts'
+import { DAY_MS, oneOf, refuse, stamp, yuan } from './format.ts'
 import { DEMO_MEMBER_ID } from './members.ts'
 import { moduleState } from './module-state.ts'
 import { closedUnpaid } from './orders.ts'
 import { BASE_TIME } from './seed-content.ts'
-import type { Db, Goods, Member, Order } from './types.ts'
-import { goodsSummary } from '../present.ts'
+import type { Db, Goods, Member, Order, Sku } from './types.ts'
+import { goodsHead, specData } from '../present.ts'
 
 /** The points mall: points goods, the member's points orders and the points ledger. */
-
-const DAY = 24 * 3600 * 1000
 
 interface LedgerLine {
   remark: string
@@ -18,7 +16,7 @@ interface LedgerLine {
   create_time: number
 }
 
-interface PointsState {
+export interface PointsState {
   /** Earlier ledger lines of members, older than the mall's own movements (the demo's opening history). */
   history: Map<number, LedgerLine[]>
 }
@@ -47,7 +45,7 @@ function pointsState(db: Db): PointsState {
           remark,
           points,
           // A few minutes apart on the same day, so the order is fixed.
-          create_time: BASE_TIME - days * DAY + i * 60 * 1000,
+          create_time: BASE_TIME - days * DAY_MS + i * 60 * 1000,
         })),
       ],
     ]),
@@ -56,40 +54,27 @@ function pointsState(db: Db): PointsState {
 
 const isPointsGoods = (g: Goods) => g.product_type === 2
 
-export function pointsGoodsPage(db: Db, page: number) {
-  const p = paginate(onShelf(db, isPointsGoods), page)
-  return { list: { ...p, data: p.data.map(goodsSummary) } }
+export function pointsGoods(db: Db): Goods[] {
+  return onShelf(db, isPointsGoods)
 }
 
 /** A points goods with its SKUs priced in points and cash, and its specification groups. */
 export function pointsGoodsDetail(db: Db, goodsId: number) {
   const g = findGoods(db, goodsId)
   if (!isPointsGoods(g)) refuse('该商品不是积分商品')
-  const form = (s: Goods['skus'][number]) => ({
+  const form = (s: Sku) => ({
     score_price: s.score_price,
     goods_price: yuan(s.goods_price),
   })
   return {
     detail: {
-      goods_id: g.goods_id,
-      goods_name: g.goods_name,
-      product_types: g.product_type,
-      image: g.images.map((file_path) => ({ file_path })),
+      ...goodsHead(g),
       spec: g.skus.map((s) => ({ spec_sku_id: s.spec_sku_id, ...form(s) })),
       goods_sales: g.sales,
       bug_content: g.bug_content,
       content: g.content,
     },
-    specData: g.spec_groups.length
-      ? {
-          spec_attr: g.spec_groups.map((group) => ({
-            group_id: group.group_id,
-            group_name: group.group_name,
-            spec_items: group.items.map((i) => ({ item_id: i.item_id, spec_value: i.spec_value })),
-          })),
-          spec_list: g.skus.map((s) => ({ spec_sku_id: s.spec_sku_id, form: form(s) })),
-        }
-      : null,
+    specData: specData(g, form),
   }
 }
 
@@ -97,7 +82,7 @@ export const POINTS_TABS = ['all', 'delivery', 'received', 'completed'] as const
 export type PointsTab = (typeof POINTS_TABS)[number]
 
 export function pointsTabOf(value: string): PointsTab {
-  return (POINTS_TABS as readonly string[]).includes(value) ? (value as PointsTab) : refuse('订单状态不正确')
+  return oneOf(POINTS_TABS, value) ? value : refuse('订单状态不正确')
 }
 
 /** Unpaid orders are listed under "all" only. */

@@ -1,3 +1,4 @@
+import { goodsPicturePaths } from './seed-catalogue.ts'
 import type { Db, Goods } from './types.ts'
 
 /** Goods added for the benchmark's long list: enough for 35 pages of category 1 (6 a page). */
@@ -11,7 +12,9 @@ const FIRST_ID = 1001
  */
 export function withBenchGoods(db: Db, env: Record<string, string | undefined> = process.env): Db {
   if (!env.SANDBOX_BENCH_GOODS) return db
-  const models = [...db.goods.values()].filter((g) => g.category_id === 1 && g.status === 10 && g.product_type === 1)
+  const models = [...db.goods.values()].filter(
+    (g) => g.category_id === 1 && g.status === 10 && g.product_type === 1,
+  )
   if (!models.length) return db
   for (let i = 0; i < BENCH_GOODS; i++) {
     const model = models[i % models.length] as Goods
@@ -21,7 +24,7 @@ export function withBenchGoods(db: Db, env: Record<string, string | undefined> =
       goods_id: id,
       goods_name: `${model.goods_name} · ${i + 1}`,
       zones: [],
-      images: [1, 2, 3].map((n) => (n === 1 ? `/sandbox/img/goods-${id}.svg` : `/sandbox/img/goods-${id}-${n}.svg`)),
+      images: goodsPicturePaths(id),
       sales: 0,
       // No store: a store page lists all its goods at once, and stays as the demo shows it.
       merchant_id: null,

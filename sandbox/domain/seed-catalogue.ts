@@ -81,7 +81,7 @@ function specFor(kind: number, base: number): { groups: SpecGroup[]; skus: Sku[]
   if (kind === 2)
     return {
       groups: [],
-      skus: [{ spec_sku_id: '0', goods_attr: '', goods_price: base, line_price: line(base), score_price: 0 }],
+      skus: singleSku(base, line(base)),
     }
   const axes: [string, [string, number][]][] =
     kind === 0
@@ -138,10 +138,16 @@ function specFor(kind: number, base: number): { groups: SpecGroup[]; skus: Sku[]
   return { groups, skus }
 }
 
-function pictures(id: number): string[] {
+/** A goods' three pictures, drawn by the sandbox for its id. */
+export function goodsPicturePaths(id: number): string[] {
   return [1, 2, 3].map((n) =>
     n === 1 ? `/sandbox/img/goods-${id}.svg` : `/sandbox/img/goods-${id}-${n}.svg`,
   )
+}
+
+/** The one SKU of goods without specification groups. */
+function singleSku(goods_price: number, line_price: number, score_price = 0): Sku[] {
+  return [{ spec_sku_id: '0', goods_attr: '', goods_price, line_price, score_price }]
 }
 
 function description(id: number, name: string, category = 0): string {
@@ -156,7 +162,7 @@ function blank(id: number, name: string): Goods {
     product_type: 1,
     category_id: 0,
     zones: [],
-    images: pictures(id),
+    images: goodsPicturePaths(id),
     spec_groups: [],
     skus: [],
     team: null,
@@ -211,7 +217,7 @@ export function seedGoods(rng: Rng): Goods[] {
     ...blank(29, '新人 0 元试用 · 一次性洗脸巾'),
     category_id: 2,
     zones: ['newcomer'],
-    skus: [{ spec_sku_id: '0', goods_attr: '', goods_price: 0, line_price: 1990, score_price: 0 }],
+    skus: singleSku(0, 1990),
     team: { team_people_number: 3, into_groups: 1, subsidy_price: 100 },
     sales: 1288,
   })
@@ -219,21 +225,21 @@ export function seedGoods(rng: Rng): Goods[] {
     ...blank(id, name),
     product_type: 2,
     bug_content: POINTS_NOTES,
-    skus: [{ spec_sku_id: '0', goods_attr: '', goods_price: cash, line_price: cash, score_price: score }],
+    skus: singleSku(cash, cash, score),
     sales: rng.int(10, 300),
   })
   list.push(points(30, '积分兑换 · 帆布托特包', 800, 0), points(31, '积分 + 现金 · 挂脖小风扇', 500, 1990))
   list.push({
     ...blank(32, '高级会员礼包'),
     product_type: 4,
-    skus: [{ spec_sku_id: '0', goods_attr: '', goods_price: 39900, line_price: 59900, score_price: 0 }],
+    skus: singleSku(39900, 59900),
     sales: rng.int(10, 200),
   })
   list.push({
     ...blank(33, '旧款头戴耳机（停售）'),
     category_id: 1,
     zones: ['hot'],
-    skus: [{ spec_sku_id: '0', goods_attr: '', goods_price: 9900, line_price: 12900, score_price: 0 }],
+    skus: singleSku(9900, 12900),
     team: { team_people_number: 5, into_groups: 2, subsidy_price: 500 },
     status: 20,
   })
@@ -241,7 +247,7 @@ export function seedGoods(rng: Rng): Goods[] {
   list.push({
     ...blank(34, '合伙人创业礼包'),
     product_type: 4,
-    skus: [{ spec_sku_id: '0', goods_attr: '', goods_price: 99900, line_price: 129900, score_price: 0 }],
+    skus: singleSku(99900, 129900),
     sales: 36,
   })
   return list

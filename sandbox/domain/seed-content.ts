@@ -1,3 +1,4 @@
+import { DAY_MS } from './format.ts'
 import type { Db } from './types.ts'
 
 /** The seed's own clock, so the demo history has the same times at every start. */
@@ -67,7 +68,7 @@ export function seedContent(): Content {
       id: i + 1,
       title: String(title),
       content: String(content),
-      create_time: BASE_TIME - (i + 1) * 86400000,
+      create_time: BASE_TIME - (i + 1) * DAY_MS,
     })),
     guides: [1, 2, 3].map((n) => `/sandbox/img/guide-${n}.svg`),
     levels: [

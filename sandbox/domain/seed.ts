@@ -24,7 +24,7 @@ function emptyDb(seed: number): Db {
     orders: new Map(),
     movements: [],
     addresses: new Map(),
-    ext: new Map(),
+    features: {},
     ...seedContent(),
   }
 }

@@ -1,4 +1,4 @@
-import { Refusal, refuse, stamp, yuan } from './format.ts'
+import { DAY_MS, Refusal, refuse, stamp, yuan } from './format.ts'
 import { DEMO_MEMBER_ID, findMember } from './members.ts'
 import { moduleState } from './module-state.ts'
 import { createRng } from './rng.ts'
@@ -17,7 +17,7 @@ interface Invitation {
   joined: number
 }
 
-interface TeamState {
+export interface TeamState {
   /** Keyed by the invitee's member id. */
   invitations: Map<number, Invitation>
 }
@@ -35,8 +35,6 @@ const SEED_TEAM: readonly [number, number][] = [
   [10, 4],
   [11, 6],
 ]
-
-const DAY_MS = 86400000
 
 function state(db: Db): TeamState {
   return moduleState(db, 'team', (d) => {
@@ -150,23 +148,4 @@ export function bindInviterAtSignUp(db: Db, member: Member, pId: string, now = D
     if (e instanceof Refusal) return false
     throw e
   }
-}
-
-/** The invitation poster's background: our own warm picture, 750 × 1050 (the poster's 1 : 1.4). */
-export function posterBackground(): string {
-  return [
-    '<svg xmlns="http://www.w3.org/2000/svg" width="750" height="1050" viewBox="0 0 750 1050">',
-    '<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1">',
-    '<stop offset="0" stop-color="#FF8A4C"/><stop offset="0.6" stop-color="#F6572A"/><stop offset="1" stop-color="#E23E1C"/>',
-    '</linearGradient></defs>',
-    '<rect width="750" height="1050" fill="url(#g)"/>',
-    '<circle cx="620" cy="170" r="150" fill="#fff" fill-opacity="0.12"/>',
-    '<circle cx="110" cy="560" r="90" fill="#fff" fill-opacity="0.1"/>',
-    '<rect x="165" y="300" width="420" height="290" rx="36" fill="#FEC323"/>',
-    '<rect x="165" y="300" width="420" height="90" rx="36" fill="#FFD866"/>',
-    '<rect x="350" y="300" width="50" height="290" fill="#F6572A" fill-opacity="0.85"/>',
-    '<text x="375" y="690" text-anchor="middle" font-family="sans-serif" font-size="64" font-weight="700" fill="#fff">邀请好友 一起拼</text>',
-    '<text x="375" y="745" text-anchor="middle" font-family="sans-serif" font-size="34" fill="#FFE7C2">好物拼着买 未拼中也有补贴</text>',
-    '</svg>',
-  ].join('')
 }

@@ -1,3 +1,4 @@
+import type { FeatureStates } from './module-state.ts'
 import type { Rng } from './rng.ts'
 
 export type ProductType = 1 | 2 | 4
@@ -218,6 +219,6 @@ export interface Db {
   guides: string[]
   levels: MembershipLevel[]
   settings: Settings
-  /** State a path family keeps for itself (see module-state.ts). */
-  ext: Map<string, unknown>
+  /** State a path family keeps for itself, made on first use (see module-state.ts). */
+  features: Partial<FeatureStates>
 }

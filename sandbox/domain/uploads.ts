@@ -2,9 +2,11 @@ import { moduleState } from './module-state.ts'
 import { ownPicturePath } from './members.ts'
 import type { Db, Member } from './types.ts'
 
-interface UploadState {
+export interface UploadState {
   /** The uploader's member id, keyed by the file's path. */
   owners: Map<string, number>
+  /** The file's path and uploader, keyed by the file id the upload answered. */
+  byId: Map<number, { member_id: number; path: string }>
 }
 
 /** Which origins count as ours for absolute upload addresses; set by the server for its Db. */
@@ -15,11 +17,23 @@ export function setUploadOrigins(db: Db, isOurs: (origin: string) => boolean): v
 }
 
 function state(db: Db): UploadState {
-  return moduleState(db, 'uploads', () => ({ owners: new Map<string, number>() }))
+  return moduleState(db, 'uploads', () => ({ owners: new Map(), byId: new Map() }))
 }
 
-export function recordUpload(db: Db, member: Member, path: string): void {
-  state(db).owners.set(path, member.member_id)
+/** Records who uploaded the file at `path`; answers its new file id. */
+export function recordUpload(db: Db, member: Member, path: string): number {
+  const s = state(db)
+  const fileId = ++db.seq.file
+  s.owners.set(path, member.member_id)
+  s.byId.set(fileId, { member_id: member.member_id, path })
+  return fileId
+}
+
+/** The path of a picture this member uploaded, by the file id the upload answered; null for anything else. */
+export function ownUploadById(db: Db, member: Member, fileId: string): string | null {
+  const id = Number(fileId)
+  const upload = Number.isInteger(id) && id > 0 ? state(db).byId.get(id) : undefined
+  return upload?.member_id === member.member_id ? upload.path : null
 }
 
 /**

@@ -1,6 +1,6 @@
 import { refuse, stamp, yuan } from './format.ts'
 import { merchantApplication, move } from './members.ts'
-import { moduleState } from './module-state.ts'
+import { entryOf, moduleState } from './module-state.ts'
 import { ownUpload } from './uploads.ts'
 import type { Db, Member, Movement, MovementKind } from './types.ts'
 
@@ -25,7 +25,7 @@ export interface Withdrawal {
   create_time: number
 }
 
-interface WalletState {
+export interface WalletState {
   seq: number
   withdrawals: Withdrawal[]
   /** Store funds that can be withdrawn, cents, by member id of the merchant. */
@@ -73,6 +73,9 @@ function movementsOf(db: Db, member: Member, kind: MovementKind): Movement[] {
 }
 
 const sumOf = (list: Movement[]) => list.reduce((s, m) => s + m.amount, 0)
+/** What came in (positive) or went out (negative, answered as a positive sum). */
+const received = (list: Movement[]) => yuan(sumOf(list.filter((m) => m.amount > 0)))
+const spent = (list: Movement[]) => yuan(-sumOf(list.filter((m) => m.amount < 0)))
 
 export function amountInfo(db: Db, member: Member) {
   const withdrawn = wallet(db).withdrawals.filter(
@@ -88,28 +91,25 @@ export function amountInfo(db: Db, member: Member) {
   }
 }
 
+/** A wallet page: its figures, worked out from the wallet's movements, and the movements listed. */
+function walletPage<T>(db: Db, member: Member, kind: MovementKind, figures: (moves: Movement[]) => T) {
+  return { new_member_info: figures(movementsOf(db, member, kind)), lists: entries(db, member, kind) }
+}
+
 export function redAmountInfo(db: Db, member: Member) {
-  const moves = movementsOf(db, member, 'subsidy')
-  return {
-    new_member_info: {
-      red_amount: yuan(member.red_amount),
-      red_amount_sum: yuan(sumOf(moves.filter((m) => m.amount > 0))),
-      // Subsidies only ever leave by conversion to the balance.
-      red_amount_sum_transform: yuan(-sumOf(moves.filter((m) => m.amount < 0))),
-    },
-    lists: entries(db, member, 'subsidy'),
-  }
+  return walletPage(db, member, 'subsidy', (moves) => ({
+    red_amount: yuan(member.red_amount),
+    red_amount_sum: received(moves),
+    // Subsidies only ever leave by conversion to the balance.
+    red_amount_sum_transform: spent(moves),
+  }))
 }
 
 export function startBusinessInfo(db: Db, member: Member) {
-  const moves = movementsOf(db, member, 'income')
-  return {
-    new_member_info: {
-      distribution_amount: yuan(member.distribution_amount),
-      distribution_amount_count: yuan(sumOf(moves.filter((m) => m.amount > 0))),
-    },
-    lists: entries(db, member, 'income'),
-  }
+  return walletPage(db, member, 'income', (moves) => ({
+    distribution_amount: yuan(member.distribution_amount),
+    distribution_amount_count: received(moves),
+  }))
 }
 
 export function allowanceInfo(db: Db, member: Member) {
@@ -211,9 +211,7 @@ function isMerchant(db: Db, member: Member): boolean {
 /** The funds of the store an approved merchant runs (cents); null for anybody else. */
 export function merchantFunds(db: Db, member: Member): number | null {
   if (!isMerchant(db, member)) return null
-  const funds = wallet(db).merchantFunds
-  if (!funds.has(member.member_id)) funds.set(member.member_id, MERCHANT_OPENING_FUNDS)
-  return funds.get(member.member_id) ?? 0
+  return entryOf(wallet(db).merchantFunds, member.member_id, () => MERCHANT_OPENING_FUNDS)
 }
 
 /** Books store income (or takes it back with a negative amount). */

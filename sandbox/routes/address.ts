@@ -10,7 +10,6 @@ import {
   setDefaultAddress,
   type AddressForm,
 } from '../domain/addresses.ts'
-import { regionTree } from '../domain/regions.ts'
 import { addressRecord } from '../present.ts'
 import { api, num, text, type Ctx, type Fields } from './kit.ts'
 
@@ -22,9 +21,9 @@ const form = (f: Fields): AddressForm => ({
   postcode_num: text(f, 'postcode_num'),
 })
 
+/** The member's addresses. */
 export function addressRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { open, member } = api(app, ctx)
-  open('/region/getAllList', () => ok(regionTree()))
+  const { member, memberAction } = api(app, ctx)
   member('/member/address/list', ({ db, member: m }) =>
     ok({ list: memberAddresses(db, m).map(addressRecord), default_id: m.default_address_id }),
   )
@@ -39,12 +38,10 @@ export function addressRoutes(app: FastifyInstance, ctx: Ctx): void {
   member('/member/address/edit', ({ db, f, member: m }) =>
     ok({ address_id: editAddress(db, m, num(f, 'address_id'), form(f)).address_id }, '修改成功'),
   )
-  member('/member/address/setDefault', ({ db, f, member: m }) => {
-    setDefaultAddress(db, m, num(f, 'address_id'))
-    return ok(null, '设置成功')
-  })
-  member('/member/address/delete', ({ db, f, member: m }) => {
-    deleteAddress(db, m, num(f, 'address_id'))
-    return ok(null, '删除成功')
-  })
+  memberAction('/member/address/setDefault', '设置成功', ({ db, f, member: m }) =>
+    setDefaultAddress(db, m, num(f, 'address_id')),
+  )
+  memberAction('/member/address/delete', '删除成功', ({ db, f, member: m }) =>
+    deleteAddress(db, m, num(f, 'address_id')),
+  )
 }

@@ -5,19 +5,16 @@ import {
   inCategory,
   inZone,
   onShelf,
-  paginate,
   search,
   toggleFavourite,
   zoneById,
 } from '../domain/catalogue.ts'
+import { refuse } from '../domain/format.ts'
+import { favouritesOf, removeFavourites } from '../domain/follows.ts'
+import { periodMembers } from '../domain/order-views.ts'
 import type { Db, Goods } from '../domain/types.ts'
-import { goodsDetail, goodsSummary } from '../present.ts'
-import { api, num, text, type Ctx } from './kit.ts'
-
-function listOf(goods: Goods[], page: number) {
-  const p = paginate(goods, page)
-  return { list: { ...p, data: p.data.map(goodsSummary) } }
-}
+import { goodsDetail, goodsPage, goodsSummary } from '../present.ts'
+import { api, num, text, type Ctx, type Fields } from './kit.ts'
 
 /** The latest buyers of a zone's goods, for the zone heading's ticker. */
 function recentBuyers(db: Db, zone: 'boutique' | 'hot') {
@@ -33,25 +30,38 @@ function recentBuyers(db: Db, zone: 'boutique' | 'hot') {
 
 const groupBuy = (g: Goods) => g.product_type === 1
 
+/** The list ids the favourites page sends: a list, or the same as text "501,502". */
+function idsOf(f: Fields, key: string): number[] {
+  const v = f[key]
+  const items = Array.isArray(v) ? v : typeof v === 'string' ? v.split(',') : typeof v === 'number' ? [v] : []
+  return items.map((item) => {
+    const id = typeof item === 'number' ? item : typeof item === 'string' && item.trim() ? Number(item) : NaN
+    return Number.isInteger(id) ? id : refuse('收藏记录不存在')
+  })
+}
+
+/** The catalogue, goods details and posters, who joined a period, and the member's favourites. */
 export function goodsRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { open, member } = api(app, ctx)
+  const { open, member, memberAction } = api(app, ctx)
   open('/goods/goods/getCategory', ({ db }) => ok({ categoryList: db.categories.map((c) => ({ ...c })) }))
   open('/goods/category/getCategoryGoodsList', ({ db, f }) => {
     const id = num(f, 'category_id')
-    return ok(listOf(id ? inCategory(db, id) : onShelf(db, groupBuy), num(f, 'page')))
+    return ok(goodsPage(id ? inCategory(db, id) : onShelf(db, groupBuy), num(f, 'page')))
   })
   open('/goods/areaGoodsList', ({ db, f }) => {
     const id = num(f, 'category_id')
     const zone = zoneById(db, id)
-    return ok(listOf(zone ? inZone(db, zone) : id ? [] : onShelf(db, groupBuy), num(f, 'page')))
+    return ok(goodsPage(zone ? inZone(db, zone) : id ? [] : onShelf(db, groupBuy), num(f, 'page')))
   })
-  open('/goods/goods/getNewcomerGoodsList', ({ db, f }) => ok(listOf(inZone(db, 'newcomer'), num(f, 'page'))))
-  open('/goods/goods/getBoutiqueArea', ({ db, f }) => ok(listOf(inZone(db, 'boutique'), num(f, 'page'))))
-  open('/goods/goods/getHostList', ({ db, f }) => ok(listOf(inZone(db, 'hot'), num(f, 'page'))))
+  open('/goods/goods/getNewcomerGoodsList', ({ db, f }) =>
+    ok(goodsPage(inZone(db, 'newcomer'), num(f, 'page'))),
+  )
+  open('/goods/goods/getBoutiqueArea', ({ db, f }) => ok(goodsPage(inZone(db, 'boutique'), num(f, 'page'))))
+  open('/goods/goods/getHostList', ({ db, f }) => ok(goodsPage(inZone(db, 'hot'), num(f, 'page'))))
   open('/goods/getBoutiqueAreaJoinList', ({ db, f }) =>
     ok({ new_array: recentBuyers(db, num(f, 'type') === 2 ? 'hot' : 'boutique') }),
   )
-  open('/Goods/searchShop', ({ db, f }) => ok(listOf(search(db, text(f, 'goods_name')), num(f, 'page'))))
+  open('/Goods/searchShop', ({ db, f }) => ok(goodsPage(search(db, text(f, 'goods_name')), num(f, 'page'))))
   open('/goods/goods/getDetails', ({ db, f, viewer }) =>
     ok(goodsDetail(db, findGoods(db, num(f, 'goods_id')), viewer)),
   )
@@ -60,8 +70,26 @@ export function goodsRoutes(app: FastifyInstance, ctx: Ctx): void {
     const poster_url = `${origin}/#/pages/classify/goodsdet?id=${g.goods_id}&member_id=${m.member_id}`
     return ok({ details: { ...goodsSummary(g), poster_url } })
   })
+  // Who joined a period of a goods; period 0 is the open one.
+  open('/goods/getJoinTeamList', ({ db, f }) =>
+    ok({ join_member_list: periodMembers(db, num(f, 'goods_id'), num(f, 'periods_num')) }),
+  )
+
+  // Favourites
   member('/goodsCollection/addData', ({ db, f, member: m }) => {
     const now = toggleFavourite(db, m, num(f, 'goods_id'))
     return ok({ isWhetherCollect: now ? 2 : 1 }, now ? '收藏成功' : '已取消收藏')
   })
+  member('/goodsCollection/getList', ({ db, member: m }) =>
+    ok(
+      favouritesOf(db, m).map(({ collection_id, goods }) => ({
+        collection_id,
+        goods_id: goods.goods_id,
+        goods_info: { data: [goodsSummary(goods)] },
+      })),
+    ),
+  )
+  memberAction('/goodsCollection/removeAll', '删除成功', ({ db, f, member: m }) =>
+    removeFavourites(db, m, idsOf(f, 'collection_id')),
+  )
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { fail, LOGGED_OUT, type Envelope } from '../envelope.ts'
+import { fail, LOGGED_OUT, ok, type Envelope } from '../envelope.ts'
 import { Refusal } from '../domain/format.ts'
 import { memberByToken } from '../domain/members.ts'
 import type { WechatSettings } from '../domain/payments.ts'
@@ -92,21 +92,29 @@ export function api(app: FastifyInstance, ctx: Ctx) {
     origin: requestOrigin(ctx, req),
     req,
   })
+  const member = (path: string, handler: (c: MemberCall) => Answer, method: 'GET' | 'POST' = 'POST') => {
+    app.route({
+      method,
+      url: path,
+      handler: (req) =>
+        answer(() => {
+          const c = call(req)
+          return c.viewer ? handler({ ...c, member: c.viewer }) : LOGGED_OUT
+        }),
+    })
+  }
   return {
     /** A call a visitor may make; `viewer` is the member when a valid token came along. */
     open(path: string, handler: (c: Call) => Answer, method: 'GET' | 'POST' = 'POST') {
       app.route({ method, url: path, handler: (req) => answer(() => handler(call(req))) })
     },
     /** A call about the member: -500 without a valid token. */
-    member(path: string, handler: (c: MemberCall) => Answer, method: 'GET' | 'POST' = 'POST') {
-      app.route({
-        method,
-        url: path,
-        handler: (req) =>
-          answer(() => {
-            const c = call(req)
-            return c.viewer ? handler({ ...c, member: c.viewer }) : LOGGED_OUT
-          }),
+    member,
+    /** A member's call that only acts: no data, and `done` for the shopper once `act` went through. */
+    memberAction(path: string, done: string, act: (c: MemberCall) => unknown) {
+      member(path, async (c) => {
+        await act(c)
+        return ok(null, done)
       })
     },
   }

@@ -9,9 +9,11 @@ import {
   PAY_LOCKED_MSG,
   type ProfileEdit,
 } from '../domain/members.ts'
-import { bindInviterAtSignUp } from '../domain/team.ts'
+import { memberPointsOrders, pointsTabOf } from '../domain/points.ts'
+import { bindInviterAtSignUp, posterData, teamList } from '../domain/team.ts'
+import { applyList } from '../domain/wallet.ts'
 import { memberProfile } from '../present.ts'
-import { api, text, tokenOf, type Ctx, type Fields } from './kit.ts'
+import { api, num, text, tokenOf, type Ctx, type Fields } from './kit.ts'
 
 function edits(f: Fields): ProfileEdit {
   const edit: ProfileEdit = {}
@@ -21,8 +23,12 @@ function edits(f: Fields): ProfileEdit {
   return edit
 }
 
+/**
+ * Login, the profile and payment password, the invitation poster and team, the points orders and
+ * the withdrawal records; addresses and goods orders have their own files (address.ts, orders.ts).
+ */
 export function memberRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { open, member } = api(app, ctx)
+  const { open, member, memberAction } = api(app, ctx)
   open('/member/login', ({ db, f }) => {
     const { member: m, created } = loginForCode(db, text(f, 'code'))
     // Only a member this login makes takes the inviter; an existing member's team never changes.
@@ -30,10 +36,9 @@ export function memberRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok({ token: issueLoginToken(db, m) }, '登录成功')
   })
   member('/member/member/getMemberDetails', ({ db, member: m }) => ok(memberProfile(db, m)))
-  member('/member/member/editMember', async ({ db, f, member: m, req }) => {
-    await editMember(m, edits(f), freshLogin(db, tokenOf(req)))
-    return ok(null, '修改成功')
-  })
+  memberAction('/member/member/editMember', '修改成功', ({ db, f, member: m, req }) =>
+    editMember(m, edits(f), freshLogin(db, tokenOf(req))),
+  )
   member('/member/getIsPayPassword', ({ member: m }) => ok(m.pay_password ? 1 : 0))
   // A wrong password is no failure of the call: code 1 with data 0, as the screens expect.
   member('/member/verificationPayPassword', async ({ f, member: m }) => {
@@ -46,4 +51,14 @@ export function memberRoutes(app: FastifyInstance, ctx: Ctx): void {
         return ok(0, '支付密码错误，请重新输入')
     }
   })
+
+  // The invitation poster and the two levels of the member's team
+  member('/member/member/getPoster', ({ member: m }) => ok(posterData(m)))
+  member('/member/member/getLevelList', ({ db, f, member: m }) => ok(teamList(db, m, num(f, 'member_id'))))
+
+  // Points orders (detail, receipt and removal are the goods order paths) and withdrawal records
+  member('/member/scoreLists', ({ db, f, member: m }) =>
+    ok({ list: memberPointsOrders(db, m, pointsTabOf(text(f, 'dataType') || 'all')) }),
+  )
+  member('/member/getApplyList', ({ db, member: m }) => ok(applyList(db, m)))
 }

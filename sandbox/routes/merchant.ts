@@ -1,22 +1,22 @@
 import type { FastifyInstance } from 'fastify'
-import { fail, ok } from '../envelope.ts'
+import { ok } from '../envelope.ts'
 import {
   apply,
   editIntroduction,
   findStore,
   incomeList,
   merchantInfo,
-  recordUpload,
-  review,
   setShelf,
   storeGoods,
   storeInfo,
   storeOf,
 } from '../domain/merchant.ts'
-import { DEMO_MEMBER_ID, findMember, ownPicturePath } from '../domain/members.ts'
+import { followedStores, toggleFollow } from '../domain/follows.ts'
+import { merchantApplication } from '../domain/members.ts'
+import { storeOrders, tabOf } from '../domain/order-views.ts'
 import type { Goods } from '../domain/types.ts'
 import { goodsSummary } from '../present.ts'
-import { api, num, text, viewerOf, type Ctx } from './kit.ts'
+import { api, num, text, type Ctx } from './kit.ts'
 
 /** A whole list in the page shape the store screens read at `data.data`. */
 function onePage(goods: Goods[]) {
@@ -29,24 +29,12 @@ function onePage(goods: Goods[]) {
   }
 }
 
-/** Merchant application and home, store pages, product management. */
+/** Merchant application and home, store pages, following stores, the store's goods and orders. */
 export function merchantRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { open, member } = api(app, ctx)
+  const { open, member, memberAction } = api(app, ctx)
 
-  // The upload answers a file id but keeps no register of its files; the application sends only
-  // the ids, so the pictures are remembered here as the upload answers.
-  app.addHook('preSerialization', async (req, _reply, payload) => {
-    if (req.routeOptions.url !== '/upload/image') return payload
-    const data = (payload as { code?: number; data?: { file_id?: unknown; file_path?: unknown } } | null)
-      ?.data
-    const viewer = viewerOf(ctx, req)
-    const path = typeof data?.file_path === 'string' ? ownPicturePath(data.file_path) : null
-    if (viewer && path && typeof data?.file_id === 'number')
-      recordUpload(ctx.db, viewer.member_id, data.file_id, path)
-    return payload
-  })
-
-  member('/merchant/merchant/applyInsertData', ({ db, f, member: m }) => {
+  member('/merchant/merchant/isStoreApply', ({ db, member: m }) => ok(merchantApplication(db, m)))
+  memberAction('/merchant/merchant/applyInsertData', '提交成功，请等待审核', ({ db, f, member: m }) =>
     apply(db, m, {
       merchant_logo: text(f, 'merchant_logo'),
       shop_name: text(f, 'shop_name'),
@@ -55,17 +43,15 @@ export function merchantRoutes(app: FastifyInstance, ctx: Ctx): void {
       address: text(f, 'address'),
       business_thumb: text(f, 'business_thumb'),
       Introduction: text(f, 'Introduction'),
-    })
-    return ok(null, '提交成功，请等待审核')
-  })
+    }),
+  )
   member('/merchant/merchant/getMerchantInfo', ({ db, member: m }) => ok(merchantInfo(db, m)))
   member('/merchant/merchant/getIncomeList', ({ db, f, member: m }) =>
     ok(incomeList(db, m, text(f, 'start_time'), text(f, 'end_time'))),
   )
-  member('/merchant/editMerchant', ({ db, f, member: m }) => {
-    editIntroduction(db, m, text(f, 'Introduction'))
-    return ok(null, '修改成功')
-  })
+  memberAction('/merchant/editMerchant', '修改成功', ({ db, f, member: m }) =>
+    editIntroduction(db, m, text(f, 'Introduction')),
+  )
 
   open('/merchant/merchant/getStoreInfo', ({ db, f, viewer, req }) =>
     ok(storeInfo(db, findStore(db, num(f, 'merchant_id')), viewer, `ip:${req.ip}`)),
@@ -73,6 +59,21 @@ export function merchantRoutes(app: FastifyInstance, ctx: Ctx): void {
   open('/merchantGoods/getMemberListShop', ({ db, f }) =>
     ok(onePage(storeGoods(db, findStore(db, num(f, 'merchant_id'))))),
   )
+
+  member('/merchant/getAttentionStoreList', ({ db, member: m }) =>
+    ok(
+      followedStores(db, m).map((s) => ({
+        merchant_id: s.merchant_id,
+        merchant_logo_img: s.login_img,
+        merchant_title: s.merchant_title,
+        Introduction: s.Introduction,
+      })),
+    ),
+  )
+  member('/merchant/merchant/attention', ({ db, f, member: m }) => {
+    const now = toggleFollow(db, m, num(f, 'merchant_id'))
+    return ok({ is_attention: now ? 2 : 1 }, now ? '关注成功' : '已取消关注')
+  })
 
   member('/merchantGoods/getGoodsList', ({ db, member: m }) =>
     ok(onePage(storeGoods(db, storeOf(db, m), true))),
@@ -82,14 +83,8 @@ export function merchantRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(null, goods.status === 10 ? '上架成功' : '下架成功')
   })
 
-  // The mall's review, for demos and tests: approves or refuses the application under review.
-  open('/__sandbox/merchant/review', ({ db, f }) => {
-    const m = findMember(db, num(f, 'member_id') || DEMO_MEMBER_ID)
-    const approve = f.approve === true || f.approve === 'true'
-    if (!approve && f.approve !== false && f.approve !== 'false') return fail('approve 须为 true / false')
-    return ok(
-      { member_id: m.member_id, ...review(db, m, approve, text(f, 'reason')) },
-      approve ? '已通过' : '已驳回',
-    )
-  })
+  // A shopper deleting an order does not take it from the store's list.
+  member('/merchantorder/lists', ({ db, f, member: m }) =>
+    ok({ list: storeOrders(db, m, tabOf(text(f, 'type'))) }),
+  )
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../envelope.ts'
 import { yuan } from '../domain/format.ts'
+import { trackingOf } from '../domain/order-views.ts'
 import { createLevelOrder, createOrder, priceOrder } from '../domain/orders.ts'
 import { wechatPayRecord } from '../domain/payments.ts'
 import type { Order } from '../domain/types.ts'
@@ -13,6 +14,7 @@ const ask = (f: Fields) => ({
   goods_sku_id: text(f, 'goods_sku_id'),
 })
 
+/** Pricing and placing orders, and the carrier's tracking of a shipped one. */
 export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { member } = api(app, ctx)
   /** What the payment step needs: the order number and, by way of paying, the pay record or page. */
@@ -40,4 +42,5 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
   member('/order/buyVipOrder', ({ db, f, member: m, origin }) =>
     ok(created(createLevelOrder(db, m, num(f, 'id'), num(f, 'pay_type')), origin), '下单成功'),
   )
+  member('/order/express', ({ db, f, member: m }) => ok(trackingOf(db, m, num(f, 'order_id'))))
 }

@@ -3,18 +3,25 @@ import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { fail, LOGGED_OUT, ok } from '../envelope.ts'
+import { oneOf } from '../domain/format.ts'
 import { recordUpload } from '../domain/uploads.ts'
 import { viewerOf, type Ctx } from './kit.ts'
 
 export const UPLOAD_LIMIT = 5 * 1024 * 1024
 const TOO_LARGE = '图片不能超过 5MB'
-export const UPLOAD_TYPES = {
+const UPLOAD_EXTS = ['png', 'jpg', 'gif', 'webp'] as const
+export type UploadExt = (typeof UPLOAD_EXTS)[number]
+const UPLOAD_TYPES: Record<UploadExt, string> = {
   png: 'image/png',
   jpg: 'image/jpeg',
   gif: 'image/gif',
   webp: 'image/webp',
-} as const
-export type UploadExt = keyof typeof UPLOAD_TYPES
+}
+
+/** The content type an upload is served with, by its name's ending; null for an ending we never store. */
+export function uploadType(ext: string): string | null {
+  return oneOf(UPLOAD_EXTS, ext) ? UPLOAD_TYPES[ext] : null
+}
 
 /** The picture type by its first bytes; the name and the stated type are not trusted. */
 export function imageType(b: Buffer): UploadExt | null {
@@ -49,7 +56,6 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
     await mkdir(ctx.uploadDir, { recursive: true })
     await writeFile(join(ctx.uploadDir, name), bytes)
     const path = `/sandbox/uploads/${name}`
-    recordUpload(ctx.db, viewer, path)
-    return ok({ file_id: ++ctx.db.seq.file, file_path: path }, '上传成功')
+    return ok({ file_id: recordUpload(ctx.db, viewer, path), file_path: path }, '上传成功')
   })
 }
