@@ -57,6 +57,7 @@ describe('warming up the next screens', () => {
     const h = await openGuide(ok({ guide_page: [] }))
     await vi.waitFor(() => expect(rest.every((s) => s.mock.calls.length > 0)).toBe(true), WAIT)
     await h.tap('进入首页')
-    expect(h.stack()).toEqual(['/pages/index/index'])
+    // Its code is fetched again now, which may take a moment.
+    await vi.waitFor(() => expect(h.stack()).toEqual(['/pages/index/index']), WAIT)
   })
 })
