@@ -120,7 +120,7 @@ test('a guest logs in, adds an address, sets the password from the order confirm
   await submit.locator('.sb-close').click()
 
   await submit.getByRole('button', { name: '余额支付' }).click()
-  await expect(submit.locator('.sb-available')).toContainText(/^可用余额 ￥\d+(\.\d+)?$/)
+  await expect(submit.locator('.pay-available')).toContainText(/^可用余额 ￥\d+(\.\d+)?$/)
   await agreeAndOrder(submit)
   const prompt = submit.getByRole('dialog', { name: '提示', exact: true })
   await expect(prompt).toContainText('支付需设置交易密码，请先设置')

@@ -174,7 +174,10 @@ test('order cards and the order detail: tap areas, the chosen specification, a f
   const list = topPage(page)
   await expect(list.locator('.to-card')).toHaveCount(lists.completed.length)
 
-  // every button of a card can be hit over at least 44 × 44 px
+  // every button of a card can be hit over at least 44 × 44 px, measured once the page has slid in
+  await page
+    .locator('.page[data-route="/pages/classify/teamorder"]')
+    .evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)))
   const buttons = await list.locator('.to-btn').count()
   expect(buttons).toBeGreaterThan(0)
   for (let i = 0; i < buttons; i++) {

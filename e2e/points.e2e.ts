@@ -73,7 +73,7 @@ test('a member pays the unpaid points order by balance and reads the ledger', as
   // No payment password yet: the sheet leads to setting one, over the list, which is shown again after it.
   await orders.getByRole('button', { name: '支付' }).click()
   const sheet = orders.getByRole('dialog', { name: '付款详情' })
-  await expect(sheet.locator('.mp-row-text')).toHaveText(['余额支付'])
+  await expect(sheet.locator('.pay-text')).toHaveText(['余额支付'])
   await expect(sheet.locator('.mp-row')).toContainText(/可用余额 ￥\d+(\.\d+)?/)
   await sheet.getByRole('button', { name: '确认支付' }).click()
   await orders

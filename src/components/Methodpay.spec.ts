@@ -62,7 +62,7 @@ async function enterPassword(s: Sheet, digits: string) {
 const marked = (w: VueWrapper) =>
   w
     .findAll('.mp-row')
-    .filter((r) => r.find('.mp-tick.on').exists())
+    .filter((r) => r.find('.pay-tick.on').exists())
     .map((r) => r.text())
 
 describe('Methodpay, buying a membership level', () => {

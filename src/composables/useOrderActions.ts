@@ -1,14 +1,10 @@
 import { navigateBack } from '@/platform/navigator'
-import { useLater } from '@/platform/lifecycle'
 import { $tip, request } from '@/services/request'
-import type { AddressRecord, Id } from '@/services/types/order'
+import type { Id } from '@/services/types/order'
+import { useSubmitOnce } from './useSubmitOnce'
 
-/** The delivery address of an order on one line: province, city, district and the rest. */
-export function addressLine(a: AddressRecord | null | undefined): string {
-  return a
-    ? `${a.region?.province ?? ''}${a.region?.city ?? ''}${a.region?.region ?? ''}${a.detail ?? ''}`
-    : ''
-}
+// The order pages read the address line from here; it is written once, with the other formatters.
+export { addressLine } from '@/services/format'
 
 /**
  * A guard for the buttons of an order list: one call per order at a time, so a second tap on the
@@ -33,14 +29,12 @@ export function perOrder() {
  * list 500 ms later. From the first tap until the page has gone back a further tap sends nothing.
  */
 export function useOrderAct(orderId: () => Id) {
-  const later = useLater()
-  let acting = false
-  return async function act(path: string) {
-    if (acting) return
-    acting = true
-    const res = await request(path, { order_id: orderId() })
-    $tip(res.msg)
-    if (res.code === 1) later(500, () => void navigateBack())
-    else acting = false
-  }
+  return useSubmitOnce(
+    async (path: string) => {
+      const res = await request(path, { order_id: orderId() })
+      $tip(res.msg)
+      return res.code === 1
+    },
+    () => void navigateBack(),
+  )
 }

@@ -1,9 +1,12 @@
-/** The body of every server answer. `data` is meaningful only when `code` is 1. */
+/**
+ * The body of every server answer. `data` is meaningful only when `code` is 1, and even then the
+ * server may send null or nothing in its place (read it through `services/read`).
+ */
 export interface Envelope<T = unknown> {
   /** 1 success; -500 (or "-500") not logged in; anything else a failure. */
   code: number | string
   msg: string
-  data: T
+  data: T | null | undefined
   /** Set by the request client when no Envelope came back at all. */
   failure?: 'transport' | 'malformed'
 }

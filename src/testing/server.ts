@@ -43,7 +43,8 @@ export type Answer = Envelope | RawBody | TransportFailure | Pending
 export type Handler = Answer | ((fields: Fields, req: RecordedRequest) => Answer) | Answer[]
 export type Script = Record<string, Handler>
 
-export const ok = <T>(data: T, msg = ''): Envelope<T> => ({ code: 1, msg, data })
+/** A success that does carry its data, so a test may read the fixture's data back. */
+export const ok = <T>(data: T, msg = '') => ({ code: 1, msg, data }) satisfies Envelope<T>
 export const fail = (msg: string, code: number | string = 0): Envelope<null> => ({ code, msg, data: null })
 export const loggedOut = (msg = '请先登录'): Envelope<null> => ({ code: -500, msg, data: null })
 export const raw = (body: unknown, status = 200): RawBody => ({ [RAW]: true, status, body })

@@ -26,7 +26,7 @@ export function useScreenLoad<T>(ask: () => Promise<Envelope<T>>, apply: (data: 
     status.loaded = true
     status.failed = res.code !== 1
     status.message = status.failed ? res.msg : ''
-    apply(res.code === 1 ? res.data : null)
+    apply(res.code === 1 ? (res.data ?? null) : null)
   }
 
   return { status, load }

@@ -1,0 +1,102 @@
+import { describe, expect, it } from 'vitest'
+import {
+  addressLine,
+  cashText,
+  dateText,
+  expressText,
+  isZero,
+  money,
+  pointsText,
+  pointsWithCash,
+  regionLine,
+  saving,
+} from './format'
+
+describe('money', () => {
+  it.each([
+    ['19.90', '￥19.90'],
+    [0, '￥0'],
+    ['0.00', '￥0.00'],
+    [12, '￥12'],
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
+  ])('money(%j) is %j', (value, expected) => {
+    expect(money(value)).toBe(expected)
+  })
+
+  it.each([
+    ['0.00', '包邮'],
+    [0, '包邮'],
+    ['8.00', '￥8.00'],
+  ])('expressText(%j) is %j', (value, expected) => {
+    expect(expressText(value)).toBe(expected)
+  })
+
+  it.each([
+    [0, true],
+    ['0.00', true],
+    ['', true],
+    [null, true],
+    ['0.01', false],
+    ['x', false],
+    [undefined, false],
+  ])('isZero(%j) is %j', (value, expected) => {
+    expect(isZero(value)).toBe(expected)
+  })
+
+  it.each([
+    ['199.00', '99.00', 100],
+    ['59.90', '19.40', 40.5],
+    [0.3, 0.1, 0.2],
+    ['10', '', 10],
+    [null, '5', -5],
+  ])('saving(%j, %j) is %j', (line, price, expected) => {
+    expect(saving(line, price)).toBe(expected)
+  })
+})
+
+describe('points prices', () => {
+  it.each([
+    [800, '0.00', '800积分', '800积分', ''],
+    ['500', '19.90', '500积分+19.90现金', '500积分+￥19.90', '+ 19.90元'],
+    [null, 5, '积分+5现金', '积分+￥5', '+ 5元'],
+  ])('%j points and %j cash', (score, cash, mall, toPay, orderCash) => {
+    expect(pointsText(score, cash)).toBe(mall)
+    expect(pointsWithCash(score, cash)).toBe(toPay)
+    expect(cashText(cash)).toBe(orderCash)
+  })
+})
+
+describe('address line', () => {
+  const region = { province: '浙江省', city: '杭州市', region: '西湖区' }
+  it.each([
+    ['a full address', { region, detail: '文三路5号' }, '浙江省杭州市西湖区文三路5号'],
+    ['no detail', { region }, '浙江省杭州市西湖区'],
+    ['a null detail', { region, detail: null }, '浙江省杭州市西湖区'],
+    ['no region', { detail: '文三路5号' }, '文三路5号'],
+    [
+      'a region without its city',
+      { region: { province: '浙江省', region: '西湖区' }, detail: 'x' },
+      '浙江省西湖区x',
+    ],
+    ['no address', null, ''],
+  ])('%s', (_, address, expected) => {
+    expect(addressLine(address)).toBe(expected)
+  })
+
+  it('writes the region alone', () => {
+    expect(regionLine(region)).toBe('浙江省杭州市西湖区')
+    expect(regionLine(undefined)).toBe('')
+  })
+})
+
+describe('dateText', () => {
+  it.each([
+    [new Date(2024, 2, 7, 23, 59), '2024-03-07'],
+    [new Date(2025, 11, 31), '2025-12-31'],
+    [new Date(2026, 0, 1, 0, 0), '2026-01-01'],
+  ])('%s is %s', (d, expected) => {
+    expect(dateText(d)).toBe(expected)
+  })
+})

@@ -1,0 +1,56 @@
+/** How figures, addresses and dates are written on the screens. */
+import { cents } from './read'
+
+/** Amounts come as numbers or texts ("0.00"); any form of zero, or none at all, means no cash. */
+export const isZero = (amount: unknown) => Number(amount) === 0
+
+/** "￥" before an amount as the server sent it ("19.90"); nothing while it is missing. */
+export function money(value: unknown): string {
+  return value === undefined || value === null || value === '' ? '' : `￥${String(value)}`
+}
+
+/** "包邮" for free delivery, else the delivery price in money. */
+export const expressText = (price: unknown) => (isZero(price) ? '包邮' : money(price))
+
+/** What the line price saves on the price, in yuan (exact to the fen): 100, 40.5. */
+export const saving = (line: unknown, price: unknown) => (cents(line) - cents(price)) / 100
+
+/** "800积分", or "500积分+19.90现金" with a cash part: the points mall and the goods detail. */
+export function pointsText(score: unknown, cash: unknown): string {
+  return `${String(score ?? '')}积分` + (isZero(cash) ? '' : `+${String(cash)}现金`)
+}
+
+/** "800积分", or "500积分+￥19.90" with a cash part: the sum to pay for points goods. */
+export function pointsWithCash(score: unknown, cash: unknown): string {
+  return `${String(score ?? '')}积分` + (isZero(cash) ? '' : `+${money(cash)}`)
+}
+
+/** The cash part as the points orders write it, "+ 19.90元", or nothing when it is 0. */
+export function cashText(cash: unknown): string {
+  return isZero(cash) ? '' : `+ ${String(cash)}元`
+}
+
+export interface RegionParts {
+  province?: string | null
+  city?: string | null
+  region?: string | null
+}
+
+/** Province, city and district on one line; a missing part is left out. */
+export function regionLine(r: RegionParts | null | undefined): string {
+  return `${r?.province ?? ''}${r?.city ?? ''}${r?.region ?? ''}`
+}
+
+/** An address on one line: province, city, district and the rest; "" for no address. */
+export function addressLine(
+  a: { region?: RegionParts | null; detail?: string | null } | null | undefined,
+): string {
+  return a ? regionLine(a.region) + (a.detail ?? '') : ''
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** A day as "2024-03-07", in local time. */
+export function dateText(d: Date): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+}
