@@ -1,15 +1,9 @@
 import { ref } from 'vue'
 import { openWebAddress } from '@/platform/media'
+import { record } from '@/services/read'
 import { isLoggedOutCode, request } from '@/services/request'
 import type { ShareInfo, StoreInfo } from '@/services/types/goods'
 import { asSpecData, type SpecChoiceState } from './useSpecChoice'
-
-/** The record the server sent, or null for nothing, a list or another value. */
-export function asRecord<T>(value: T): Exclude<T, readonly unknown[] | null | undefined> | null {
-  return value && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Exclude<T, readonly unknown[] | null | undefined>)
-    : null
-}
 
 /** The goods' first SKU: the one ordered until the shopper chooses another. */
 export function firstOf<T>(spec: readonly T[] | null | undefined): T | null {
@@ -73,7 +67,7 @@ export function useGoodsLoad<
       status.value = 'failed'
       return
     }
-    const detail = asRecord(res.data?.detail) as D | null
+    const detail = record(res.data?.detail) as D | null
     if (!detail || Object.keys(detail).length === 0) {
       options.clear()
       status.value = 'empty'

@@ -1,14 +1,7 @@
 import { navigateBack } from '@/platform/navigator'
 import { useLater } from '@/platform/lifecycle'
 import { $tip, request } from '@/services/request'
-import type { AddressRecord, Id } from '@/services/types/order'
-
-/** The delivery address of an order on one line: province, city, district and the rest. */
-export function addressLine(a: AddressRecord | null | undefined): string {
-  return a
-    ? `${a.region?.province ?? ''}${a.region?.city ?? ''}${a.region?.region ?? ''}${a.detail ?? ''}`
-    : ''
-}
+import type { Id } from '@/services/types/order'
 
 /**
  * A guard for the buttons of an order list: one call per order at a time, so a second tap on the

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { useScreenLoad } from '@/components/personal/screenLoad'
-import { list, record } from '@/components/wallet/wallet'
 import { onShow } from '@/platform/lifecycle'
+import { list, record } from '@/services/read'
 import { request } from '@/services/request'
 import type { WalletEntry, WalletInfo } from '@/services/types/wallet'
 
