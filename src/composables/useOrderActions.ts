@@ -1,7 +1,7 @@
 import { navigateBack } from '@/platform/navigator'
 import { useLater } from '@/platform/lifecycle'
+import type { Id } from '@/services/read'
 import { $tip, request } from '@/services/request'
-import type { Id } from '@/services/types/order'
 
 /**
  * A guard for the buttons of an order list: one call per order at a time, so a second tap on the
