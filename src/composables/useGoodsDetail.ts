@@ -1,4 +1,4 @@
-import { ref } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { openWebAddress } from '@/platform/media'
 import { record } from '@/services/read'
 import { isLoggedOutCode, request } from '@/services/request'
@@ -20,6 +20,9 @@ interface DetailAnswerShape {
   detail?: unknown
   specData?: unknown
 }
+
+/** The SKU record of a goods detail. */
+type SkuOf<D> = D extends { spec?: readonly (infer S)[] | null } ? S : never
 
 interface SkuShape {
   spec_sku_id: number | string
@@ -51,6 +54,14 @@ export function useGoodsLoad<
 >(state: SpecChoiceState<F, K>, prices: readonly K[], options: GoodsLoadOptions<D, A>) {
   const status = ref<DetailStatus>('loading')
   const failText = ref('')
+  // The detail drawn, as handed to `fill`; null while none is.
+  const detail = shallowRef<D | null>(null)
+  /** The first SKU of the goods drawn: the product block's prices, whatever SKU is chosen. */
+  const firstSku = computed(() => firstOf(detail.value?.spec) as SkuOf<D> | null)
+  const drop = () => {
+    detail.value = null
+    options.clear()
+  }
   const fields = state as unknown as Record<K, F[K] | ''>
   let asked = 0
 
@@ -62,22 +73,23 @@ export function useGoodsLoad<
     if (res.code !== 1) {
       const keep = status.value === 'ready' && (!res.msg || isLoggedOutCode(res.code))
       if (keep) return
-      options.clear()
+      drop()
       failText.value = res.msg
       status.value = 'failed'
       return
     }
-    const detail = record(res.data?.detail) as D | null
-    if (!detail || Object.keys(detail).length === 0) {
-      options.clear()
+    const got = record(res.data?.detail) as D | null
+    if (!got || Object.keys(got).length === 0) {
+      drop()
       status.value = 'empty'
       return
     }
-    const first = firstOf(detail.spec)
+    const first = firstOf(got.spec)
     state.goods_sku_id = first ? String(first.spec_sku_id) : ''
     for (const key of prices) fields[key] = first?.[key] ?? ''
     state.specData = asSpecData<F>(res.data?.specData)
-    options.fill(detail, res.data as A)
+    detail.value = got
+    options.fill(got, res.data as A)
     options.initChoice()
     status.value = 'ready'
   }
@@ -89,7 +101,7 @@ export function useGoodsLoad<
     return load()
   }
 
-  return { status, failText, load, reload }
+  return { status, failText, firstSku, load, reload }
 }
 
 /** What goods screens share: the sharer's id for the share path, and the customer-service call. */
