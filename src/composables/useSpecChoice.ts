@@ -1,6 +1,5 @@
+import type { Id } from '@/services/read'
 import type { SpecData, SpecListEntry } from '@/services/types/goods'
-
-export type ItemId = number | string
 
 /**
  * The screen fields the specification choice reads and writes. The price fields are the keys of the
@@ -9,7 +8,7 @@ export type ItemId = number | string
  */
 export type SpecChoiceState<F, K extends keyof F> = {
   specData: SpecData<F> | null
-  goods_spec: ItemId[]
+  goods_spec: Id[]
   goods_sku_id: string
 } & { [P in K]: F[P] }
 
