@@ -3,7 +3,7 @@ import { openWebAddress } from '@/platform/media'
 import { record } from '@/services/read'
 import { isLoggedOutCode, request } from '@/services/request'
 import type { ShareInfo, StoreInfo } from '@/services/types/goods'
-import { asSpecData, type SpecChoiceState } from './useSpecChoice'
+import { asSpecData, useSpecChoice, type SpecChoiceState } from './useSpecChoice'
 
 /** The goods' first SKU: the one ordered until the shopper chooses another. */
 export function firstOf<T>(spec: readonly T[] | null | undefined): T | null {
@@ -36,22 +36,26 @@ export interface GoodsLoadOptions<D, A> {
   fill: (detail: D, data: A) => void
   /** Drops the screen's detail, when the server says the goods is no more. */
   clear: () => void
-  /** The specification choice's initial pick, after the first SKU has been taken. */
-  initChoice: () => void
 }
 
 /**
  * The goods-detail load the goods, membership-goods and points-goods screens share: the first SKU
  * and its prices, the specification record, an empty detail and a failure handled alike.
  * A later show that fails on the way (no network, a login prompt) keeps the goods drawn; a
- * refusal from the server replaces it with the failure, since the goods may be gone.
+ * refusal from the server replaces it with the failure, since the goods may be gone, and closes
+ * the specification sheet. The specification choice (`chooseItem`) works on the same `state`.
  */
 export function useGoodsLoad<
   D extends { spec?: readonly (SkuShape & Partial<Record<K, F[K]>>)[] | null },
   A extends DetailAnswerShape,
   F,
   K extends keyof F,
->(state: SpecChoiceState<F, K>, prices: readonly K[], options: GoodsLoadOptions<D, A>) {
+>(
+  state: SpecChoiceState<F, K> & { numbergoodsflag: boolean },
+  prices: readonly K[],
+  options: GoodsLoadOptions<D, A>,
+) {
+  const { initChoice, chooseItem } = useSpecChoice(state, prices)
   const status = ref<DetailStatus>('loading')
   const failText = ref('')
   // The detail drawn, as handed to `fill`; null while none is.
@@ -60,6 +64,7 @@ export function useGoodsLoad<
   const firstSku = computed(() => firstOf(detail.value?.spec) as SkuOf<D> | null)
   const drop = () => {
     detail.value = null
+    state.numbergoodsflag = false
     options.clear()
   }
   const fields = state as unknown as Record<K, F[K] | ''>
@@ -90,7 +95,7 @@ export function useGoodsLoad<
     state.specData = asSpecData<F>(res.data?.specData)
     detail.value = got
     options.fill(got, res.data as A)
-    options.initChoice()
+    initChoice()
     status.value = 'ready'
   }
 
@@ -101,7 +106,7 @@ export function useGoodsLoad<
     return load()
   }
 
-  return { status, failText, firstSku, load, reload }
+  return { status, failText, firstSku, chooseItem, load, reload }
 }
 
 /** What goods screens share: the sharer's id for the share path, and the customer-service call. */
