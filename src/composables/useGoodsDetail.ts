@@ -1,13 +1,13 @@
 import { computed, ref, shallowRef } from 'vue'
 import { openWebAddress } from '@/platform/media'
-import { record } from '@/services/read'
+import { list, record } from '@/services/read'
 import { isLoggedOutCode, request } from '@/services/request'
 import type { ShareInfo, StoreInfo } from '@/services/types/goods'
 import { asSpecData, useSpecChoice, type SpecChoiceState } from './useSpecChoice'
 
 /** The goods' first SKU: the one ordered until the shopper chooses another. */
 export function firstOf<T>(spec: readonly T[] | null | undefined): T | null {
-  return Array.isArray(spec) ? ((spec[0] as T | undefined) ?? null) : null
+  return list(spec)[0] ?? null
 }
 
 /**

@@ -1,4 +1,4 @@
-import type { Id } from '@/services/read'
+import { record, type Id } from '@/services/read'
 import type { SpecData, SpecListEntry } from '@/services/types/goods'
 
 /**
@@ -14,9 +14,8 @@ export type SpecChoiceState<F, K extends keyof F> = {
 
 /** The server sends an empty list, or nothing, for goods without specification groups. */
 export function asSpecData<F>(value: unknown): SpecData<F> | null {
-  if (!value || typeof value !== 'object' || Array.isArray(value)) return null
-  const v = value as Partial<SpecData<F>>
-  return Array.isArray(v.spec_attr) && Array.isArray(v.spec_list) ? (v as SpecData<F>) : null
+  const v = record(value) as Partial<SpecData<F>> | null
+  return v && Array.isArray(v.spec_attr) && Array.isArray(v.spec_list) ? (v as SpecData<F>) : null
 }
 
 /** Initial choice, item choice and SKU look-up, working on the screen's own `state`. */
