@@ -1,6 +1,6 @@
 import { computed, ref, shallowRef } from 'vue'
 import { openWebAddress } from '@/platform/media'
-import { list, record } from '@/services/read'
+import { id, list, record } from '@/services/read'
 import { isLoggedOutCode, request } from '@/services/request'
 import type { ShareInfo, StoreInfo } from '@/services/types/goods'
 import { asSpecData, useSpecChoice, type SpecChoiceState } from './useSpecChoice'
@@ -114,9 +114,8 @@ export function useGoodsDetail(state: { member_id: number | string }) {
   /** Only a real member id goes into the share path; 0 or nothing keeps it empty. */
   async function getShareInfo() {
     const res = await request<ShareInfo>('/index/getShareInfo')
-    const id = res.data?.member_id
-    if (res.code === 1 && id !== undefined && id !== null && id !== '' && Number(id) !== 0)
-      state.member_id = id
+    const sharer = res.code === 1 ? id(res.data?.member_id) : null
+    if (sharer !== null && Number(sharer) !== 0) state.member_id = sharer
   }
 
   async function kefu() {
