@@ -21,7 +21,7 @@ export function recordLaunch({ path = '', query = {} }: LaunchOptions): void {
   if (present(query.scene)) {
     const scene = String(query.scene)
     if (path === GOODS_PATH) {
-      const [goodsId, memberId = ''] = scene.split('_')
+      const [goodsId = '', memberId = ''] = scene.split('_')
       setStorage(KEYS.shareId, goodsId)
       setStorage(KEYS.memberId, memberId)
     } else {

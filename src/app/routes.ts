@@ -13,7 +13,8 @@ export interface RouteEntry {
 type Row = [path: string, title: string, marks: '' | 'Q' | 'Q T', queryKeys: string[]]
 
 // Registered in this order; the first is the entry page.
-const rows: Row[] = [
+// The first row is the entry screen.
+const rows: [Row, ...Row[]] = [
   ['/pages/start/guide', '', 'Q', []],
   ['/pages/index/index', '首页', 'Q T', []],
   ['/pages/index/duoyu', '分类', '', ['id']],
@@ -103,7 +104,7 @@ export function findRoute(path: string): RouteEntry | undefined {
   return routes.find((r) => r.path === path)
 }
 
-export const ENTRY_ROUTE = routes[0].path
+export const ENTRY_ROUTE = rows[0][0]
 
 export const TABS = [
   { route: '/pages/index/index', text: '首页', icon: 'index' },

@@ -19,6 +19,7 @@ const SCREENS = [
     path: '/goods/goods/getDetails',
     header: '商品详情',
     drawn: '.gd-band',
+    firstPrice: ['.gd-band-price', '￥89.90', '￥79.00'],
   },
   {
     name: 'membership goods detail',
@@ -26,6 +27,7 @@ const SCREENS = [
     path: '/goods/goods/getDetails',
     header: '详情',
     drawn: '.vd-name',
+    firstPrice: ['.vd-price', '￥89.90', '￥79.00'],
   },
   {
     name: 'points goods detail',
@@ -33,6 +35,7 @@ const SCREENS = [
     path: '/score/getDetails',
     header: '积分详情',
     drawn: '.pd-name',
+    firstPrice: ['.pd-price', '800积分+89.90现金', '600积分+79.00现金'],
   },
 ] as const
 
@@ -95,6 +98,17 @@ describe.each(SCREENS)('$name load', (screen) => {
     const h = await open(screen.route, screen.path, pending())
     expect(h.top().querySelector('.detail-wait')).not.toBeNull()
     expect(h.top().querySelector('.load-failed')).toBeNull()
+  })
+
+  it('prices its product block by the first SKU, and by the new first SKU after "重新加载"', async () => {
+    const [selector, first, afterReload] = screen.firstPrice
+    const h = await open(screen.route, screen.path, answer)
+    expect(text(h.top().querySelector(selector))).toBe(first)
+    const changed = ok({ detail: { ...goods, spec: [goods.spec[1]] }, specData: [] })
+    const again = await open(screen.route, screen.path, [fail('商品不存在'), changed])
+    expect(again.top().querySelector(selector)).toBeNull()
+    await again.tap('重新加载')
+    expect(text(again.top().querySelector(selector))).toBe(afterReload)
   })
 
   it('orders the first SKU until another is chosen', async () => {

@@ -1,19 +1,13 @@
-import { ref } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { openWebAddress } from '@/platform/media'
+import { id, list, record } from '@/services/read'
 import { isLoggedOutCode, request } from '@/services/request'
 import type { ShareInfo, StoreInfo } from '@/services/types/goods'
-import { asSpecData, type SpecChoiceState } from './useSpecChoice'
-
-/** The record the server sent, or null for nothing, a list or another value. */
-export function asRecord<T>(value: T): Exclude<T, readonly unknown[] | null | undefined> | null {
-  return value && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Exclude<T, readonly unknown[] | null | undefined>)
-    : null
-}
+import { asSpecData, useSpecChoice, type SpecChoiceState } from './useSpecChoice'
 
 /** The goods' first SKU: the one ordered until the shopper chooses another. */
 export function firstOf<T>(spec: readonly T[] | null | undefined): T | null {
-  return Array.isArray(spec) ? ((spec[0] as T | undefined) ?? null) : null
+  return list(spec)[0] ?? null
 }
 
 /**
@@ -27,6 +21,9 @@ interface DetailAnswerShape {
   specData?: unknown
 }
 
+/** The SKU record of a goods detail. */
+type SkuOf<D> = D extends { spec?: readonly (infer S)[] | null } ? S : never
+
 interface SkuShape {
   spec_sku_id: number | string
 }
@@ -39,24 +36,37 @@ export interface GoodsLoadOptions<D, A> {
   fill: (detail: D, data: A) => void
   /** Drops the screen's detail, when the server says the goods is no more. */
   clear: () => void
-  /** The specification choice's initial pick, after the first SKU has been taken. */
-  initChoice: () => void
 }
 
 /**
  * The goods-detail load the goods, membership-goods and points-goods screens share: the first SKU
  * and its prices, the specification record, an empty detail and a failure handled alike.
  * A later show that fails on the way (no network, a login prompt) keeps the goods drawn; a
- * refusal from the server replaces it with the failure, since the goods may be gone.
+ * refusal from the server replaces it with the failure, since the goods may be gone, and closes
+ * the specification sheet. The specification choice (`chooseItem`) works on the same `state`.
  */
 export function useGoodsLoad<
   D extends { spec?: readonly (SkuShape & Partial<Record<K, F[K]>>)[] | null },
   A extends DetailAnswerShape,
   F,
   K extends keyof F,
->(state: SpecChoiceState<F, K>, prices: readonly K[], options: GoodsLoadOptions<D, A>) {
+>(
+  state: SpecChoiceState<F, K> & { numbergoodsflag: boolean },
+  prices: readonly K[],
+  options: GoodsLoadOptions<D, A>,
+) {
+  const { initChoice, chooseItem } = useSpecChoice(state, prices)
   const status = ref<DetailStatus>('loading')
   const failText = ref('')
+  // The detail drawn, as handed to `fill`; null while none is.
+  const detail = shallowRef<D | null>(null)
+  /** The first SKU of the goods drawn: the product block's prices, whatever SKU is chosen. */
+  const firstSku = computed(() => firstOf(detail.value?.spec) as SkuOf<D> | null)
+  const drop = () => {
+    detail.value = null
+    state.numbergoodsflag = false
+    options.clear()
+  }
   const fields = state as unknown as Record<K, F[K] | ''>
   let asked = 0
 
@@ -68,23 +78,24 @@ export function useGoodsLoad<
     if (res.code !== 1) {
       const keep = status.value === 'ready' && (!res.msg || isLoggedOutCode(res.code))
       if (keep) return
-      options.clear()
+      drop()
       failText.value = res.msg
       status.value = 'failed'
       return
     }
-    const detail = asRecord(res.data?.detail) as D | null
-    if (!detail || Object.keys(detail).length === 0) {
-      options.clear()
+    const got = record(res.data?.detail) as D | null
+    if (!got || Object.keys(got).length === 0) {
+      drop()
       status.value = 'empty'
       return
     }
-    const first = firstOf(detail.spec)
+    const first = firstOf(got.spec)
     state.goods_sku_id = first ? String(first.spec_sku_id) : ''
     for (const key of prices) fields[key] = first?.[key] ?? ''
     state.specData = asSpecData<F>(res.data?.specData)
-    options.fill(detail, res.data as A)
-    options.initChoice()
+    detail.value = got
+    options.fill(got, res.data as A)
+    initChoice()
     status.value = 'ready'
   }
 
@@ -95,7 +106,7 @@ export function useGoodsLoad<
     return load()
   }
 
-  return { status, failText, load, reload }
+  return { status, failText, firstSku, chooseItem, load, reload }
 }
 
 /** What goods screens share: the sharer's id for the share path, and the customer-service call. */
@@ -103,9 +114,8 @@ export function useGoodsDetail(state: { member_id: number | string }) {
   /** Only a real member id goes into the share path; 0 or nothing keeps it empty. */
   async function getShareInfo() {
     const res = await request<ShareInfo>('/index/getShareInfo')
-    const id = res.data?.member_id
-    if (res.code === 1 && id !== undefined && id !== null && id !== '' && Number(id) !== 0)
-      state.member_id = id
+    const sharer = res.code === 1 ? id(res.data?.member_id) : null
+    if (sharer !== null && Number(sharer) !== 0) state.member_id = sharer
   }
 
   async function kefu() {

@@ -1,6 +1,6 @@
 import { navigateBack } from '@/platform/navigator'
 import { $tip, request } from '@/services/request'
-import type { Id } from '@/services/types/order'
+import type { Id } from '@/services/read'
 import { useSubmitOnce } from './useSubmitOnce'
 
 // The order pages read the address line from here; it is written once, with the other formatters.

@@ -1,5 +1,6 @@
 import { getCurrentInstance, nextTick, reactive } from 'vue'
 import { useCurrentPage } from '@/platform/lifecycle'
+import { list } from '@/services/read'
 import type { Envelope, PagedList } from '@/services/types'
 
 export const LOAD_TEXT = {
@@ -58,10 +59,10 @@ export function usePagedList<T, E extends object = object>(
       state.loaded = true
     }
     if (res.code !== 1) return
-    const list = res.data?.list
-    if (!list) return
-    if (Array.isArray(list.data)) state.goodlist.push(...list.data)
-    const last = Number(list.last_page)
+    const got = res.data?.list
+    if (!got) return
+    state.goodlist.push(...list(got.data))
+    const last = Number(got.last_page)
     if (Number.isFinite(last)) state.last_page = last
     // The line sits under the last card: once the last page is in, it says so at once.
     if (state.showLoadMore && state.page >= state.last_page) state.loadMoreText = LOAD_TEXT.none

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import type { SpecData } from '@/services/types/goods'
-import { asSpecData, useSpecChoice, type ItemId } from './useSpecChoice'
+import type { Id } from '@/services/read'
+import { asSpecData, useSpecChoice } from './useSpecChoice'
 
 /** A points goods: its SKU forms carry `score_price` and `goods_price`. */
 interface PointsForm {
@@ -46,7 +47,7 @@ function pointsSpec(groups: number): SpecData<PointsForm> {
 function setup(groups: number) {
   const state = reactive({
     specData: pointsSpec(groups) as SpecData<PointsForm> | null,
-    goods_spec: [] as ItemId[],
+    goods_spec: [] as Id[],
     goods_sku_id: 'before',
     score_price: 0,
     goods_price: '',

@@ -1,6 +1,5 @@
+import { record, type Id } from '@/services/read'
 import type { SpecData, SpecListEntry } from '@/services/types/goods'
-
-export type ItemId = number | string
 
 /**
  * The screen fields the specification choice reads and writes. The price fields are the keys of the
@@ -9,15 +8,14 @@ export type ItemId = number | string
  */
 export type SpecChoiceState<F, K extends keyof F> = {
   specData: SpecData<F> | null
-  goods_spec: ItemId[]
+  goods_spec: Id[]
   goods_sku_id: string
 } & { [P in K]: F[P] }
 
 /** The server sends an empty list, or nothing, for goods without specification groups. */
 export function asSpecData<F>(value: unknown): SpecData<F> | null {
-  if (!value || typeof value !== 'object' || Array.isArray(value)) return null
-  const v = value as Partial<SpecData<F>>
-  return Array.isArray(v.spec_attr) && Array.isArray(v.spec_list) ? (v as SpecData<F>) : null
+  const v = record(value) as Partial<SpecData<F>> | null
+  return v && Array.isArray(v.spec_attr) && Array.isArray(v.spec_list) ? (v as SpecData<F>) : null
 }
 
 /** Initial choice, item choice and SKU look-up, working on the screen's own `state`. */

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { useScreenLoad } from '@/components/personal/screenLoad'
-import { list, record } from '@/components/wallet/wallet'
 import { onShow } from '@/platform/lifecycle'
+import { list, record } from '@/services/read'
 import { request } from '@/services/request'
 import type { WalletEntry, WalletInfo } from '@/services/types/wallet'
 
@@ -11,10 +11,10 @@ import type { WalletEntry, WalletInfo } from '@/services/types/wallet'
  * money already moved must not show as still there; `status` tells the screen to say so.
  */
 export function useWalletInfo<F extends object>(path: string) {
-  const state = reactive({
-    newinfo: {} as F,
-    lists: [] as WalletEntry[],
-  })
+  // Each figure may be missing until (and even after) an answer has come.
+  const newinfo: Partial<F> = {}
+  const lists: WalletEntry[] = []
+  const state = reactive({ newinfo, lists })
 
   const { status, load: getinit } = useScreenLoad(
     () => request<WalletInfo<F>>(path),

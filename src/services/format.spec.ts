@@ -29,6 +29,7 @@ describe('money', () => {
     ['0.00', '包邮'],
     [0, '包邮'],
     ['8.00', '￥8.00'],
+    [undefined, '￥'],
   ])('expressText(%j) is %j', (value, expected) => {
     expect(expressText(value)).toBe(expected)
   })

@@ -1,5 +1,5 @@
 /** How figures, addresses and dates are written on the screens. */
-import { cents } from './read'
+import { cents, text } from './read'
 
 /** Amounts come as numbers or texts ("0.00"); any form of zero, or none at all, means no cash. */
 export const isZero = (amount: unknown) => Number(amount) === 0
@@ -9,8 +9,8 @@ export function money(value: unknown): string {
   return value === undefined || value === null || value === '' ? '' : `￥${String(value)}`
 }
 
-/** "包邮" for free delivery, else the delivery price in money. */
-export const expressText = (price: unknown) => (isZero(price) ? '包邮' : money(price))
+/** "包邮" for free delivery, else "￥" and the delivery price; an absent price never reads "undefined". */
+export const expressText = (price: unknown) => (isZero(price) ? '包邮' : `￥${text(price)}`)
 
 /** What the line price saves on the price, in yuan (exact to the fen): 100, 40.5. */
 export const saving = (line: unknown, price: unknown) => (cents(line) - cents(price)) / 100

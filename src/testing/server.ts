@@ -82,7 +82,7 @@ export class ScriptedServer implements HttpBackend {
 
   private pathOf(url: string): string {
     const noBase = this.base && url.startsWith(this.base) ? url.slice(this.base.length) : url
-    return noBase.split('?')[0]
+    return noBase.split('?')[0] ?? noBase
   }
 
   private answerFor(rec: RecordedRequest): Answer {
@@ -91,6 +91,7 @@ export class ScriptedServer implements HttpBackend {
     const n = this.calls.get(rec.path) ?? 0
     this.calls.set(rec.path, n + 1)
     const picked = Array.isArray(handler) ? handler[Math.min(n, handler.length - 1)] : handler
+    if (picked === undefined) throw new Error(`no answer scripted for ${rec.path}`)
     return typeof picked === 'function' ? picked(rec.fields, rec) : picked
   }
 

@@ -1,7 +1,7 @@
 import { $Url } from '@/app/config'
 import { pageOrigin } from '@/platform/media'
 import { routeTo } from '@/platform/navigator'
-import type { Id } from '@/services/types/team'
+import type { Id } from '@/services/read'
 
 /**
  * The member's invitation link: the personal page of the app's web edition with the inviting

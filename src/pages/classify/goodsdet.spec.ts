@@ -391,6 +391,9 @@ describe('goods detail', () => {
   it.each([
     ['the sharing member', ok({ member_id: 7 }), '&member_id=7'],
     ['nobody when the member is 0', ok({ member_id: 0 }), '&member_id='],
+    ['nobody when the member is "0"', ok({ member_id: '0' }), '&member_id='],
+    ['nobody when the member is blank', ok({ member_id: '' }), '&member_id='],
+    ['the sharing member sent as text', ok({ member_id: '12' }), '&member_id=12'],
     ['nobody when the call fails', fail(''), '&member_id='],
   ])('shares to chat with %s', async (_, shareInfo, tail) => {
     const shared: { title: string; url: string }[] = []

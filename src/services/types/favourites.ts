@@ -1,7 +1,6 @@
 /** Records of the favourites, followed stores and FAQ pages, with the server's field names. */
 import type { GoodsSummary } from './catalog'
-
-export type Id = number | string
+import type { Id } from '../read'
 
 /** One favourite of "/goodsCollection/getList"; the card shows the first goods record. */
 export interface FavouriteEntry {

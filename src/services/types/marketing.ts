@@ -1,7 +1,5 @@
 /** Records of the daily sign-in and the lucky wheel, with the server's field names. */
-
-/** Shown exactly as the server sends it, text or number. */
-export type Shown = number | string
+import type { Shown } from '../read'
 
 /** The member's sign-in summary. Screens start with an empty record, so every field may be absent. */
 export interface SignSummary {

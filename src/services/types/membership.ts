@@ -1,8 +1,5 @@
 /** Records of the membership ladder and the partner area, with the server's field names. */
-
-export type Id = number | string
-/** Amounts and counts come as the server writes them ("199.00" or 199). */
-export type Amount = number | string
+import type { Id, Amount } from '../read'
 
 /**
  * The member's membership record ("/marketing/Membership/getVipMemberInfo"). Screens start with an

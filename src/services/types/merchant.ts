@@ -1,10 +1,7 @@
 /** Records of the merchant application, merchant home, store pages and product management. */
 import type { GoodsSummary } from './catalog'
 import type { RegionNames } from './order'
-
-export type Id = number | string
-/** Shown exactly as the server sends it, text or number. */
-export type Shown = number | string
+import type { Id, Shown } from '../read'
 
 /** `is_status` of "/merchant/merchant/isStoreApply": 0 none, 1 under review, 2 approved, -1 refused. */
 export type ApplicationState = 0 | 1 | 2 | -1

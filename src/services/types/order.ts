@@ -1,8 +1,5 @@
 /** Records of buying: addresses, the region tree, the priced order and the order-creation answer. */
-
-export type Id = number | string
-/** Amounts come as the server writes them ("12.00" or 12). */
-export type Amount = number | string
+import type { Id, Amount } from '../read'
 
 export interface RegionNames {
   province: string

@@ -1,6 +1,7 @@
 /** Records of the group-buy orders, their groups, the tracking of a shipment and the agreement. */
 import type { GoodsImage, GoodsSku, GoodsTeams, JoinMember } from './goods'
-import type { AddressRecord, Amount, Id } from './order'
+import type { Amount, Id } from '../read'
+import type { AddressRecord } from './order'
 
 /** The five tab keys of the group-buy orders, sent to the server and put into the detail links. */
 export type OrderTabKey = 'missed' | 'joining' | 'forwarding' | 'received' | 'completed'

@@ -1,7 +1,5 @@
 /** Records of the personal centre: the member profile, the merchant application state, agreements. */
-
-/** Shown exactly as the server sends it, text or number. */
-export type Shown = number | string
+import type { Shown } from '../read'
 
 /**
  * The member as "/member/member/getMemberDetails" answers it. Screens start with an empty record

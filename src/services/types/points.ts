@@ -1,6 +1,6 @@
 /** Records of the points mall, the points goods, the points orders and the points ledger. */
 import type { GoodsImage, SpecData } from './goods'
-import type { Amount, Id } from './order'
+import type { Amount, Id } from '../read'
 import type { OrderRecord } from './orders'
 
 /** A points goods as the points mall lists it: points in the former-price field, cash in the price. */

@@ -1,8 +1,5 @@
 /** Records of the invitation poster and the member's team, with the server's field names. */
-
-export type Id = number | string
-/** Amounts come as the server writes them ("128.00" or 128). */
-export type Amount = number | string
+import type { Id, Amount } from '../read'
 
 /** The member on the invitation poster (`nickname` in lower case here, unlike the profile). */
 export interface PosterMember {

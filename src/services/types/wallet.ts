@@ -1,7 +1,5 @@
 /** Records of the wallet: balance, withdrawal, subsidies, business income, allowance and conversion. */
-
-/** Amounts and times are shown exactly as the server writes them ("12.00", "-5.00", 12). */
-export type Shown = number | string
+import type { Shown } from '../read'
 
 /** One movement of a wallet. */
 export interface WalletEntry {
