@@ -45,7 +45,7 @@ const SCREENS = [
     await page.locator('.page:visible').getByRole('button', { name: /参团|立即/ }).first().click()
     await page.waitForTimeout(400)
   }],
-  ['order-confirmation', '/pages/classify/submit?id=2&num=1&spec_sku_id=0&product_type=1'],
+  ['order-confirmation', '/pages/classify/submit?id=2&goods_num=1&goods_sku_id=0'],
   ['orders', '/pages/classify/teamorder'],
   ['personal', '/pages/personal/personal'],
   ['points-mall', '/pages/integral/integral'],
