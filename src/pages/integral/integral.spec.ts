@@ -100,9 +100,24 @@ describe('points goods', () => {
     expect(h.stack().at(-1)).toBe('/pages/integral/integraldet')
   })
 
-  it('an empty list shows the no-data picture', async () => {
+  it('an empty list shows the no-data picture with what is empty', async () => {
     await open({ '/score/getScoreShopList': page([]) })
     expect(h.top().querySelector('.no-data img')?.getAttribute('src')).toBe('/static/images/noimg.png')
+    expect(text('.no-data-text')).toBe('暂无积分商品')
+  })
+
+  it.each([
+    ['an answer', page([])],
+    ['a failure', fail('系统繁忙')],
+  ])('shows skeleton rows, not the empty picture, until %s arrives', async (_, answer) => {
+    const first = pending()
+    await open({ '/score/getScoreShopList': first })
+    expect(h.top().querySelector('.list-skeleton')).not.toBeNull()
+    expect(h.top().querySelector('.no-data')).toBeNull()
+    first.resolve(answer)
+    await h.settle()
+    expect(h.top().querySelector('.list-skeleton')).toBeNull()
+    expect(h.top().querySelector('.no-data')).not.toBeNull()
   })
 
   it('with one page, reaching the bottom asks nothing and shows no load-more line', async () => {
