@@ -75,6 +75,8 @@ function touchIcon(): Plugin {
 // screens the guide warms up for the next step (keep in step with its list). Other screens' code is kept
 // the first time it is loaded, so installing never downloads code the shopper may never open.
 const SHELL_SCREENS = [
+  // Which file each screen is in: every screen but the guide is opened through it.
+  'src/app/screens.ts',
   'src/pages/index/index.vue',
   'src/pages/classify/goodsdet.vue',
   'src/pages/classify/submit.vue',
@@ -157,9 +159,14 @@ const pwa = VitePWA({
   },
 })
 
+// The page header is used by nearly every screen as if registered globally: each screen imports it
+// at build time instead, so it ships with the screens and not with the entry.
+const headerResolver = (name: string) =>
+  name === 'Hearder' ? { name: 'default', from: fileURLToPath(new URL('./src/components/Hearder.vue', import.meta.url)) } : undefined
+
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), devSandbox(), touchIcon(), cspMeta(), pwa, gzipAssets()],
+  plugins: [vue(), Components({ resolvers: [VantResolver(), headerResolver], dts: false, dirs: [] }), devSandbox(), touchIcon(), cspMeta(), pwa, gzipAssets()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', reportCompressedSize: false, manifest: true },
   server: { port: 5173 },

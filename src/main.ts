@@ -1,6 +1,5 @@
 import { createApp } from 'vue'
 import App from './App.vue'
-import Hearder from './components/Hearder.vue'
 import { ENTRY_ROUTE, findRoute, routes } from './app/routes'
 import { recordLaunch, setLaunchLink } from './app/launch'
 import { followTitles } from './app/title'
@@ -20,7 +19,6 @@ if (link && findRoute(link.path) && link.path !== ENTRY_ROUTE) {
 }
 
 const app = createApp(App)
-app.component('Hearder', Hearder)
 app.mount('#app')
 
 attachHistory()
