@@ -113,12 +113,12 @@ function shellOnly<E extends { url: string }>(entries: E[]): { manifest: E[]; wa
  * The installable app: a manifest and a service worker that precaches the app shell (the page, the
  * shell's code and styles, our own pictures) and keeps any other screen's code once loaded, so a
  * repeat start loads no code from the network and an offline start still shows the app. A new build's worker installs in the background and takes over
- * at the next start (no skipWaiting), so a running app never mixes the code of two builds. It is
- * registered from a same-origin file (registerSW.js): no inline script, so a CSP of script-src
- * 'self' holds.
+ * at the next start (no skipWaiting), so a running app never mixes the code of two builds. The entry
+ * registers it once the first screen is up (src/platform/worker.ts): no inline script, so a CSP of
+ * script-src 'self' holds, and no extra script competes with the first picture.
  */
 const pwa = VitePWA({
-  injectRegister: 'script-defer',
+  injectRegister: false,
   registerType: 'prompt',
   manifest: {
     name: 'Tarvio 拼团商城',

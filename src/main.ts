@@ -6,6 +6,7 @@ import { followTitles } from './app/title'
 import { attachHistory, installRoutes, parseRoute, reLaunch, urlOf } from './platform/navigator'
 import { attachNetwork } from './platform/network'
 import { addressRoute } from './platform/address'
+import { registerWorker } from './platform/worker'
 import './styles/base.css'
 
 installRoutes(routes)
@@ -25,3 +26,5 @@ attachHistory()
 attachNetwork()
 followTitles()
 void reLaunch(ENTRY_ROUTE)
+// Only the build has a worker; the dev server serves none.
+if (import.meta.env.PROD) registerWorker()
