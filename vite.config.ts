@@ -109,12 +109,23 @@ function shellOnly<E extends { url: string }>(entries: E[]): { manifest: E[]; wa
   }
 }
 
+/** Takes the manifest link out of the built page: the entry adds it once the first screen is up. */
+function lateManifest(): Plugin {
+  return {
+    name: 'tarvio-late-manifest',
+    apply: 'build',
+    // After vite-plugin-pwa's own post step, which puts the link in.
+    enforce: 'post',
+    transformIndexHtml: { order: 'post', handler: (html) => html.replace(/<link rel="manifest"[^>]*>/, '') },
+  }
+}
+
 /**
  * The installable app: a manifest and a service worker that precaches the app shell (the page, the
  * shell's code and styles, our own pictures) and keeps any other screen's code once loaded, so a
  * repeat start loads no code from the network and an offline start still shows the app. A new build's worker installs in the background and takes over
  * at the next start (no skipWaiting), so a running app never mixes the code of two builds. The entry
- * registers it once the first screen is up (src/platform/worker.ts): no inline script, so a CSP of
+ * links the manifest and registers the worker once the first screen is up (src/platform/worker.ts): no inline script, so a CSP of
  * script-src 'self' holds, and no extra script competes with the first picture.
  */
 const pwa = VitePWA({
@@ -166,7 +177,7 @@ const headerResolver = (name: string) =>
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver(), headerResolver], dts: false, dirs: [] }), devSandbox(), touchIcon(), cspMeta(), pwa, gzipAssets()],
+  plugins: [vue(), Components({ resolvers: [VantResolver(), headerResolver], dts: false, dirs: [] }), devSandbox(), touchIcon(), cspMeta(), pwa, lateManifest(), gzipAssets()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', reportCompressedSize: false, manifest: true },
   server: { port: 5173 },

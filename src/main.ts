@@ -6,7 +6,7 @@ import { followTitles } from './app/title'
 import { attachHistory, installRoutes, parseRoute, reLaunch, urlOf } from './platform/navigator'
 import { attachNetwork } from './platform/network'
 import { addressRoute } from './platform/address'
-import { registerWorker } from './platform/worker'
+import { setUpInstall } from './platform/worker'
 import './styles/base.css'
 
 installRoutes(routes)
@@ -26,5 +26,5 @@ attachHistory()
 attachNetwork()
 followTitles()
 void reLaunch(ENTRY_ROUTE)
-// Only the build has a worker; the dev server serves none.
-if (import.meta.env.PROD) registerWorker()
+// Only the build has a worker and a manifest; the dev server serves neither.
+if (import.meta.env.PROD) setUpInstall()
