@@ -268,7 +268,14 @@ async function appendCost(browser, page, measure) {
   if (!measure) return NaN
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8'))
   const events = trace.traceEvents ?? trace
-  return events.filter((e) => e.ph === 'X' && PAINT_LAYOUT.has(e.name)).reduce((n, e) => n + (e.dur ?? 0), 0) / 1000
+  const measured = events.filter((e) => e.ph === 'X' && PAINT_LAYOUT.has(e.name))
+  // BENCH_DETAIL=1: each append's cost by kind of work, to see which of them grows.
+  if (process.env.BENCH_DETAIL) {
+    const by = {}
+    for (const e of measured) by[e.name] = (by[e.name] ?? 0) + (e.dur ?? 0) / 1000
+    log(`append after ${count} cards: ${Object.entries(by).map(([k, v]) => `${k} ${v.toFixed(1)}`).join(', ')}`)
+  }
+  return measured.reduce((n, e) => n + (e.dur ?? 0), 0) / 1000
 }
 
 async function listAppends(browser, url) {
