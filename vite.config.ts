@@ -88,6 +88,8 @@ function touchIcon(): Plugin {
 // screens the guide warms up for the next step (keep in step with its list). Other screens' code is kept
 // the first time it is loaded, so installing never downloads code the shopper may never open.
 const SHELL_SCREENS = [
+  // Which file each screen is in: every screen but the guide is opened through it.
+  'src/app/screens.ts',
   'src/pages/index/index.vue',
   'src/pages/classify/goodsdet.vue',
   'src/pages/classify/submit.vue',
@@ -120,16 +122,27 @@ function shellOnly<E extends { url: string }>(entries: E[]): { manifest: E[]; wa
   }
 }
 
+/** Takes the manifest link out of the built page: the entry adds it once the first screen is up. */
+function lateManifest(): Plugin {
+  return {
+    name: 'tarvio-late-manifest',
+    apply: 'build',
+    // After vite-plugin-pwa's own post step, which puts the link in.
+    enforce: 'post',
+    transformIndexHtml: { order: 'post', handler: (html) => html.replace(/<link rel="manifest"[^>]*>/, '') },
+  }
+}
+
 /**
  * The installable app: a manifest and a service worker that precaches the app shell (the page, the
  * shell's code and styles, our own pictures) and keeps any other screen's code once loaded, so a
  * repeat start loads no code from the network and an offline start still shows the app. A new build's worker installs in the background and takes over
- * at the next start (no skipWaiting), so a running app never mixes the code of two builds. It is
- * registered from a same-origin file (registerSW.js): no inline script, so a CSP of script-src
- * 'self' holds.
+ * at the next start (no skipWaiting), so a running app never mixes the code of two builds. The entry
+ * links the manifest and registers the worker once the first screen is up (src/platform/worker.ts): no inline script, so a CSP of
+ * script-src 'self' holds, and no extra script competes with the first picture.
  */
 const pwa = VitePWA({
-  injectRegister: 'script-defer',
+  injectRegister: false,
   registerType: 'prompt',
   manifest: {
     name: 'Tarvio 拼团商城',
@@ -170,9 +183,14 @@ const pwa = VitePWA({
   },
 })
 
+// The page header is used by nearly every screen as if registered globally: each screen imports it
+// at build time instead, so it ships with the screens and not with the entry.
+const headerResolver = (name: string) =>
+  name === 'Hearder' ? { name: 'default', from: fileURLToPath(new URL('./src/components/Hearder.vue', import.meta.url)) } : undefined
+
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), devSandbox(), touchIcon(), cspMeta(), pwa, gzipAssets()],
+  plugins: [vue(), Components({ resolvers: [VantResolver(), headerResolver], dts: false, dirs: [] }), devSandbox(), touchIcon(), cspMeta(), pwa, lateManifest(), gzipAssets()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', reportCompressedSize: false, manifest: true },
   server: { port: 5173 },

@@ -149,6 +149,11 @@ const PROBE = () => {
       if (e.identifier === 'home-banner' && !Number.isFinite(window.__bench.banner)) window.__bench.banner = e.renderTime || e.loadTime
     }
   }).observe({ type: 'element', buffered: true })
+  // Builds that do not name the banner for element timing: name its first picture as it is added.
+  new MutationObserver(() => {
+    const img = document.querySelector('.home-banner img')
+    if (img && !img.hasAttribute('elementtiming')) img.setAttribute('elementtiming', 'home-banner')
+  }).observe(document, { childList: true, subtree: true })
 }
 
 async function newPage(context, { throttle = false } = {}) {
@@ -263,7 +268,14 @@ async function appendCost(browser, page, measure) {
   if (!measure) return NaN
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8'))
   const events = trace.traceEvents ?? trace
-  return events.filter((e) => e.ph === 'X' && PAINT_LAYOUT.has(e.name)).reduce((n, e) => n + (e.dur ?? 0), 0) / 1000
+  const measured = events.filter((e) => e.ph === 'X' && PAINT_LAYOUT.has(e.name))
+  // BENCH_DETAIL=1: each append's cost by kind of work, to see which of them grows.
+  if (process.env.BENCH_DETAIL) {
+    const by = {}
+    for (const e of measured) by[e.name] = (by[e.name] ?? 0) + (e.dur ?? 0) / 1000
+    log(`append after ${count} cards: ${Object.entries(by).map(([k, v]) => `${k} ${v.toFixed(1)}`).join(', ')}`)
+  }
+  return measured.reduce((n, e) => n + (e.dur ?? 0), 0) / 1000
 }
 
 async function listAppends(browser, url) {
@@ -345,9 +357,14 @@ async function floorIdle(browser, url) {
 
 // ---------- the table ----------
 
-const kib = (n) => `${(n / 1024).toFixed(1)} KiB`
-const ms = (n) => `${Math.round(n)} ms`
-const mb = (n) => `${(n / 1024 / 1024).toFixed(2)} MB`
+// A figure a step did not give prints as —.
+const fig = (f) => (n) => (Number.isFinite(n) ? f(n) : '—')
+const kib = fig((n) => `${(n / 1024).toFixed(1)} KiB`)
+const ms = fig((n) => `${Math.round(n)} ms`)
+const ms1 = fig((n) => `${n.toFixed(1)} ms`)
+const mb = fig((n) => `${(n / 1024 / 1024).toFixed(2)} MB`)
+const bytes = fig((n) => `${n} B`)
+const num = fig((n) => String(n))
 const ratio = (a, b) => (Number.isFinite(a) && Number.isFinite(b) && b > 0 ? `${(a / b).toFixed(2)}×` : '—')
 
 function table(rows) {
@@ -397,7 +414,16 @@ try {
   await waitForHttp(floor)
 
   const none = { score: NaN, lcp: NaN, tbt: NaN, jsFirst: NaN, jsAll: NaN, cold: NaN, warm: NaN, first: NaN, last: NaN, code: NaN, all: NaN, busy: NaN, heap: NaN }
-  const step = async (name, run) => (STEPS.has(name) ? run() : none)
+  // A step this build cannot do (an older build, say) prints — instead of ending the run.
+  const step = async (name, run) => {
+    if (!STEPS.has(name)) return none
+    try {
+      return await run()
+    } catch (e) {
+      log(`${name}: not measured (${String(e.message ?? e).split('\n')[0]})`)
+      return none
+    }
+  }
   const lhApp = await step('lighthouse', () => coldStart(app, scratch, 'app'))
   const lhFloor = await step('lighthouse', () => coldStart(floor, scratch, 'floor'))
 
@@ -418,7 +444,7 @@ try {
   const rows = [
     ['cold start: JS before the first picture', kib(lhApp.jsFirst), kib(lhFloor.jsFirst), ratio(lhApp.jsFirst, lhFloor.jsFirst), '≤ 1.10× floor'],
     ['cold start: JS until quiet (warm-ups too)', kib(lhApp.jsAll), kib(lhFloor.jsAll), ratio(lhApp.jsAll, lhFloor.jsAll), 'for reading'],
-    ['cold start: Lighthouse score', lhApp.score, lhFloor.score, '', '100'],
+    ['cold start: Lighthouse score', num(lhApp.score), num(lhFloor.score), '', '100'],
     ['cold start: LCP', ms(lhApp.lcp), ms(lhFloor.lcp), ratio(lhApp.lcp, lhFloor.lcp), '≤ 1.10× floor'],
     ['cold start: TBT', ms(lhApp.tbt), ms(lhFloor.tbt), '', '0 ms'],
     ['guide → home banner drawn (cold cache / warm cache)', ms(guide.cold), ms(guide.warm), ratio(guide.cold, guide.warm), '≤ 1.2× warm'],
@@ -426,9 +452,9 @@ try {
     [`idle main thread per 10 s, depth ${STACK_DEPTH} / depth 1`, ms(stack.d30.busy), ms(stack.d1.busy), ratio(stack.d30.busy, stack.d1.busy), '≤ 1.2× depth 1'],
     ['heap, depth 1 (floor page)', mb(stack.d1.heap), mb(floorRest.heap), ratio(stack.d1.heap, floorRest.heap), 'for reading'],
     [`heap, depth ${STACK_DEPTH} / depth 1`, mb(stack.d30.heap), mb(stack.d1.heap), ratio(stack.d30.heap, stack.d1.heap), '≤ 2× depth 1'],
-    [`paint + layout per append, page ${LIST_PAGES} / page 1 (3 appends each)`, `${list.last.toFixed(1)} ms`, `${list.first.toFixed(1)} ms`, ratio(list.last, list.first), '≤ 1.1× page 1'],
-    ['repeat visit: app code from the network', `${repeatApp.code} B`, `${repeatFloor.code} B`, '', '0 B'],
-    ['repeat visit: all bytes from the network', `${repeatApp.all} B`, `${repeatFloor.all} B`, '', 'for reading'],
+    [`paint + layout per append, page ${LIST_PAGES} / page 1 (3 appends each)`, ms1(list.last), ms1(list.first), ratio(list.last, list.first), '≤ 1.1× page 1'],
+    ['repeat visit: app code from the network', bytes(repeatApp.code), bytes(repeatFloor.code), '', '0 B'],
+    ['repeat visit: all bytes from the network', bytes(repeatApp.all), bytes(repeatFloor.all), '', 'for reading'],
   ]
   console.log(`\nTarvio vs floor, ${new Date().toISOString()} (Chromium ${browser.version()}; medians: Lighthouse of ${RUNS.lighthouse}, guide of ${RUNS.guide}, lists of ${RUNS.list})\n`)
   console.log(table(rows))

@@ -81,22 +81,17 @@ const rows: [Row, ...Row[]] = [
 
 // The entry page ships with the app itself: every cold start shows it, so it should not wait for a chunk.
 const entry = import.meta.glob<{ default: Component }>('../pages/start/guide.vue', { eager: true })
-const screens = import.meta.glob<{ default: Component }>(['../pages/*/*.vue', '!../pages/start/guide.vue'])
-
-// Every route has its screen; a missing file is a build fault, said when the route is opened.
-const missing = (path: string) => () => Promise.reject(new Error(`no screen for ${path}`))
+const screen = (path: string) => () => import('./screens').then((m) => m.loadScreen(path))
 
 export const routes: readonly RouteEntry[] = rows.map(([path, title, marks, queryKeys]) => {
-  const key = `..${path}.vue`
-  const eager = entry[key]
-  const file = screens[key]
+  const eager = entry[`..${path}.vue`]
   return {
     path,
     title,
     quits: marks.includes('Q'),
     tab: marks.includes('T'),
     queryKeys,
-    load: eager ? async () => eager.default : file ? () => file().then((m) => m.default) : missing(path),
+    load: eager ? async () => eager.default : screen(path),
   }
 })
 

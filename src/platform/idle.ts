@@ -6,3 +6,35 @@ export function whenIdle(fn: () => void, timeout = 2000): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout })
   else setTimeout(fn, 200)
 }
+
+/** Runs `fn` once the frame now being prepared has been painted. */
+export function afterNextPaint(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => requestAnimationFrame(() => fn()))
+  else setTimeout(fn, 0)
+}
+
+/**
+ * Runs `fn` once `img` has been drawn on screen. The picture carries an `elementtiming` name and the
+ * browser says when it painted it; a browser that cannot say runs `fn` after the next paint.
+ */
+export function whenDrawn(img: HTMLImageElement, fn: () => void, limitMs = 1000): void {
+  const name = img.getAttribute('elementtiming')
+  if (!name || typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('element')) {
+    afterNextPaint(fn)
+    return
+  }
+  let done = false
+  const finish = () => {
+    if (done) return
+    done = true
+    observer.disconnect()
+    clearTimeout(timer)
+    fn()
+  }
+  const observer = new PerformanceObserver((list) => {
+    if (list.getEntries().some((e) => (e as PerformanceEntry & { identifier?: string }).identifier === name)) finish()
+  })
+  observer.observe({ type: 'element', buffered: true })
+  // A drawing the browser never reports must not hold the warm-ups back for good.
+  const timer = setTimeout(finish, limitMs)
+}

@@ -16,3 +16,6 @@ export const postLogin = (fields: Fields): Promise<unknown> => postDirect('/memb
 
 /** The guide's pictures, asked before anyone is logged in. */
 export const postGuidePages = (): Promise<unknown> => postDirect('/index/getGuidePages')
+
+/** The home tab's banners, asked ahead by the guide so the first banner picture is in the cache. */
+export const postBannerList = (): Promise<unknown> => postDirect('/index/getBannerList')

@@ -1,3 +1,4 @@
+import type { Component } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
 import { findRoute } from '@/app/routes'
 import { mountPage, ok, pending, transportFailure, type Handler } from '@/testing'
@@ -49,6 +50,38 @@ describe('warming up the next screens', () => {
     spies.forEach((s) => s.mockClear())
     await openGuide(transportFailure())
     await vi.waitFor(() => expect(called(spies)).toEqual(NEXT.map(() => true)), WAIT)
+  })
+
+  it.each([
+    ['the first banner picture when banners come', ok([{ file_path: '/img/b1.svg' }, { file_path: '/img/b2.svg' }]), ['/img/b1.svg']],
+    ['no picture when none come', ok([]), []],
+    ['no picture when the call fails', transportFailure(), []],
+  ])('asks for the home banners once the home code is in, and fetches %s', async (_, banners, fetched) => {
+    const pictures: string[] = []
+    vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation(function (this: HTMLImageElement, v: string) {
+      if (!v.includes('/guide-')) pictures.push(v)
+      this.setAttribute('src', v)
+    })
+    let homeCodeIn: (c: Component) => void = () => {}
+    const spies = spyLoads()
+    const home = spies[0]
+    home!.mockReturnValueOnce(new Promise((r) => (homeCodeIn = r)))
+    const h = await mountPage('/pages/start/guide', {
+      server: { '/index/getGuidePages': ok({ guide_page: pics(2) }), '/index/getBannerList': banners },
+    })
+    h.top().querySelector('.guide-img')!.dispatchEvent(new Event('load'))
+    await vi.waitFor(() => expect(home).toHaveBeenCalled())
+    await new Promise((r) => setTimeout(r, 50))
+    expect(h.server.to('/index/getBannerList')).toHaveLength(0)
+    const mark = vi.fn()
+    homeCodeIn({})
+    mark()
+    await vi.waitFor(() => expect(h.server.to('/index/getBannerList')).toHaveLength(1))
+    // This guide's own warm-up of the other screens, which follows the home code, is over.
+    const since = mark.mock.invocationCallOrder[0]!
+    await vi.waitFor(() => expect(spies.slice(1).every((s) => s.mock.invocationCallOrder.some((n) => n > since))).toBe(true))
+    await new Promise((r) => setTimeout(r, 50))
+    expect(pictures).toEqual(fetched)
   })
 
   it('a failed download of a screen\'s code is no error: the screen loads when opened', async () => {
