@@ -30,7 +30,11 @@ function gzipAssets(): Plugin {
 }
 
 /** Whether a request of the dev server is the sandbox mall's to answer rather than Vite's. */
-export function isSandboxRequest(method: string, path: string, hasGetRoute: (path: string) => boolean): boolean {
+export function isSandboxRequest(
+  method: string,
+  path: string,
+  hasGetRoute: (path: string) => boolean,
+): boolean {
   if (method !== 'GET' && method !== 'HEAD') return true
   // The page itself is the dev server's (the sandbox answers "/" with a note when nothing is built).
   if (path === '/' || path === '/index.html') return false
@@ -51,7 +55,9 @@ function devSandbox(): Plugin {
       // it knows (its own and ours), and where the dev server listens is known only then.
       let mall: Promise<import('fastify').FastifyInstance> | null = null
       const start = async () => {
-        const { buildApp } = (await server.ssrLoadModule('/sandbox/app.ts')) as typeof import('./sandbox/app.ts')
+        const { buildApp } = (await server.ssrLoadModule(
+          '/sandbox/app.ts',
+        )) as typeof import('./sandbox/app.ts')
         const urls = server.resolvedUrls
         const origins = [...(urls?.local ?? []), ...(urls?.network ?? [])].map((u) => new URL(u).origin)
         const app = buildApp({ uploadDir: resolve(server.config.root, '.sandbox-uploads'), origins })
@@ -79,7 +85,11 @@ function touchIcon(): Plugin {
   return {
     name: 'tarvio-touch-icon',
     transformIndexHtml: () => [
-      { tag: 'link', attrs: { rel: 'apple-touch-icon', href: './pwa/apple-touch-icon.png' }, injectTo: 'head' },
+      {
+        tag: 'link',
+        attrs: { rel: 'apple-touch-icon', href: './pwa/apple-touch-icon.png' },
+        injectTo: 'head',
+      },
     ],
   }
 }
@@ -103,7 +113,10 @@ type ManifestChunk = { file: string; css?: string[]; imports?: string[]; isEntry
 
 /** Keeps, of the built code, only the shell screens with everything they import. */
 function shellOnly<E extends { url: string }>(entries: E[]): { manifest: E[]; warnings: string[] } {
-  const chunks = JSON.parse(readFileSync(join(buildOutDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>
+  const chunks = JSON.parse(readFileSync(join(buildOutDir, '.vite', 'manifest.json'), 'utf8')) as Record<
+    string,
+    ManifestChunk
+  >
   const keep = new Set<string>()
   const add = (key: string) => {
     const chunk = chunks[key]
@@ -186,11 +199,22 @@ const pwa = VitePWA({
 // The page header is used by nearly every screen as if registered globally: each screen imports it
 // at build time instead, so it ships with the screens and not with the entry.
 const headerResolver = (name: string) =>
-  name === 'Hearder' ? { name: 'default', from: fileURLToPath(new URL('./src/components/Hearder.vue', import.meta.url)) } : undefined
+  name === 'Hearder'
+    ? { name: 'default', from: fileURLToPath(new URL('./src/components/Hearder.vue', import.meta.url)) }
+    : undefined
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver(), headerResolver], dts: false, dirs: [] }), devSandbox(), touchIcon(), cspMeta(), pwa, lateManifest(), gzipAssets()],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver(), headerResolver], dts: false, dirs: [] }),
+    devSandbox(),
+    touchIcon(),
+    cspMeta(),
+    pwa,
+    lateManifest(),
+    gzipAssets(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', reportCompressedSize: false, manifest: true },
   server: { port: 5173 },

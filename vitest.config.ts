@@ -21,7 +21,11 @@ export default mergeConfig(
         },
         {
           extends: true,
-          test: { name: 'sandbox', environment: 'node', include: ['sandbox/**/*.test.ts', 'scripts/**/*.test.ts'] },
+          test: {
+            name: 'sandbox',
+            environment: 'node',
+            include: ['sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
+          },
         },
       ],
     },

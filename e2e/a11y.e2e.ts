@@ -23,10 +23,18 @@ const SCREENS: [string, string, string][] = [
 ]
 
 async function seriousViolations(page: Page) {
-  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze()
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze()
   return result.violations
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .map((v) => `${v.id} (${v.impact}): ${v.nodes.length}× ${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(' | ')}`)
+    .map(
+      (v) =>
+        `${v.id} (${v.impact}): ${v.nodes.length}× ${v.nodes
+          .slice(0, 3)
+          .map((n) => n.target.join(' '))
+          .join(' | ')}`,
+    )
 }
 
 for (const [name, route, content] of SCREENS) {
@@ -39,7 +47,9 @@ for (const [name, route, content] of SCREENS) {
   })
 }
 
-test('the launch guide has no serious accessibility violation and its pictures scroll by keyboard', async ({ page }) => {
+test('the launch guide has no serious accessibility violation and its pictures scroll by keyboard', async ({
+  page,
+}) => {
   await page.goto('/')
   const guide = topPage(page)
   await expect(guide).toHaveAttribute('data-route', '/pages/start/guide')
@@ -52,7 +62,10 @@ test('the launch guide has no serious accessibility violation and its pictures s
   await expect.poll(() => track.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0)
 })
 
-test('the screens sit in one main landmark, with the title bar and tab bar inside', async ({ page, request }) => {
+test('the screens sit in one main landmark, with the title bar and tab bar inside', async ({
+  page,
+  request,
+}) => {
   await coldStart(page, { link: '/pages/index/index', token: await demoToken(request) })
   const main = page.getByRole('main')
   await expect(main).toHaveCount(1)

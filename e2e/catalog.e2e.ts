@@ -1,7 +1,10 @@
 import { expect, test, type Page } from '@playwright/test'
 import { coldStart, resetMall, shot, topPage } from './fixtures'
 
-const zone = (page: Page, title: string) => topPage(page).locator('.group-zone').filter({ has: page.getByRole('heading', { name: title }) })
+const zone = (page: Page, title: string) =>
+  topPage(page)
+    .locator('.group-zone')
+    .filter({ has: page.getByRole('heading', { name: title }) })
 
 async function back(page: Page) {
   // The header's touch area lies over its arrow: a tap there goes back.
@@ -83,7 +86,9 @@ test('the news detail fits pictures to the screen, whatever the case of the tag'
   expect(width).toBeLessThanOrEqual(375)
 })
 
-test('choosing another category while scrolled down the list asks for its first page only', async ({ page }) => {
+test('choosing another category while scrolled down the list asks for its first page only', async ({
+  page,
+}) => {
   const asked: unknown[] = []
   page.on('request', (r) => {
     if (r.url().endsWith('/goods/category/getCategoryGoodsList')) asked.push(r.postDataJSON())
@@ -106,13 +111,19 @@ test('choosing another category while scrolled down the list asks for its first 
   await expect(tab.locator('.paged-goods-more')).toHaveCount(0)
 })
 
-test('cards far out of view are not laid out until scrolled near, and keep the room of a drawn card', async ({ page }) => {
+test('cards far out of view are not laid out until scrolled near, and keep the room of a drawn card', async ({
+  page,
+}) => {
   await coldStart(page)
   const cards = topPage(page).locator('.goods-card')
   await expect(cards).toHaveCount(12)
   await expect(cards.first()).toBeVisible()
   // Whether a card's content is drawn, or skipped as out of view (content-visibility).
-  const drawn = (i: number) => cards.nth(i).locator('.goods-card-name').evaluate((el) => el.checkVisibility({ contentVisibilityAuto: true }))
+  const drawn = (i: number) =>
+    cards
+      .nth(i)
+      .locator('.goods-card-name')
+      .evaluate((el) => el.checkVisibility({ contentVisibilityAuto: true }))
   const height = (i: number) => cards.nth(i).evaluate((el) => Math.round(el.getBoundingClientRect().height))
   await expect.poll(() => drawn(11)).toBe(false)
   expect(await drawn(0)).toBe(true)
@@ -122,7 +133,9 @@ test('cards far out of view are not laid out until scrolled near, and keep the r
   await expect(cards.nth(11).locator('.goods-card-go')).toBeVisible()
 })
 
-test('a list shows skeleton rows while its first page is on the way, and says when it is empty', async ({ page }) => {
+test('a list shows skeleton rows while its first page is on the way, and says when it is empty', async ({
+  page,
+}) => {
   let release: () => void = () => {}
   const held = new Promise<void>((r) => (release = r))
   await page.route('**/goods/areaGoodsList', async (route) => {

@@ -48,18 +48,40 @@ test('the guide’s 跳过 and 立即体验 are tapped over 44 × 44 px', async 
 
 // Screens opened logged in, and the controls on them a thumb must hit.
 const SCREENS: [string, string, (page: Page) => Promise<Locator[]>][] = [
-  ['home', '/pages/index/index', async (page) => [topPage(page).locator('.home-search-box'), topPage(page).getByRole('button', { name: '搜索', exact: true })]],
-  ['goods detail', '/pages/classify/goodsdet?id=1', async (page) => [topPage(page).getByRole('button', { name: '进店' })]],
-  ['group-buy orders', '/pages/classify/teamorder', async (page) => {
-    const buttons = topPage(page).locator('.to-card button')
-    await expect(buttons.first()).toBeVisible()
-    return buttons.all()
-  }],
-  ['order confirmation', '/pages/classify/submit?id=2&goods_num=1&goods_sku_id=0', async (page) => {
-    await topPage(page).locator('.sb-submit').click()
-    const dialog = topPage(page).getByRole('dialog', { name: '温馨提示' })
-    return [dialog.getByRole('button', { name: '我已阅读并同意' }), dialog.getByRole('button', { name: '《拼购专区售后协议》' })]
-  }],
+  [
+    'home',
+    '/pages/index/index',
+    async (page) => [
+      topPage(page).locator('.home-search-box'),
+      topPage(page).getByRole('button', { name: '搜索', exact: true }),
+    ],
+  ],
+  [
+    'goods detail',
+    '/pages/classify/goodsdet?id=1',
+    async (page) => [topPage(page).getByRole('button', { name: '进店' })],
+  ],
+  [
+    'group-buy orders',
+    '/pages/classify/teamorder',
+    async (page) => {
+      const buttons = topPage(page).locator('.to-card button')
+      await expect(buttons.first()).toBeVisible()
+      return buttons.all()
+    },
+  ],
+  [
+    'order confirmation',
+    '/pages/classify/submit?id=2&goods_num=1&goods_sku_id=0',
+    async (page) => {
+      await topPage(page).locator('.sb-submit').click()
+      const dialog = topPage(page).getByRole('dialog', { name: '温馨提示' })
+      return [
+        dialog.getByRole('button', { name: '我已阅读并同意' }),
+        dialog.getByRole('button', { name: '《拼购专区售后协议》' }),
+      ]
+    },
+  ],
 ]
 
 for (const [name, route, controls] of SCREENS) {
@@ -73,9 +95,14 @@ for (const [name, route, controls] of SCREENS) {
 }
 
 test('the agreement tick and its words are one tap target', async ({ page, request }) => {
-  await coldStart(page, { link: '/pages/classify/submit?id=2&goods_num=1&goods_sku_id=0', token: await demoToken(request) })
+  await coldStart(page, {
+    link: '/pages/classify/submit?id=2&goods_num=1&goods_sku_id=0',
+    token: await demoToken(request),
+  })
   await topPage(page).locator('.sb-submit').click()
-  const agree = topPage(page).getByRole('dialog', { name: '温馨提示' }).getByRole('button', { name: '我已阅读并同意' })
+  const agree = topPage(page)
+    .getByRole('dialog', { name: '温馨提示' })
+    .getByRole('button', { name: '我已阅读并同意' })
   await expect(agree).toHaveAttribute('aria-pressed', 'false')
   // a tap on the words ticks the box
   await agree.getByText('我已阅读并同意').tap()

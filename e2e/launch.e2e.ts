@@ -3,9 +3,19 @@ import { expect, test, type Page } from '@playwright/test'
 import { resetMall, topPage } from './fixtures'
 
 // The built code of each screen, as the build names its files.
-const chunks = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<string, { file: string }>
+const chunks = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<
+  string,
+  { file: string }
+>
 const fileOf = (screen: string) => chunks[`src/pages/${screen}.vue`]!.file.replace(/^.*\//, '')
-const NEXT = ['index/index', 'classify/goodsdet', 'classify/submit', 'classify/classify', 'integral/integral', 'personal/personal']
+const NEXT = [
+  'index/index',
+  'classify/goodsdet',
+  'classify/submit',
+  'classify/classify',
+  'integral/integral',
+  'personal/personal',
+]
 
 test.beforeEach(async ({ request }) => {
   await resetMall(request)
@@ -18,11 +28,15 @@ function asked(page: Page) {
   page.on('requestfinished', (req) => {
     if (req.url().includes('/guide-1.')) pictureIn = true
   })
-  page.on('request', (req) => seen.push({ name: new URL(req.url()).pathname.replace(/^.*\//, ''), afterPicture: pictureIn }))
+  page.on('request', (req) =>
+    seen.push({ name: new URL(req.url()).pathname.replace(/^.*\//, ''), afterPicture: pictureIn }),
+  )
   return seen
 }
 
-test('while the guide shows, the next screens\' code and the home tab\'s first banner are fetched, home first', async ({ page }) => {
+test("while the guide shows, the next screens' code and the home tab's first banner are fetched, home first", async ({
+  page,
+}) => {
   const seen = asked(page)
   await page.goto('/')
   const skip = page.getByRole('button', { name: '跳过' })
@@ -33,7 +47,8 @@ test('while the guide shows, the next screens\' code and the home tab\'s first b
   const order = files.map((f) => seen.findIndex((s) => s.name === f))
   expect(Math.min(...order)).toBe(order[0])
   // Nothing of it competes with the guide's own first picture.
-  for (const s of seen.filter((x) => files.includes(x.name) || x.name === 'getBannerList')) expect(s).toMatchObject({ afterPicture: true })
+  for (const s of seen.filter((x) => files.includes(x.name) || x.name === 'getBannerList'))
+    expect(s).toMatchObject({ afterPicture: true })
 
   // The tab asks for its banners again when it opens, before its other calls.
   const sinceTap = seen.length
@@ -45,7 +60,9 @@ test('while the guide shows, the next screens\' code and the home tab\'s first b
   expect(seen.slice(sinceTap).map((s) => s.name)).not.toContain(fileOf('index/index'))
 })
 
-test('with the mall not answering, a shared goods link still opens its screen after the guide', async ({ page }) => {
+test('with the mall not answering, a shared goods link still opens its screen after the guide', async ({
+  page,
+}) => {
   // Every call but the guide's own hangs, as a stalled backend would.
   await page.route(/\/(index|goods|member|notice|order)\//, async (route) => {
     if (route.request().url().includes('/index/getGuidePages')) return route.continue()

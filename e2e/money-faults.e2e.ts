@@ -98,7 +98,9 @@ test('a failed withdrawal is said, sends once and keeps what was typed', async (
 test('a failed conversion is said, sends once and moves no money', async ({ page, request }) => {
   const calls = countCalls(page)
   await coldStart(page, { link: '/pages/personal/personal', token: await demoToken(request) })
-  await topPage(page).getByRole('button', { name: /创业收入$/ }).click()
+  await topPage(page)
+    .getByRole('button', { name: /创业收入$/ })
+    .click()
   await topPage(page).getByRole('button', { name: '转换到余额' }).click()
   const convert = topPage(page)
   await expect(convert).toHaveAttribute('data-route', '/pages/personal/zhuanhuanye')

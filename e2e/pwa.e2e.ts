@@ -17,7 +17,9 @@ async function install(page: Page) {
   await page.evaluate(async () => {
     const reg = await navigator.serviceWorker.ready
     if (reg.active?.state !== 'activated') {
-      await new Promise<void>((resolve) => reg.active?.addEventListener('statechange', () => reg.active?.state === 'activated' && resolve()))
+      await new Promise<void>((resolve) =>
+        reg.active?.addEventListener('statechange', () => reg.active?.state === 'activated' && resolve()),
+      )
     }
   })
 }
@@ -38,8 +40,15 @@ test('the app is installable: a manifest with its name, colours and icons', asyn
   const href = await page.locator('link[rel="manifest"]').getAttribute('href')
   expect(href).toBeTruthy()
   const manifest = await (await request.get(new URL(href!, page.url()).pathname)).json()
-  expect(manifest).toMatchObject({ short_name: 'Tarvio', display: 'standalone', theme_color: '#ffffff', start_url: './' })
-  const sizes = (manifest.icons as { src: string; sizes: string; purpose?: string }[]).map((i) => `${i.sizes} ${i.purpose ?? 'any'}`)
+  expect(manifest).toMatchObject({
+    short_name: 'Tarvio',
+    display: 'standalone',
+    theme_color: '#ffffff',
+    start_url: './',
+  })
+  const sizes = (manifest.icons as { src: string; sizes: string; purpose?: string }[]).map(
+    (i) => `${i.sizes} ${i.purpose ?? 'any'}`,
+  )
   expect(sizes).toEqual(expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']))
   for (const icon of manifest.icons as { src: string; sizes: string }[]) {
     const res = await request.get(`/${icon.src}`)
@@ -50,18 +59,26 @@ test('the app is installable: a manifest with its name, colours and icons', asyn
     expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([w, h])
   }
   // Registered from a file of the app's own origin, never from an inline script.
-  const scripts = await page.locator('script').evaluateAll((els) => els.map((s) => (s as HTMLScriptElement).src))
+  const scripts = await page
+    .locator('script')
+    .evaluateAll((els) => els.map((s) => (s as HTMLScriptElement).src))
   expect(scripts.every((src) => src && new URL(src).origin === new URL(page.url()).origin)).toBe(true)
 })
 
-test('a repeat start loads no app code from the network, through the guide to the home tab', async ({ context, page }) => {
+test('a repeat start loads no app code from the network, through the guide to the home tab', async ({
+  context,
+  page,
+}) => {
   await install(page)
   await page.close()
 
   const fromNetwork = networkCode(context)
   const again = await context.newPage()
   await again.goto('/')
-  await again.getByRole('button', { name: /^(跳过|立即体验|进入首页)$/ }).first().click()
+  await again
+    .getByRole('button', { name: /^(跳过|立即体验|进入首页)$/ })
+    .first()
+    .click()
   await expect(topPage(again)).toHaveAttribute('data-route', '/pages/index/index')
   await expect(topPage(again).locator('.goods-card').first()).toBeVisible()
   // The other tabs come from the shell too.
@@ -80,7 +97,10 @@ test('an offline start shows the app, not the browser error page', async ({ cont
   await offline.goto('/')
   await expect(offline).toHaveTitle('Tarvio')
   // The guide's pictures cannot come: it offers the way in, and the home tab shows its frame.
-  await offline.getByRole('button', { name: /^(跳过|立即体验|进入首页)$/ }).first().click()
+  await offline
+    .getByRole('button', { name: /^(跳过|立即体验|进入首页)$/ })
+    .first()
+    .click()
   await expect(topPage(offline)).toHaveAttribute('data-route', '/pages/index/index')
   await expect(topPage(offline).locator('.footer')).toBeVisible()
   await expect(topPage(offline).getByRole('searchbox')).toBeVisible()

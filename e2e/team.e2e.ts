@@ -81,7 +81,9 @@ test('the demo member draws the invitation poster with the QR code of the invita
 
   // Shared from the poster: without a system share sheet the invitation link is copied.
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
-  await page.evaluate(() => Object.defineProperty(navigator, 'share', { value: undefined, configurable: true }))
+  await page.evaluate(() =>
+    Object.defineProperty(navigator, 'share', { value: undefined, configurable: true }),
+  )
   await screen.getByRole('button', { name: '分享给好友' }).click()
   await expect(page.getByRole('alert')).toHaveText('链接已复制，快去分享吧')
   const copied = await page.evaluate(() => navigator.clipboard.readText())

@@ -19,18 +19,34 @@ import { chromium } from '@playwright/test'
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const FLOOR_SRC = process.env.BENCH_FLOOR || join(ROOT, '..', '..', 'shared', 'perf-floor')
 // BENCH_QUICK=1: one run of each, to try the script itself.
-const RUNS = process.env.BENCH_QUICK ? { lighthouse: 1, guide: 1, list: 1 } : { lighthouse: 3, guide: 5, list: 3 }
+const RUNS = process.env.BENCH_QUICK
+  ? { lighthouse: 1, guide: 1, list: 1 }
+  : { lighthouse: 3, guide: 5, list: 3 }
 // BENCH_STEPS=guide,stack: only those steps (lighthouse, guide, stack, list, repeat); the rest print —.
 const STEPS = new Set((process.env.BENCH_STEPS || 'lighthouse,guide,stack,list,repeat').split(','))
 const IDLE_MS = 10_000
 const STACK_DEPTH = 30
 const LIST_PAGES = 30
 // Lighthouse's mobile profile: slow 4G (150 ms, 1.6 Mbit/s down, 750 kbit/s up) and 4× CPU.
-const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
+const NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+}
 const CPU_RATE = 4
-const FLAGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+const FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
 
-const chrome = process.env.CHROME_PATH || execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' }).trim()
+const chrome =
+  process.env.CHROME_PATH ||
+  execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' }).trim()
 const log = (...a) => console.error('[bench]', ...a)
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms))
 const median = (xs) => {
@@ -42,7 +58,10 @@ const median = (xs) => {
 async function bounded(promise, ms, what) {
   let timer
   try {
-    return await Promise.race([promise, new Promise((_, no) => (timer = setTimeout(() => no(new Error(`${what}: no answer in ${ms} ms`)), ms)))])
+    return await Promise.race([
+      promise,
+      new Promise((_, no) => (timer = setTimeout(() => no(new Error(`${what}: no answer in ${ms} ms`)), ms))),
+    ])
   } finally {
     clearTimeout(timer)
   }
@@ -72,7 +91,15 @@ async function waitForHttp(url, ms = 30_000) {
   throw new Error(`${url} did not come up`)
 }
 
-const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.json': 'application/json', '.png': 'image/png', '.ico': 'image/x-icon' }
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+}
 
 /** Serves a static build gzip-compressed, revalidated like the sandbox serves the app. */
 function serveStatic(dir, port) {
@@ -89,7 +116,11 @@ function serveStatic(dir, port) {
       return
     }
     let body = readFileSync(file)
-    const headers = { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'public, max-age=0', etag }
+    const headers = {
+      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'cache-control': 'public, max-age=0',
+      etag,
+    }
     if (/gzip/.test(String(req.headers['accept-encoding'])) && /\.(html|js|css|svg|json)$/.test(file)) {
       body = gzipSync(body, { level: 9 })
       headers['content-encoding'] = 'gzip'
@@ -107,7 +138,18 @@ async function lighthouse(url, out) {
   if (process.getuid?.() === 0) flags.push('--no-sandbox')
   await promisify(execFile)(
     'npx',
-    ['--yes', 'lighthouse@12.2.3', url, `--chrome-path=${chrome}`, `--chrome-flags=${flags.join(' ')}`, '--only-categories=performance', '--form-factor=mobile', '--output=json', `--output-path=${out}`, '--quiet'],
+    [
+      '--yes',
+      'lighthouse@12.2.3',
+      url,
+      `--chrome-path=${chrome}`,
+      `--chrome-flags=${flags.join(' ')}`,
+      '--only-categories=performance',
+      '--form-factor=mobile',
+      '--output=json',
+      `--output-path=${out}`,
+      '--quiet',
+    ],
     { timeout: 180_000, maxBuffer: 64 * 1024 * 1024 },
   )
   const r = JSON.parse(readFileSync(out, 'utf8'))
@@ -129,7 +171,9 @@ async function coldStart(url, dir, name) {
   const rows = []
   for (let i = 0; i < RUNS.lighthouse; i++) {
     rows.push(await lighthouse(url, join(dir, `lh-${name}-${i}.json`)))
-    log(`lighthouse ${name} ${i + 1}/${RUNS.lighthouse}: score ${rows.at(-1).score}, LCP ${Math.round(rows.at(-1).lcp)} ms`)
+    log(
+      `lighthouse ${name} ${i + 1}/${RUNS.lighthouse}: score ${rows.at(-1).score}, LCP ${Math.round(rows.at(-1).lcp)} ms`,
+    )
   }
   const m = (k) => median(rows.map((r) => r[k]))
   return { score: m('score'), lcp: m('lcp'), tbt: m('tbt'), jsFirst: m('jsFirst'), jsAll: m('jsAll') }
@@ -140,13 +184,19 @@ async function coldStart(url, dir, name) {
 // Records the tap on "跳过" and the first paint of the home banner (element timing).
 const PROBE = () => {
   window.__bench = { tap: NaN, banner: NaN }
-  document.addEventListener('click', (e) => {
-    const t = e.target
-    if (t instanceof Element && t.closest('button')?.textContent?.trim() === '跳过') window.__bench.tap = e.timeStamp
-  }, true)
+  document.addEventListener(
+    'click',
+    (e) => {
+      const t = e.target
+      if (t instanceof Element && t.closest('button')?.textContent?.trim() === '跳过')
+        window.__bench.tap = e.timeStamp
+    },
+    true,
+  )
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
-      if (e.identifier === 'home-banner' && !Number.isFinite(window.__bench.banner)) window.__bench.banner = e.renderTime || e.loadTime
+      if (e.identifier === 'home-banner' && !Number.isFinite(window.__bench.banner))
+        window.__bench.banner = e.renderTime || e.loadTime
     }
   }).observe({ type: 'element', buffered: true })
   // Builds that do not name the banner for element timing: name its first picture as it is added.
@@ -184,7 +234,12 @@ async function guideToHome(browser, url) {
   const cold = []
   const warm = []
   for (let i = 0; i < RUNS.guide; i++) {
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 812 },
+      isMobile: true,
+      hasTouch: true,
+      deviceScaleFactor: 2,
+    })
     try {
       let { page } = await newPage(context, { throttle: true })
       await page.goto(url)
@@ -196,7 +251,9 @@ async function guideToHome(browser, url) {
       ;({ page } = await newPage(context, { throttle: true }))
       await page.goto(url)
       warm.push(await skipGuide(page))
-      log(`guide → home ${i + 1}/${RUNS.guide}: cold ${Math.round(cold.at(-1))} ms, warm ${Math.round(warm.at(-1))} ms`)
+      log(
+        `guide → home ${i + 1}/${RUNS.guide}: cold ${Math.round(cold.at(-1))} ms, warm ${Math.round(warm.at(-1))} ms`,
+      )
     } finally {
       await context.close()
     }
@@ -209,7 +266,8 @@ async function idleAndHeap(cdp) {
   await cdp.send('Performance.enable')
   await cdp.send('HeapProfiler.enable')
   await sleep(1500)
-  const task = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value
+  const task = async () =>
+    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value
   const before = await task()
   await sleep(IDLE_MS)
   const busy = ((await task()) - before) * 1000
@@ -222,7 +280,11 @@ async function idleAndHeap(cdp) {
 const stackDepth = (page) => page.locator('.page[data-route]').count()
 
 async function deepStack(browser, url) {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    isMobile: true,
+    hasTouch: true,
+  })
   try {
     const { page, cdp } = await newPage(context)
     await page.goto(url)
@@ -235,10 +297,15 @@ async function deepStack(browser, url) {
       const depth = await stackDepth(page)
       await sleep(300)
       const top = await page.locator(shownPage).getAttribute('data-route')
-      if (top === '/pages/classify/goodsdet') await page.locator(`${shownPage} .gd-store-go`).click({ timeout: 15_000 })
+      if (top === '/pages/classify/goodsdet')
+        await page.locator(`${shownPage} .gd-store-go`).click({ timeout: 15_000 })
       else await page.locator(`${shownPage} .goods-card`).first().click({ timeout: 15_000 })
       // A tap that came too early (the screen still settling) is tried again.
-      await page.waitForFunction((d) => document.querySelectorAll('.page[data-route]').length > d, depth, { timeout: 5000 }).catch(() => {})
+      await page
+        .waitForFunction((d) => document.querySelectorAll('.page[data-route]').length > d, depth, {
+          timeout: 5000,
+        })
+        .catch(() => {})
       if (depth % 10 === 0) log(`stack: ${depth} pages`)
     }
     await page.waitForLoadState('networkidle', { timeout: 15_000 }).catch(() => {})
@@ -255,7 +322,10 @@ const PAINT_LAYOUT = new Set(['Layout', 'UpdateLayoutTree', 'PrePaint', 'Paint',
 async function appendCost(browser, page, measure) {
   const cards = `${shownPage} .goods-card`
   const count = await page.locator(cards).count()
-  if (measure) await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] })
+  if (measure)
+    await browser.startTracing(page, {
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+    })
   // As a finger does: a scroll short of the bottom first (the list re-arms), then onto it.
   await page.evaluate(async (sel) => {
     const el = document.querySelector(sel)
@@ -263,8 +333,12 @@ async function appendCost(browser, page, measure) {
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
     el.scrollTop = el.scrollHeight
   }, `${shownPage} .page-scroll`)
-  await page.waitForFunction(([sel, n]) => document.querySelectorAll(sel).length > n, [cards, count], { timeout: 15_000 })
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 300)))))
+  await page.waitForFunction(([sel, n]) => document.querySelectorAll(sel).length > n, [cards, count], {
+    timeout: 15_000,
+  })
+  await page.evaluate(
+    () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 300)))),
+  )
   if (!measure) return NaN
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8'))
   const events = trace.traceEvents ?? trace
@@ -273,7 +347,11 @@ async function appendCost(browser, page, measure) {
   if (process.env.BENCH_DETAIL) {
     const by = {}
     for (const e of measured) by[e.name] = (by[e.name] ?? 0) + (e.dur ?? 0) / 1000
-    log(`append after ${count} cards: ${Object.entries(by).map(([k, v]) => `${k} ${v.toFixed(1)}`).join(', ')}`)
+    log(
+      `append after ${count} cards: ${Object.entries(by)
+        .map(([k, v]) => `${k} ${v.toFixed(1)}`)
+        .join(', ')}`,
+    )
   }
   return measured.reduce((n, e) => n + (e.dur ?? 0), 0) / 1000
 }
@@ -282,12 +360,20 @@ async function listAppends(browser, url) {
   const first = []
   const last = []
   for (let i = 0; i < RUNS.list; i++) {
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 812 },
+      isMobile: true,
+      hasTouch: true,
+    })
     try {
       const { page } = await newPage(context)
       await page.goto(`${url}#/pages/index/typemore?id=1`)
       await page.getByRole('button', { name: '跳过' }).click({ timeout: 30_000 })
-      await page.waitForFunction(() => document.querySelector('.page[data-route="/pages/index/typemore"] .goods-card'), null, { timeout: 30_000 })
+      await page.waitForFunction(
+        () => document.querySelector('.page[data-route="/pages/index/typemore"] .goods-card'),
+        null,
+        { timeout: 30_000 },
+      )
       await sleep(1000)
       // One append alone is noisy (a picture decoded in its frame or the next): each figure is the
       // median of the three appends around its page.
@@ -300,7 +386,9 @@ async function listAppends(browser, url) {
       }
       first.push(median(early))
       last.push(median(late))
-      log(`list ${i + 1}/${RUNS.list}: append at pages 1–3 ${first.at(-1).toFixed(1)} ms, at pages ${LIST_PAGES - 2}–${LIST_PAGES} ${last.at(-1).toFixed(1)} ms`)
+      log(
+        `list ${i + 1}/${RUNS.list}: append at pages 1–3 ${first.at(-1).toFixed(1)} ms, at pages ${LIST_PAGES - 2}–${LIST_PAGES} ${last.at(-1).toFixed(1)} ms`,
+      )
     } finally {
       await context.close()
     }
@@ -310,7 +398,11 @@ async function listAppends(browser, url) {
 
 /** A second visit in the same profile: bytes from the network (app code, all), not from a cache. */
 async function repeatVisit(browser, url, ready) {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    isMobile: true,
+    hasTouch: true,
+  })
   try {
     let { page } = await newPage(context)
     await page.goto(url)
@@ -326,12 +418,14 @@ async function repeatVisit(browser, url, ready) {
     let all = 0
     opened.cdp.on('Network.responseReceived', (e) => {
       kinds.set(e.requestId, e.type)
-      if (e.response.fromDiskCache || e.response.fromServiceWorker || e.response.fromPrefetchCache) cached.add(e.requestId)
+      if (e.response.fromDiskCache || e.response.fromServiceWorker || e.response.fromPrefetchCache)
+        cached.add(e.requestId)
     })
     opened.cdp.on('Network.loadingFinished', (e) => {
       if (cached.has(e.requestId)) return
       all += e.encodedDataLength
-      if (['Script', 'Stylesheet', 'Document', 'Manifest'].includes(kinds.get(e.requestId))) code += e.encodedDataLength
+      if (['Script', 'Stylesheet', 'Document', 'Manifest'].includes(kinds.get(e.requestId)))
+        code += e.encodedDataLength
     })
     await page.goto(url)
     await ready(page)
@@ -344,7 +438,11 @@ async function repeatVisit(browser, url, ready) {
 }
 
 async function floorIdle(browser, url) {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    isMobile: true,
+    hasTouch: true,
+  })
   try {
     const { page, cdp } = await newPage(context)
     await page.goto(url)
@@ -386,23 +484,40 @@ try {
   const floorDir = join(scratch, 'floor')
   cpSync(FLOOR_SRC, floorDir, { recursive: true, filter: (src) => !/[\\/](node_modules|dist)$/.test(src) })
   log('floor: npm ci && npm run build')
-  execSync('npm ci --no-audit --no-fund --loglevel=error && npm run build', { cwd: floorDir, stdio: ['ignore', 'ignore', 'inherit'], timeout: 300_000 })
+  execSync('npm ci --no-audit --no-fund --loglevel=error && npm run build', {
+    cwd: floorDir,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    timeout: 300_000,
+  })
   const appDist = join(scratch, 'app')
   // BENCH_REF=<commit>: the app as it was at that commit (the sandbox stays the one checked out).
   let appSrc = ROOT
   if (process.env.BENCH_REF) {
     appSrc = join(scratch, 'app-src')
-    execSync(`mkdir -p "${appSrc}" && git archive "${process.env.BENCH_REF.replace(/[^\w./-]/g, '')}" | tar -x -C "${appSrc}"`, { cwd: ROOT, stdio: 'inherit' })
+    execSync(
+      `mkdir -p "${appSrc}" && git archive "${process.env.BENCH_REF.replace(/[^\w./-]/g, '')}" | tar -x -C "${appSrc}"`,
+      { cwd: ROOT, stdio: 'inherit' },
+    )
     symlinkSync(join(ROOT, 'node_modules'), join(appSrc, 'node_modules'))
   }
   log(`app: vite build${process.env.BENCH_REF ? ` of ${process.env.BENCH_REF}` : ''}`)
-  execFileSync('npx', ['vite', 'build', '--outDir', appDist, '--emptyOutDir', '--logLevel', 'warn'], { cwd: appSrc, stdio: ['ignore', 'ignore', 'inherit'], timeout: 300_000 })
+  execFileSync('npx', ['vite', 'build', '--outDir', appDist, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: appSrc,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    timeout: 300_000,
+  })
   log('app built')
 
   const [appPort, floorPort] = [await freePort(), await freePort()]
   const sandbox = spawn('npx', ['tsx', 'sandbox/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(appPort), HOST: '127.0.0.1', DIST_DIR: appDist, SANDBOX_BENCH_GOODS: '1' },
+    env: {
+      ...process.env,
+      PORT: String(appPort),
+      HOST: '127.0.0.1',
+      DIST_DIR: appDist,
+      SANDBOX_BENCH_GOODS: '1',
+    },
     stdio: 'ignore',
     detached: true,
   })
@@ -413,7 +528,21 @@ try {
   await waitForHttp(app)
   await waitForHttp(floor)
 
-  const none = { score: NaN, lcp: NaN, tbt: NaN, jsFirst: NaN, jsAll: NaN, cold: NaN, warm: NaN, first: NaN, last: NaN, code: NaN, all: NaN, busy: NaN, heap: NaN }
+  const none = {
+    score: NaN,
+    lcp: NaN,
+    tbt: NaN,
+    jsFirst: NaN,
+    jsAll: NaN,
+    cold: NaN,
+    warm: NaN,
+    first: NaN,
+    last: NaN,
+    code: NaN,
+    all: NaN,
+    busy: NaN,
+    heap: NaN,
+  }
   // A step this build cannot do (an older build, say) prints — instead of ending the run.
   const step = async (name, run) => {
     if (!STEPS.has(name)) return none
@@ -436,27 +565,95 @@ try {
   const floorRest = await step('stack', () => bounded(floorIdle(browser, floor), 60_000, 'floor idle'))
   await reset()
   const list = await step('list', () => bounded(listAppends(browser, app), 600_000, 'list appends'))
-  const repeatApp = await step('repeat', () => bounded(repeatVisit(browser, app, (p) => p.getByRole('button', { name: '跳过' }).waitFor({ timeout: 30_000 })), 120_000, 'repeat visit'))
-  const repeatFloor = await step('repeat', () => bounded(repeatVisit(browser, floor, (p) => p.locator('.van-swipe').waitFor({ timeout: 30_000 })), 120_000, 'repeat visit (floor)'))
+  const repeatApp = await step('repeat', () =>
+    bounded(
+      repeatVisit(browser, app, (p) => p.getByRole('button', { name: '跳过' }).waitFor({ timeout: 30_000 })),
+      120_000,
+      'repeat visit',
+    ),
+  )
+  const repeatFloor = await step('repeat', () =>
+    bounded(
+      repeatVisit(browser, floor, (p) => p.locator('.van-swipe').waitFor({ timeout: 30_000 })),
+      120_000,
+      'repeat visit (floor)',
+    ),
+  )
   stack.d1 ??= none
   stack.d30 ??= none
 
   const rows = [
-    ['cold start: JS before the first picture', kib(lhApp.jsFirst), kib(lhFloor.jsFirst), ratio(lhApp.jsFirst, lhFloor.jsFirst), '≤ 1.10× floor'],
-    ['cold start: JS until quiet (warm-ups too)', kib(lhApp.jsAll), kib(lhFloor.jsAll), ratio(lhApp.jsAll, lhFloor.jsAll), 'for reading'],
+    [
+      'cold start: JS before the first picture',
+      kib(lhApp.jsFirst),
+      kib(lhFloor.jsFirst),
+      ratio(lhApp.jsFirst, lhFloor.jsFirst),
+      '≤ 1.10× floor',
+    ],
+    [
+      'cold start: JS until quiet (warm-ups too)',
+      kib(lhApp.jsAll),
+      kib(lhFloor.jsAll),
+      ratio(lhApp.jsAll, lhFloor.jsAll),
+      'for reading',
+    ],
     ['cold start: Lighthouse score', num(lhApp.score), num(lhFloor.score), '', '100'],
     ['cold start: LCP', ms(lhApp.lcp), ms(lhFloor.lcp), ratio(lhApp.lcp, lhFloor.lcp), '≤ 1.10× floor'],
     ['cold start: TBT', ms(lhApp.tbt), ms(lhFloor.tbt), '', '0 ms'],
-    ['guide → home banner drawn (cold cache / warm cache)', ms(guide.cold), ms(guide.warm), ratio(guide.cold, guide.warm), '≤ 1.2× warm'],
-    [`idle main thread per 10 s, depth 1 (floor page idle)`, ms(stack.d1.busy), ms(floorRest.busy), ratio(stack.d1.busy, floorRest.busy), 'for reading'],
-    [`idle main thread per 10 s, depth ${STACK_DEPTH} / depth 1`, ms(stack.d30.busy), ms(stack.d1.busy), ratio(stack.d30.busy, stack.d1.busy), '≤ 1.2× depth 1'],
-    ['heap, depth 1 (floor page)', mb(stack.d1.heap), mb(floorRest.heap), ratio(stack.d1.heap, floorRest.heap), 'for reading'],
-    [`heap, depth ${STACK_DEPTH} / depth 1`, mb(stack.d30.heap), mb(stack.d1.heap), ratio(stack.d30.heap, stack.d1.heap), '≤ 2× depth 1'],
-    [`paint + layout per append, page ${LIST_PAGES} / page 1 (3 appends each)`, ms1(list.last), ms1(list.first), ratio(list.last, list.first), '≤ 1.1× page 1'],
+    [
+      'guide → home banner drawn (cold cache / warm cache)',
+      ms(guide.cold),
+      ms(guide.warm),
+      ratio(guide.cold, guide.warm),
+      '≤ 1.2× warm',
+    ],
+    [
+      `idle main thread per 10 s, depth 1 (floor page idle)`,
+      ms(stack.d1.busy),
+      ms(floorRest.busy),
+      ratio(stack.d1.busy, floorRest.busy),
+      'for reading',
+    ],
+    [
+      `idle main thread per 10 s, depth ${STACK_DEPTH} / depth 1`,
+      ms(stack.d30.busy),
+      ms(stack.d1.busy),
+      ratio(stack.d30.busy, stack.d1.busy),
+      '≤ 1.2× depth 1',
+    ],
+    [
+      'heap, depth 1 (floor page)',
+      mb(stack.d1.heap),
+      mb(floorRest.heap),
+      ratio(stack.d1.heap, floorRest.heap),
+      'for reading',
+    ],
+    [
+      `heap, depth ${STACK_DEPTH} / depth 1`,
+      mb(stack.d30.heap),
+      mb(stack.d1.heap),
+      ratio(stack.d30.heap, stack.d1.heap),
+      '≤ 2× depth 1',
+    ],
+    [
+      `paint + layout per append, page ${LIST_PAGES} / page 1 (3 appends each)`,
+      ms1(list.last),
+      ms1(list.first),
+      ratio(list.last, list.first),
+      '≤ 1.1× page 1',
+    ],
     ['repeat visit: app code from the network', bytes(repeatApp.code), bytes(repeatFloor.code), '', '0 B'],
-    ['repeat visit: all bytes from the network', bytes(repeatApp.all), bytes(repeatFloor.all), '', 'for reading'],
+    [
+      'repeat visit: all bytes from the network',
+      bytes(repeatApp.all),
+      bytes(repeatFloor.all),
+      '',
+      'for reading',
+    ],
   ]
-  console.log(`\nTarvio vs floor, ${new Date().toISOString()} (Chromium ${browser.version()}; medians: Lighthouse of ${RUNS.lighthouse}, guide of ${RUNS.guide}, lists of ${RUNS.list})\n`)
+  console.log(
+    `\nTarvio vs floor, ${new Date().toISOString()} (Chromium ${browser.version()}; medians: Lighthouse of ${RUNS.lighthouse}, guide of ${RUNS.guide}, lists of ${RUNS.list})\n`,
+  )
   console.log(table(rows))
 } finally {
   await browser?.close().catch(() => {})

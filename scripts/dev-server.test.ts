@@ -34,7 +34,12 @@ describe('npm run dev', () => {
     const vitest = process.env.VITEST
     delete process.env.VITEST
     try {
-      server = await createServer({ root, configFile: `${root}vite.config.ts`, logLevel: 'silent', server: { host: '127.0.0.1', port: 0, hmr: false } })
+      server = await createServer({
+        root,
+        configFile: `${root}vite.config.ts`,
+        logLevel: 'silent',
+        server: { host: '127.0.0.1', port: 0, hmr: false },
+      })
       await server.listen()
     } finally {
       process.env.VITEST = vitest
@@ -47,7 +52,11 @@ describe('npm run dev', () => {
   })
 
   it('answers the sandbox paths on its own origin, pictures addressed from it', async () => {
-    const res = await fetch(`${origin}/index/getBannerList`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+    const res = await fetch(`${origin}/index/getBannerList`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    })
     const body = (await res.json()) as { code: number; data: { file_path: string }[] }
     expect(body.code).toBe(1)
     expect(body.data[0]?.file_path.startsWith(`${origin}/sandbox/img/`)).toBe(true)

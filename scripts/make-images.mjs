@@ -4,8 +4,13 @@ import { readdirSync, readFileSync, mkdirSync } from 'node:fs'
 import { execSync } from 'node:child_process'
 import { chromium } from '@playwright/test'
 
-const exe = process.env.CHROME_PATH || execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' }).trim()
-const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+const exe =
+  process.env.CHROME_PATH ||
+  execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' }).trim()
+const browser = await chromium.launch({
+  executablePath: exe,
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+})
 const page = await browser.newPage()
 mkdirSync('public/static/images', { recursive: true })
 for (const file of readdirSync('art').filter((f) => f.endsWith('.svg'))) {
@@ -13,7 +18,9 @@ for (const file of readdirSync('art').filter((f) => f.endsWith('.svg'))) {
   const [w, h] = (svg.match(/width="(\d+)" height="(\d+)"/) ?? ['', '96', '96']).slice(1)
   await page.setViewportSize({ width: Number(w), height: Number(h) })
   await page.setContent(`<style>html,body{margin:0;background:transparent}</style>${svg}`)
-  await page.locator('svg').screenshot({ path: `public/static/images/${file.replace(/\.svg$/, '.png')}`, omitBackground: true })
+  await page
+    .locator('svg')
+    .screenshot({ path: `public/static/images/${file.replace(/\.svg$/, '.png')}`, omitBackground: true })
 }
 await browser.close()
 console.log('pictures written to public/static/images/')

@@ -4,8 +4,13 @@ import { readFileSync } from 'node:fs'
 import { execSync } from 'node:child_process'
 import { chromium } from '@playwright/test'
 
-const exe = process.env.CHROME_PATH || execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' }).trim()
-const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+const exe =
+  process.env.CHROME_PATH ||
+  execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' }).trim()
+const browser = await chromium.launch({
+  executablePath: exe,
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+})
 const page = await browser.newPage()
 const OUT = [
   ['icon.svg', 'icon-192.png', 192, true],
@@ -14,10 +19,15 @@ const OUT = [
   ['maskable.svg', 'maskable-512.png', 512, false],
 ]
 for (const [src, out, size, clear] of OUT) {
-  const svg = readFileSync(`public/pwa/${src}`, 'utf8').replace(/width="512" height="512"/, `width="${size}" height="${size}"`)
+  const svg = readFileSync(`public/pwa/${src}`, 'utf8').replace(
+    /width="512" height="512"/,
+    `width="${size}" height="${size}"`,
+  )
   await page.setViewportSize({ width: size, height: size })
   // The home-screen icon of iOS gets no transparency: it is drawn on the highlight colour.
-  await page.setContent(`<style>html,body{margin:0;background:${clear ? 'transparent' : '#f6572a'}}svg{display:block}</style>${svg}`)
+  await page.setContent(
+    `<style>html,body{margin:0;background:${clear ? 'transparent' : '#f6572a'}}svg{display:block}</style>${svg}`,
+  )
   await page.locator('svg').screenshot({ path: `public/pwa/${out}`, omitBackground: clear })
 }
 await browser.close()

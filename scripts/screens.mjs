@@ -36,15 +36,24 @@ async function waitUp() {
 }
 
 const json = { 'content-type': 'application/json' }
-const post = (path, body = {}) => fetch(base + path, { method: 'POST', headers: json, body: JSON.stringify(body) })
+const post = (path, body = {}) =>
+  fetch(base + path, { method: 'POST', headers: json, body: JSON.stringify(body) })
 
 const SCREENS = [
   ['home', '/pages/index/index'],
   ['category', '/pages/classify/classify'],
-  ['goods-detail-sheet', '/pages/classify/goodsdet?id=1', async (page) => {
-    await page.locator('.page:visible').getByRole('button', { name: /参团|立即/ }).first().click()
-    await page.waitForTimeout(400)
-  }],
+  [
+    'goods-detail-sheet',
+    '/pages/classify/goodsdet?id=1',
+    async (page) => {
+      await page
+        .locator('.page:visible')
+        .getByRole('button', { name: /参团|立即/ })
+        .first()
+        .click()
+      await page.waitForTimeout(400)
+    },
+  ],
   ['order-confirmation', '/pages/classify/submit?id=2&goods_num=1&goods_sku_id=0'],
   ['orders', '/pages/classify/teamorder'],
   ['personal', '/pages/personal/personal'],
@@ -61,7 +70,14 @@ try {
   mkdirSync(OUT, { recursive: true })
   browser = await chromium.launch({
     executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   })
   const context = await browser.newContext({
     ...devices['Pixel 7'],
@@ -75,7 +91,10 @@ try {
   for (const [name, route, act] of SCREENS) {
     await page.goto('about:blank')
     await page.goto(`${base}/#${route}`)
-    await page.getByRole('button', { name: /^(跳过|立即体验)$/ }).first().click()
+    await page
+      .getByRole('button', { name: /^(跳过|立即体验)$/ })
+      .first()
+      .click()
     await page.locator(`.page:visible[data-route="${route.split('?')[0]}"]`).waitFor()
     await page.waitForLoadState('networkidle')
     await page.waitForTimeout(300)

@@ -35,21 +35,26 @@ const cold = new Set([...closure(entryKey), ...(guideKey ? closure(guideKey) : [
 // Scripts the page names that are no module of the build (the service worker's registration).
 const html = readFileSync(join(DIST, 'index.html'), 'utf8')
 const built = new Set(Object.values(manifest).map((c) => c.file))
-const pageScripts = [...html.matchAll(/<script\b[^>]*\bsrc="\.?\/?([^"]+)"/g)].map((m) => m[1]).filter((f) => !built.has(f))
+const pageScripts = [...html.matchAll(/<script\b[^>]*\bsrc="\.?\/?([^"]+)"/g)]
+  .map((m) => m[1])
+  .filter((f) => !built.has(f))
 const coldJs = [...[...cold].map((k) => manifest[k].file), ...pageScripts]
 const coldCss = [...new Set([...cold].flatMap((k) => manifest[k].css ?? []))]
 
 const failures = []
 const coldJsSize = coldJs.reduce((n, f) => n + gz(f), 0)
 const coldCssSize = coldCss.reduce((n, f) => n + gz(f), 0)
-console.log(`cold start JS (entry + launch guide${pageScripts.length ? ' + ' + pageScripts.join(', ') : ''}): ${kib(coldJsSize)} of ${kib(BUDGET.coldStartJs)}`)
+console.log(
+  `cold start JS (entry + launch guide${pageScripts.length ? ' + ' + pageScripts.join(', ') : ''}): ${kib(coldJsSize)} of ${kib(BUDGET.coldStartJs)}`,
+)
 console.log(`first-route CSS: ${kib(coldCssSize)} of ${kib(BUDGET.firstRouteCss)}`)
 if (coldJsSize > BUDGET.coldStartJs) failures.push('cold start JS over budget')
 if (coldCssSize > BUDGET.firstRouteCss) failures.push('first-route CSS over budget')
 
 for (const file of [...coldJs, ...coldCss]) {
   const text = readFileSync(join(DIST, file), 'utf8')
-  for (const [what, marker] of HEAVY) if (text.includes(marker)) failures.push(`${what} in the first route (${file})`)
+  for (const [what, marker] of HEAVY)
+    if (text.includes(marker)) failures.push(`${what} in the first route (${file})`)
   if (file.endsWith('.css') && /url\(["']?data:font/.test(text)) failures.push(`inlined icon font in ${file}`)
 }
 
@@ -63,9 +68,12 @@ for (const key of pages) {
 for (const [key, chunk] of Object.entries(manifest)) {
   if (pages.includes(key) || cold.has(key) || !chunk.file.endsWith('.js')) continue
   const size = gz(chunk.file)
-  if (size > BUDGET.pageChunk) console.log(`note: shared chunk ${chunk.file} is ${kib(size)} (loaded on demand)`)
+  if (size > BUDGET.pageChunk)
+    console.log(`note: shared chunk ${chunk.file} is ${kib(size)} (loaded on demand)`)
 }
-console.log(`page chunks: ${pages.length}, largest ${largest.key.replace(/^.*src\//, '')} ${kib(largest.size)} of ${kib(BUDGET.pageChunk)}`)
+console.log(
+  `page chunks: ${pages.length}, largest ${largest.key.replace(/^.*src\//, '')} ${kib(largest.size)} of ${kib(BUDGET.pageChunk)}`,
+)
 
 if (failures.length) {
   console.error('size check failed:\n  ' + failures.join('\n  '))

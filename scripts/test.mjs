@@ -1,4 +1,4 @@
-// npm test: type-check, lint, component and sandbox tests, build, size check, journeys, cross-engine smoke.
+// npm test: type-check, lint, format check, component and sandbox tests, build, size check, journeys, cross-engine smoke.
 // Every step runs even when an earlier one fails, so one run shows every problem.
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, rmSync } from 'node:fs'
@@ -7,7 +7,12 @@ const only = process.argv.slice(2)
 const steps = [
   ['types', 'npx', ['vue-tsc', '-b']],
   ['lint', 'npx', ['eslint', '.']],
-  ['unit', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=reports/vitest.json']],
+  ['format', 'npx', ['prettier', '--check', '.']],
+  [
+    'unit',
+    'npx',
+    ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=reports/vitest.json'],
+  ],
   ['build', 'npx', ['vite', 'build']],
   ['size', 'node', ['scripts/size-check.mjs']],
   ['e2e', 'npx', ['playwright', 'test']],
@@ -25,5 +30,7 @@ for (const [name, cmd, args] of steps) {
   const { status } = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, FORCE_COLOR: '0' } })
   if (status !== 0) failed.push(name)
 }
-console.log(failed.length ? `\nnpm test: failed steps: ${failed.join(', ')}` : '\nnpm test: every step passed')
+console.log(
+  failed.length ? `\nnpm test: failed steps: ${failed.join(', ')}` : '\nnpm test: every step passed',
+)
 process.exit(failed.length ? 1 : 0)

@@ -37,7 +37,14 @@ async function chromium() {
   const browser = await pw.launch({
     executablePath: process.env.CHROME_PATH || which('chromium', 'chromium-browser'),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   })
   const context = await browser.newContext({
     viewport: { width: VIEWPORT.width, height: VIEWPORT.height },
@@ -90,32 +97,61 @@ async function firefox() {
 
 async function webkit() {
   const { remote } = await import('webdriverio')
-  const minibrowser = which(process.env.MINIBROWSER_PATH || '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser', '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.0/MiniBrowser')
+  const minibrowser = which(
+    process.env.MINIBROWSER_PATH || '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser',
+    '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.0/MiniBrowser',
+  )
   const driverPath = which('WebKitWebDriver')
   // A screen exactly the phone's size at scale 2: the full-screen window is then 375 × 812 CSS px.
-  const xvfb = start(which('Xvfb'), ['-displayfd', '3', '-screen', '0', `${VIEWPORT.width * VIEWPORT.dpr}x${VIEWPORT.height * VIEWPORT.dpr}x24`, '-nolisten', 'tcp'], {
-    stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
-  })
+  const xvfb = start(
+    which('Xvfb'),
+    [
+      '-displayfd',
+      '3',
+      '-screen',
+      '0',
+      `${VIEWPORT.width * VIEWPORT.dpr}x${VIEWPORT.height * VIEWPORT.dpr}x24`,
+      '-nolisten',
+      'tcp',
+    ],
+    {
+      stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
+    },
+  )
   let displayNo = ''
   xvfb.stdio[3].on('data', (chunk) => (displayNo += chunk))
-  await until(() => {
-    if (xvfb.exitCode !== null) throw new Error(`Xvfb exited: ${xvfb.log()}`)
-    return /\d+\n/.test(displayNo)
-  }, 10_000, 'Xvfb to start')
+  await until(
+    () => {
+      if (xvfb.exitCode !== null) throw new Error(`Xvfb exited: ${xvfb.log()}`)
+      return /\d+\n/.test(displayNo)
+    },
+    10_000,
+    'Xvfb to start',
+  )
   // GTK's animations switch is what WebKitGTK reports as prefers-reduced-motion.
   const config = tempDir('gtk')
   mkdirSync(join(config, 'gtk-3.0'))
   writeFileSync(join(config, 'gtk-3.0', 'settings.ini'), '[Settings]\ngtk-enable-animations=false\n')
   const port = await freePort()
   // The driver needs DISPLAY itself, or the session request hangs without a word.
-  const env = { ...process.env, DISPLAY: `:${displayNo.trim()}`, GDK_SCALE: String(VIEWPORT.dpr), XDG_CONFIG_HOME: config, GDK_BACKEND: 'x11' }
+  const env = {
+    ...process.env,
+    DISPLAY: `:${displayNo.trim()}`,
+    GDK_SCALE: String(VIEWPORT.dpr),
+    XDG_CONFIG_HOME: config,
+    GDK_BACKEND: 'x11',
+  }
   const driver = start(driverPath, [`--port=${port}`, '--host=127.0.0.1'], { env })
   let browser
   try {
-    await until(async () => {
-      if (driver.exitCode !== null) throw new Error(`WebKitWebDriver exited: ${driver.log()}`)
-      return (await fetch(`http://127.0.0.1:${port}/status`)).ok
-    }, 10_000, 'WebKitWebDriver to answer')
+    await until(
+      async () => {
+        if (driver.exitCode !== null) throw new Error(`WebKitWebDriver exited: ${driver.log()}`)
+        return (await fetch(`http://127.0.0.1:${port}/status`)).ok
+      },
+      10_000,
+      'WebKitWebDriver to answer',
+    )
     browser = await remote({
       hostname: '127.0.0.1',
       port,

@@ -13,7 +13,10 @@ const RUN_BUDGET_MS = Number(process.env.SMOKE_BUDGET_MS) || 110_000
 const ENGINE_START_MS = 30_000
 const TEST_MS = 30_000
 
-const names = (process.env.SMOKE_ENGINES || 'chromium,webkit,firefox').split(',').map((s) => s.trim()).filter(Boolean)
+const names = (process.env.SMOKE_ENGINES || 'chromium,webkit,firefox')
+  .split(',')
+  .map((s) => s.trim())
+  .filter(Boolean)
 const unknown = names.filter((n) => !ENGINES[n])
 if (unknown.length) {
   console.error(`unknown engine ${unknown.join(', ')}: choose from ${Object.keys(ENGINES).join(', ')}`)
@@ -35,7 +38,9 @@ function within(ms, what, promise) {
   let timer
   return Promise.race([
     promise,
-    new Promise((_, reject) => (timer = setTimeout(() => reject(new Error(`${what} took over ${ms / 1000} s`)), ms))),
+    new Promise(
+      (_, reject) => (timer = setTimeout(() => reject(new Error(`${what} took over ${ms / 1000} s`)), ms)),
+    ),
   ]).finally(() => clearTimeout(timer))
 }
 
@@ -59,7 +64,11 @@ function writeReport() {
 
 const cleanUp = () => stopAll()
 
-const slug = (s) => s.replace(/[^a-z0-9]+/gi, '-').replace(/^-|-$/g, '').toLowerCase()
+const slug = (s) =>
+  s
+    .replace(/[^a-z0-9]+/gi, '-')
+    .replace(/^-|-$/g, '')
+    .toLowerCase()
 
 async function runEngine(name, base) {
   const dir = join(root, 'artifacts', 'smoke', name)
@@ -87,7 +96,8 @@ async function runEngine(name, base) {
         continue
       }
       let extra = 0
-      memo.shot = (label) => engine.screenshot(join(dir, `${file}-${++extra}-${slug(label) || 'tab'}.png`)).catch(() => {})
+      memo.shot = (label) =>
+        engine.screenshot(join(dir, `${file}-${++extra}-${slug(label) || 'tab'}.png`)).catch(() => {})
       const t = Date.now()
       let error
       try {
@@ -101,7 +111,10 @@ async function runEngine(name, base) {
         error = e.message.split('\n')[0]
       }
       const shot = join(dir, `${file}${error ? '-failed' : ''}.png`)
-      const took = await within(10_000, 'the screenshot', engine.screenshot(shot)).then(() => true, () => false)
+      const took = await within(10_000, 'the screenshot', engine.screenshot(shot)).then(
+        () => true,
+        () => false,
+      )
       record(name, test.name, !error, Date.now() - t, error, took ? shot.slice(root.length + 1) : undefined)
       if (error && test.chain) broken = test.name
     }
@@ -121,7 +134,13 @@ async function main() {
 // The run stops by itself: past its budget, whatever is still open is killed and the report says so.
 const watchdog = setTimeout(async () => {
   if (finished) return
-  record('smoke', 'the run ends in time', false, Date.now() - started, `still running after ${RUN_BUDGET_MS / 1000} s`)
+  record(
+    'smoke',
+    'the run ends in time',
+    false,
+    Date.now() - started,
+    `still running after ${RUN_BUDGET_MS / 1000} s`,
+  )
   stopped = true
   writeReport()
   await cleanUp()
@@ -150,5 +169,7 @@ finished = true
 clearTimeout(watchdog)
 await cleanUp()
 const report = writeReport()
-console.log(`\nsmoke: ${report.passed} passed, ${report.failed} failed in ${(report.durationMs / 1000).toFixed(1)} s`)
+console.log(
+  `\nsmoke: ${report.passed} passed, ${report.failed} failed in ${(report.durationMs / 1000).toFixed(1)} s`,
+)
 process.exit(report.failed || !report.passed ? 1 : 0)

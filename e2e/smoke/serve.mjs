@@ -22,7 +22,8 @@ export function tempDir(name) {
 /** Copies dist/ into a fresh folder and adds the smoke's scripts ahead of the app's. */
 export function prepareBuild() {
   const dist = join(root, 'dist')
-  if (!existsSync(join(dist, 'index.html'))) throw new Error('dist/index.html is missing: build the app first (npx vite build)')
+  if (!existsSync(join(dist, 'index.html')))
+    throw new Error('dist/index.html is missing: build the app first (npx vite build)')
   const dir = tempDir('dist')
   cpSync(dist, dir, { recursive: true })
   cpSync(join(here, 'page'), join(dir, '__smoke__'), { recursive: true })
@@ -61,7 +62,8 @@ export async function until(fn, ms, what) {
     } catch (e) {
       last = e
     }
-    if (Date.now() > end) throw new Error(`timed out after ${ms} ms waiting for ${what}${last ? ` (${last.message})` : ''}`)
+    if (Date.now() > end)
+      throw new Error(`timed out after ${ms} ms waiting for ${what}${last ? ` (${last.message})` : ''}`)
     await sleep(100)
   }
 }
@@ -70,7 +72,12 @@ export async function until(fn, ms, what) {
 const children = new Set()
 
 export function start(cmd, args, options = {}) {
-  const child = spawn(cmd, args, { detached: true, stdio: options.stdio ?? ['ignore', 'pipe', 'pipe'], env: options.env ?? process.env, cwd: options.cwd })
+  const child = spawn(cmd, args, {
+    detached: true,
+    stdio: options.stdio ?? ['ignore', 'pipe', 'pipe'],
+    env: options.env ?? process.env,
+    cwd: options.cwd,
+  })
   children.add(child)
   child.once('exit', () => children.delete(child))
   let log = ''
@@ -121,15 +128,23 @@ export async function startSandbox(port, distDir) {
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DIST_DIR: distDir },
   })
   const base = `http://127.0.0.1:${port}`
-  await until(async () => {
-    if (child.exitCode !== null) throw new Error(`the sandbox exited: ${child.log()}`)
-    const res = await fetch(`${base}/`)
-    return res.ok
-  }, 30_000, 'the sandbox to answer')
+  await until(
+    async () => {
+      if (child.exitCode !== null) throw new Error(`the sandbox exited: ${child.log()}`)
+      const res = await fetch(`${base}/`)
+      return res.ok
+    },
+    30_000,
+    'the sandbox to answer',
+  )
   return { base, child }
 }
 
 export async function resetMall(base) {
-  const res = await fetch(`${base}/__sandbox/reset`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+  const res = await fetch(`${base}/__sandbox/reset`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: '{}',
+  })
   if (!res.ok) throw new Error(`sandbox reset answered ${res.status}`)
 }

@@ -20,10 +20,14 @@ export async function tapOn(engine, target, { timeout = 8000 } = {}) {
 }
 
 async function routeIs(engine, route, ms = 10_000) {
-  return until(async () => {
-    const s = await engine.call('state')
-    return s.route === route && s
-  }, ms, `the route ${route}`).catch(async (e) => {
+  return until(
+    async () => {
+      const s = await engine.call('state')
+      return s.route === route && s
+    },
+    ms,
+    `the route ${route}`,
+  ).catch(async (e) => {
     const s = await engine.call('state').catch(() => ({}))
     throw new Error(`${e.message}; on ${s.route} (${s.hash})`)
   })
@@ -40,7 +44,11 @@ const PROMPT = { css: '[role="dialog"]', scope: 'document' }
 const PROMPT_BUTTON = (text) => ({ css: '[role="dialog"] button', text, scope: 'document' })
 
 async function loginPrompt(e) {
-  await until(async () => /您还没有登录/.test((await e.call('text', PROMPT)) ?? ''), 10_000, 'the login prompt')
+  await until(
+    async () => /您还没有登录/.test((await e.call('text', PROMPT)) ?? ''),
+    10_000,
+    'the login prompt',
+  )
   const shown = await e.call('count', PROMPT)
   check(shown === 1, `${shown} dialogs at once`)
 }
@@ -52,14 +60,20 @@ export const STEPS = [
     async run(e, memo) {
       await e.open(`${memo.base}/`)
       await routeIs(e, '/pages/start/guide')
-      await shows(e, { css: '.guide-btn', text: '跳过' }, 'the guide\'s skip button')
+      await shows(e, { css: '.guide-btn', text: '跳过' }, "the guide's skip button")
       const screen = await e.call('screen')
-      check(screen.width === VIEWPORT.width && screen.height === VIEWPORT.height, `the window is ${screen.width}×${screen.height}, not ${VIEWPORT.width}×${VIEWPORT.height}`)
+      check(
+        screen.width === VIEWPORT.width && screen.height === VIEWPORT.height,
+        `the window is ${screen.width}×${screen.height}, not ${VIEWPORT.width}×${VIEWPORT.height}`,
+      )
       check(screen.dpr === VIEWPORT.dpr, `the device pixel ratio is ${screen.dpr}, not ${VIEWPORT.dpr}`)
       check(screen.reducedMotion, 'prefers-reduced-motion is not reduce')
       check(/Mobile|iPhone|Android/.test(screen.ua), `not a phone user agent: ${screen.ua}`)
       // As on a phone, a scrollbar takes no room from the page.
-      check(screen.pageWidth === VIEWPORT.width, `the page is ${screen.pageWidth} px wide inside its scroller`)
+      check(
+        screen.pageWidth === VIEWPORT.width,
+        `the page is ${screen.pageWidth} px wide inside its scroller`,
+      )
     },
   },
   {
@@ -68,15 +82,22 @@ export const STEPS = [
       await tapOn(e, { css: '.guide-btn', text: '跳过' })
       await routeIs(e, HOME)
       await shows(e, { css: '.goods-card', nth: 1 }, 'two goods on the home tab')
-      const pics = await until(async () => {
-        const p = await e.call('pictures')
-        return p.shown > 0 && p.pending.length === 0 && p
-      }, 10_000, 'the pictures on screen to load')
+      const pics = await until(
+        async () => {
+          const p = await e.call('pictures')
+          return p.shown > 0 && p.pending.length === 0 && p
+        },
+        10_000,
+        'the pictures on screen to load',
+      )
       check(pics.broken.length === 0, `pictures failed to load: ${pics.broken.join(', ')}`)
       const wide = await e.call('overflow')
       check(wide.length === 0, `reaches past the screen's right edge: ${wide.join('; ')}`)
       const screen = await e.call('screen')
-      check(screen.scrollWidth <= VIEWPORT.width, `the document scrolls sideways (${screen.scrollWidth} px wide)`)
+      check(
+        screen.scrollWidth <= VIEWPORT.width,
+        `the document scrolls sideways (${screen.scrollWidth} px wide)`,
+      )
       check(screen.pageScrollWidth <= 0, `the home tab scrolls sideways by ${screen.pageScrollWidth} px`)
       // The search button has to be on the screen where it stands, without scrolling to it.
       const search = await e.call('aim', { css: '.home-search-btn', text: '搜索', where: true })
@@ -116,7 +137,11 @@ export const STEPS = [
     async run(e) {
       await e.back()
       await routeIs(e, HOME)
-      await until(async () => (await e.call('state')).pages === 1, 5000, 'the goods detail to leave the stack')
+      await until(
+        async () => (await e.call('state')).pages === 1,
+        5000,
+        'the goods detail to leave the stack',
+      )
     },
   },
   {
@@ -132,7 +157,11 @@ export const STEPS = [
       ]) {
         await tapOn(e, footer(text))
         await routeIs(e, route)
-        await until(async () => (await e.call('text', { css: '.footer-item--on' })) === text, 5000, `the footer to mark ${text}`)
+        await until(
+          async () => (await e.call('text', { css: '.footer-item--on' })) === text,
+          5000,
+          `the footer to mark ${text}`,
+        )
         if (prompts) {
           await loginPrompt(e)
           await memo.shot(route.split('/').pop())
@@ -144,10 +173,14 @@ export const STEPS = [
       }
       await tapOn(e, footer('首页'))
       await routeIs(e, HOME)
-      const back = await until(async () => {
-        const t = await e.call('scrollTop')
-        return t === kept ? { t } : null
-      }, 3000, `the home tab scrolled back to ${kept}`).catch(async () => ({ t: await e.call('scrollTop') }))
+      const back = await until(
+        async () => {
+          const t = await e.call('scrollTop')
+          return t === kept ? { t } : null
+        },
+        3000,
+        `the home tab scrolled back to ${kept}`,
+      ).catch(async () => ({ t: await e.call('scrollTop') }))
       check(back.t === kept, `the home tab came back at ${back.t}, not ${kept}`)
     },
   },
@@ -171,7 +204,11 @@ export const SELF_CHECKS = [
     after: 'home with goods and pictures',
     async run(e) {
       await e.call('probe')
-      await until(async () => (await e.call('errors')).some((t) => t.includes('smoke probe: deliberate error')), 5000, 'the deliberate error in the error hook')
+      await until(
+        async () => (await e.call('errors')).some((t) => t.includes('smoke probe: deliberate error')),
+        5000,
+        'the deliberate error in the error hook',
+      )
       await e.call('forget', 'smoke probe: deliberate error')
     },
   },
@@ -190,7 +227,10 @@ export const SELF_CHECKS = [
         await e.call('uncover')
       }
       check(refused, 'the tap on a covered goods card went through')
-      check(/covered by div#smoke-cover/.test(refused.message), `the refusal does not name the cover: ${refused.message}`)
+      check(
+        /covered by div#smoke-cover/.test(refused.message),
+        `the refusal does not name the cover: ${refused.message}`,
+      )
       const s = await e.call('state')
       check(s.route === HOME && s.pages === 1, `something under the cover was tapped: now on ${s.route}`)
     },

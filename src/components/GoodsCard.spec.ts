@@ -6,7 +6,9 @@ import { goodsItem } from './catalog/test-fixtures'
 describe('GoodsCard', () => {
   it('shows the group-buy terms and prices exactly as the server sends them', () => {
     const w = mount(GoodsCard, {
-      props: { goods: goodsItem(1, { goods_min_price: 0, goods_min_line_price: '99.00', goods_name: '保温杯' }) },
+      props: {
+        goods: goodsItem(1, { goods_min_price: 0, goods_min_line_price: '99.00', goods_name: '保温杯' }),
+      },
     })
     expect(w.find('.goods-card-name').text()).toBe('保温杯')
     expect(w.find('.goods-card-team').text()).toBe('10人团')
@@ -20,7 +22,9 @@ describe('GoodsCard', () => {
   })
 
   it('adds the sales count on request and leaves out the terms of goods without them', () => {
-    const w = mount(GoodsCard, { props: { goods: goodsItem(2, { goodst_team: null, goods_sales: 5 }), showSales: true } })
+    const w = mount(GoodsCard, {
+      props: { goods: goodsItem(2, { goodst_team: null, goods_sales: 5 }), showSales: true },
+    })
     expect(w.find('.goods-card-tags').text()).toBe('5人参加拼团')
     expect(w.find('.goods-card-subsidy').exists()).toBe(false)
   })

@@ -9,7 +9,8 @@ export function whenIdle(fn: () => void, timeout = 2000): void {
 
 /** Runs `fn` once the frame now being prepared has been painted. */
 export function afterNextPaint(fn: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => requestAnimationFrame(() => fn()))
+  if (typeof requestAnimationFrame === 'function')
+    requestAnimationFrame(() => requestAnimationFrame(() => fn()))
   else setTimeout(fn, 0)
 }
 
@@ -19,7 +20,11 @@ export function afterNextPaint(fn: () => void): void {
  */
 export function whenDrawn(img: HTMLImageElement, fn: () => void, limitMs = 1000): void {
   const name = img.getAttribute('elementtiming')
-  if (!name || typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('element')) {
+  if (
+    !name ||
+    typeof PerformanceObserver === 'undefined' ||
+    !PerformanceObserver.supportedEntryTypes?.includes('element')
+  ) {
     afterNextPaint(fn)
     return
   }
@@ -32,7 +37,8 @@ export function whenDrawn(img: HTMLImageElement, fn: () => void, limitMs = 1000)
     fn()
   }
   const observer = new PerformanceObserver((list) => {
-    if (list.getEntries().some((e) => (e as PerformanceEntry & { identifier?: string }).identifier === name)) finish()
+    if (list.getEntries().some((e) => (e as PerformanceEntry & { identifier?: string }).identifier === name))
+      finish()
   })
   observer.observe({ type: 'element', buffered: true })
   // A drawing the browser never reports must not hold the warm-ups back for good.

@@ -13,7 +13,8 @@ function fakeWindow(readyState: DocumentReadyState, withWorker = true) {
   return { win, register, load: () => target.dispatchEvent(new Event('load')) }
 }
 
-const manifests = () => [...document.querySelectorAll('link[rel="manifest"]')].map((l) => l.getAttribute('href'))
+const manifests = () =>
+  [...document.querySelectorAll('link[rel="manifest"]')].map((l) => l.getAttribute('href'))
 
 afterEach(() => document.head.querySelectorAll('link[rel="manifest"]').forEach((l) => l.remove()))
 
@@ -33,7 +34,10 @@ describe('setUpInstall', () => {
   })
 
   it('sets up at once when the page has loaded already, and keeps a manifest the page names', async () => {
-    const named = Object.assign(document.createElement('link'), { rel: 'manifest', href: '/other.webmanifest' })
+    const named = Object.assign(document.createElement('link'), {
+      rel: 'manifest',
+      href: '/other.webmanifest',
+    })
     document.head.append(named)
     const { win, register } = fakeWindow('complete')
     setUpInstall({}, win)

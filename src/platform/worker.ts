@@ -19,7 +19,8 @@ export function setUpInstall(
         link.href = manifest
         doc.head.append(link)
       }
-      if ('serviceWorker' in win.navigator) void win.navigator.serviceWorker.register(worker, { scope: './' }).catch(() => {})
+      if ('serviceWorker' in win.navigator)
+        void win.navigator.serviceWorker.register(worker, { scope: './' }).catch(() => {})
     })
   if (win.document.readyState === 'complete') install()
   else win.addEventListener('load', install, { once: true })

@@ -61,18 +61,31 @@
     var before = el.getBoundingClientRect()
     await frame()
     r = el.getBoundingClientRect()
-    if (r.left !== before.left || r.top !== before.top || r.width !== before.width || r.height !== before.height) {
+    if (
+      r.left !== before.left ||
+      r.top !== before.top ||
+      r.width !== before.width ||
+      r.height !== before.height
+    ) {
       return { ok: false, reason: 'still moving' }
     }
     if (r.width === 0 || r.height === 0) return { ok: false, reason: 'has no size' }
     var cx = r.left + r.width / 2
     var cy = r.top + r.height / 2
     if (cx < 0 || cy < 0 || cx >= innerWidth || cy >= innerHeight) {
-      return { ok: false, reason: 'centre (' + Math.round(cx) + ', ' + Math.round(cy) + ') is off the screen' }
+      return {
+        ok: false,
+        reason: 'centre (' + Math.round(cx) + ', ' + Math.round(cy) + ') is off the screen',
+      }
     }
     var hit = document.elementFromPoint(cx, cy)
     if (hit !== el && !el.contains(hit)) {
-      return { ok: false, covered: true, reason: 'covered by ' + describe(hit) + ' at its centre (' + Math.round(cx) + ', ' + Math.round(cy) + ')' }
+      return {
+        ok: false,
+        covered: true,
+        reason:
+          'covered by ' + describe(hit) + ' at its centre (' + Math.round(cx) + ', ' + Math.round(cy) + ')',
+      }
     }
     return { ok: true, x: cx, y: cy, label: describe(el) }
   }
@@ -182,7 +195,14 @@
     box.id = 'smoke-cover'
     box.style.cssText =
       'position:fixed;z-index:2147483647;background:rgba(255,0,0,0.2);left:' +
-      (r.left - 4) + 'px;top:' + (r.top - 4) + 'px;width:' + (r.width + 8) + 'px;height:' + (r.height + 8) + 'px'
+      (r.left - 4) +
+      'px;top:' +
+      (r.top - 4) +
+      'px;width:' +
+      (r.width + 8) +
+      'px;height:' +
+      (r.height + 8) +
+      'px'
     document.body.appendChild(box)
     return true
   }

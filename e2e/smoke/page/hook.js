@@ -13,15 +13,21 @@
     }
   }
   window.__smokeErrors = seen
-  window.addEventListener('error', function (e) {
-    // A resource that fails to load fires a non-bubbling error on its element, caught here too.
-    var target = e.target
-    if (target && target !== window && target.tagName) {
-      seen.push('failed to load <' + target.tagName.toLowerCase() + '> ' + (target.src || target.href || ''))
-      return
-    }
-    seen.push((e.message || 'error') + (e.filename ? ' at ' + e.filename + ':' + e.lineno : ''))
-  }, true)
+  window.addEventListener(
+    'error',
+    function (e) {
+      // A resource that fails to load fires a non-bubbling error on its element, caught here too.
+      var target = e.target
+      if (target && target !== window && target.tagName) {
+        seen.push(
+          'failed to load <' + target.tagName.toLowerCase() + '> ' + (target.src || target.href || ''),
+        )
+        return
+      }
+      seen.push((e.message || 'error') + (e.filename ? ' at ' + e.filename + ':' + e.lineno : ''))
+    },
+    true,
+  )
   window.addEventListener('unhandledrejection', function (e) {
     seen.push('unhandled rejection: ' + text(e.reason))
   })

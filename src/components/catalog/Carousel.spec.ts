@@ -29,7 +29,8 @@ function mountOnPage(page: PageInstance) {
 }
 
 const offsetOf = (el: Element) => Number(/(-?\d+)%/.exec((el as HTMLElement).style.transform)?.[1] ?? NaN)
-const offsets = (w: { findAll(s: string): { element: Element }[] }) => w.findAll('.carousel-track').map((t) => offsetOf(t.element))
+const offsets = (w: { findAll(s: string): { element: Element }[] }) =>
+  w.findAll('.carousel-track').map((t) => offsetOf(t.element))
 
 const offset = (w: ReturnType<typeof mountCarousel>) => {
   const t = (w.find('.carousel-track').element as HTMLElement).style.transform

@@ -41,4 +41,3 @@ export function fakePage(): PageInstance & { fire(kind: 'show' | 'hide'): void }
     },
   }
 }
-

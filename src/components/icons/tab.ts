@@ -22,7 +22,8 @@ export function tabIcon(name: string, on: boolean): IconDef {
   const inner = INNER[name]
   const shapes: IconShape[] = []
   if (outer !== undefined) shapes.push(['path', { d: outer }])
-  if (inner !== undefined) shapes.push(['path', { d: inner, fill: 'none', stroke: on ? '#fff' : colour, 'stroke-width': 2 }])
+  if (inner !== undefined)
+    shapes.push(['path', { d: inner, fill: 'none', stroke: on ? '#fff' : colour, 'stroke-width': 2 }])
   return {
     paint: {
       fill: on ? colour : 'none',

@@ -174,7 +174,7 @@ describe('merchant home', () => {
         '/merchant/merchant/isStoreApply': ok(apply),
       })
       expect(text(h, '.home-none-title')).toBe('您还不是商家')
-    expect(text(h, '.hearder-title')).toBe('商家入驻')
+      expect(text(h, '.hearder-title')).toBe('商家入驻')
       expect(h.top().querySelector('.home-logo, .home-amount, .home-figures')).toBeNull()
       expect(h.top().querySelector('img[src=""], img:not([src])')).toBeNull()
       await h.tap('立即入驻')

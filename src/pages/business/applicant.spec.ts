@@ -131,7 +131,12 @@ describe('merchant application form', () => {
 
   it.each([
     ['a cancelled choice', () => Promise.resolve(null), ok({ file_path: LICENCE, file_id: 40 }), []],
-    ['a refused upload', PICTURE, fail('只能上传 PNG、JPEG、GIF 或 WebP 格式的图片'), ['只能上传 PNG、JPEG、GIF 或 WebP 格式的图片']],
+    [
+      'a refused upload',
+      PICTURE,
+      fail('只能上传 PNG、JPEG、GIF 或 WebP 格式的图片'),
+      ['只能上传 PNG、JPEG、GIF 或 WebP 格式的图片'],
+    ],
     ['an answer without data', PICTURE, ok(null), []],
   ])('keeps the earlier picture and file id after %s', async (_case, chooser, second, said) => {
     let chooses = 0

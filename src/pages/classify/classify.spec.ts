@@ -19,7 +19,8 @@ const openTab = (goods: Handler = goodsOf, categories: Handler = CATEGORIES) =>
     server: { '/goods/goods/getCategory': categories, '/goods/category/getCategoryGoodsList': goods },
   })
 
-const ids = (h: Harness) => [...h.top().querySelectorAll<HTMLElement>('.goods-card')].map((c) => Number(c.dataset.goodsId))
+const ids = (h: Harness) =>
+  [...h.top().querySelectorAll<HTMLElement>('.goods-card')].map((c) => Number(c.dataset.goodsId))
 const moreLine = (h: Harness) => h.top().querySelector('.paged-goods-more')?.textContent ?? null
 const asked = (h: Harness) => h.server.to('/goods/category/getCategoryGoodsList').map((r) => r.fields)
 
@@ -90,7 +91,9 @@ describe('category tab', () => {
   it('does not page on while the chosen category is still loading its first page', async () => {
     // Emptying the list shrinks the screen; the bottom it lands on is not a scroll of the user's.
     const first = pending()
-    const h = await openTab((f) => (f.category_id !== 2 ? goodsOf(f) : f.page === 1 ? first : ok(goodsPage(22, 22, 2))))
+    const h = await openTab((f) =>
+      f.category_id !== 2 ? goodsOf(f) : f.page === 1 ? first : ok(goodsPage(22, 22, 2)),
+    )
     await h.tap('家居生活')
     await scrollToBottom(h)
     expect(asked(h)).toEqual([
@@ -101,7 +104,11 @@ describe('category tab', () => {
     first.resolve(ok(goodsPage(21, 21, 2)))
     await h.settle()
     await scrollToBottom(h)
-    expect([ids(h), moreLine(h), asked(h).at(-1)]).toEqual([[21, 22], '没有更多数据了!', { category_id: 2, page: 2 }])
+    expect([ids(h), moreLine(h), asked(h).at(-1)]).toEqual([
+      [21, 22],
+      '没有更多数据了!',
+      { category_id: 2, page: 2 },
+    ])
   })
 
   it('shows the captioned no-data picture and asks for no goods after an empty category list', async () => {
@@ -115,17 +122,20 @@ describe('category tab', () => {
   it.each([
     ['a refused category answer', fail('出错了')],
     ['no answer at all', transportFailure()],
-  ])('says the categories failed after %s, and 重新加载 asks again and loads the list', async (_, failure) => {
-    const h = await openTab(goodsOf, [failure, CATEGORIES])
-    expect(h.top().querySelector('.load-failed')).not.toBeNull()
-    expect(h.top().querySelector('.list-skeleton')).toBeNull()
-    expect(asked(h)).toEqual([])
-    await h.tap('重新加载')
-    expect(h.server.to('/goods/goods/getCategory')).toHaveLength(2)
-    expect(h.top().querySelector('.load-failed')).toBeNull()
-    expect(ids(h)).toEqual([11])
-    expect(h.top().querySelector('.hearder-title')?.textContent).toBe('分类')
-  })
+  ])(
+    'says the categories failed after %s, and 重新加载 asks again and loads the list',
+    async (_, failure) => {
+      const h = await openTab(goodsOf, [failure, CATEGORIES])
+      expect(h.top().querySelector('.load-failed')).not.toBeNull()
+      expect(h.top().querySelector('.list-skeleton')).toBeNull()
+      expect(asked(h)).toEqual([])
+      await h.tap('重新加载')
+      expect(h.server.to('/goods/goods/getCategory')).toHaveLength(2)
+      expect(h.top().querySelector('.load-failed')).toBeNull()
+      expect(ids(h)).toEqual([11])
+      expect(h.top().querySelector('.hearder-title')?.textContent).toBe('分类')
+    },
+  )
 
   it('shows skeleton rows, not the no-data picture, until the first page answers', async () => {
     const first = pending()

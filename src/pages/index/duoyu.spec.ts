@@ -11,7 +11,9 @@ describe('zone list', () => {
     [3, 1, '规则：3人参与拼团，1个人可以买到产品其余2人全额退款,并且额外获得补贴红包'],
   ])('a group of %i of which %i get the goods shows its rule line', async (size, into, line) => {
     const h = await mountPage('/pages/index/duoyu?id=2', {
-      server: { '/goods/areaGoodsList': zone({ team_people_number: size, into_groups: into, subsidy_price: '1.00' }) },
+      server: {
+        '/goods/areaGoodsList': zone({ team_people_number: size, into_groups: into, subsidy_price: '1.00' }),
+      },
     })
     expect(h.top().querySelector('.team-rule')?.textContent?.trim()).toBe(line)
     expect(h.top().querySelector('.goods-card-team')?.textContent).toBe(`${size}人团`)

@@ -8,8 +8,20 @@ const buyer = (nickName: string, goods_name: string) => ({ avatarUrl: '/img/a.sv
 function mall(over: Script = {}): Script {
   return {
     '/index/getNavLists': ok([
-      { id: 1, file_path: '/img/n1.svg', icon_name: '分类', icon_link: '/pages/classify/classify?type=1', link_type: 10 },
-      { id: 2, file_path: '/img/n2.svg', icon_name: '官网', icon_link: 'https://example.com/about', link_type: 20 },
+      {
+        id: 1,
+        file_path: '/img/n1.svg',
+        icon_name: '分类',
+        icon_link: '/pages/classify/classify?type=1',
+        link_type: 10,
+      },
+      {
+        id: 2,
+        file_path: '/img/n2.svg',
+        icon_name: '官网',
+        icon_link: 'https://example.com/about',
+        link_type: 20,
+      },
     ]),
     '/goods/getBoutiqueAreaJoinList': (fields) =>
       ok({ new_array: [fields.type === 1 ? buyer('小明', '无线耳机') : buyer('小红', '保温杯')] }),
@@ -23,10 +35,13 @@ function mall(over: Script = {}): Script {
   }
 }
 
-const openHome = (over: Script = {}, media = {}) => mountPage('/pages/index/index', { server: mall(over), media })
+const openHome = (over: Script = {}, media = {}) =>
+  mountPage('/pages/index/index', { server: mall(over), media })
 
 function zone(h: Harness, title: string): HTMLElement | undefined {
-  return [...h.top().querySelectorAll<HTMLElement>('.group-zone')].find((z) => z.querySelector('h2')?.textContent === title)
+  return [...h.top().querySelectorAll<HTMLElement>('.group-zone')].find(
+    (z) => z.querySelector('h2')?.textContent === title,
+  )
 }
 
 const cardIds = (el: HTMLElement | undefined) =>
@@ -60,10 +75,20 @@ describe('home tab', () => {
       ['/goods/goods/getHostList', { page: 1, type: 1 }],
     ])
     const text = h.top().textContent
-    for (const seen of ['分类', '官网', '双十一拼团规则', '新人专享', '查看更多', '小明购买无线耳机', '小红购买保温杯']) {
+    for (const seen of [
+      '分类',
+      '官网',
+      '双十一拼团规则',
+      '新人专享',
+      '查看更多',
+      '小明购买无线耳机',
+      '小红购买保温杯',
+    ]) {
       expect(text).toContain(seen)
     }
-    expect(h.top().querySelector<HTMLImageElement>('.home-banner-img')?.getAttribute('src')).toBe('/img/b1.svg')
+    expect(h.top().querySelector<HTMLImageElement>('.home-banner-img')?.getAttribute('src')).toBe(
+      '/img/b1.svg',
+    )
     expect(cardIds(zone(h, '精品专区'))).toEqual([10, 11])
     expect(cardIds(zone(h, '热门专区'))).toEqual([50, 51])
     expect(getShareContent()).toEqual({ path: '/pages/index/index' })
@@ -87,7 +112,9 @@ describe('home tab', () => {
   it('keeps sections empty and silent when their calls fail', async () => {
     const failing = Object.fromEntries(Object.keys(mall()).map((path) => [path, fail('出错了')]))
     const h = await openHome(failing)
-    expect(h.top().querySelectorAll('.group-zone, .newcomer, .notice-bar, .nav-grid-item, .home-banner')).toHaveLength(0)
+    expect(
+      h.top().querySelectorAll('.group-zone, .newcomer, .notice-bar, .nav-grid-item, .home-banner'),
+    ).toHaveLength(0)
     expect(h.toasts).toEqual([])
   })
 })
@@ -130,9 +157,27 @@ describe('following links', () => {
     ok([{ id: 1, file_path: '/img/n.svg', icon_name: '入口', icon_link, link_type }])
 
   it.each([
-    ['a tab route with ?type=1 switches tab', '/pages/classify/classify?type=1', 10, ['/pages/classify/classify'], 'switchTab'],
-    ['kind "10" as text opens on the stack', '/pages/index/typemore?id=4', '10', ['/pages/index/index', '/pages/index/typemore'], 'navigateTo'],
-    ['a relative route opens on the stack', 'duoyu?id=2', 10, ['/pages/index/index', '/pages/index/duoyu'], 'navigateTo'],
+    [
+      'a tab route with ?type=1 switches tab',
+      '/pages/classify/classify?type=1',
+      10,
+      ['/pages/classify/classify'],
+      'switchTab',
+    ],
+    [
+      'kind "10" as text opens on the stack',
+      '/pages/index/typemore?id=4',
+      '10',
+      ['/pages/index/index', '/pages/index/typemore'],
+      'navigateTo',
+    ],
+    [
+      'a relative route opens on the stack',
+      'duoyu?id=2',
+      10,
+      ['/pages/index/index', '/pages/index/duoyu'],
+      'navigateTo',
+    ],
     ['another kind opens a web page', 'https://example.com/a?b=1', 20, ['/pages/index/index'], null],
     ['a web page that is not http(s) is not opened', 'javascript:alert(1)', 20, ['/pages/index/index'], null],
   ])('%s', async (_, link, kind, stack, move) => {
@@ -146,7 +191,10 @@ describe('following links', () => {
 
   it('treats a banner as kind 10 whatever its link', async () => {
     const openUrl = vi.fn()
-    const h = await openHome({ '/index/getBannerList': ok([{ file_path: '/b.svg', link_url: 'https://example.com' }]) }, { openUrl })
+    const h = await openHome(
+      { '/index/getBannerList': ok([{ file_path: '/b.svg', link_url: 'https://example.com' }]) },
+      { openUrl },
+    )
     await click(h, h.top().querySelector('.home-banner-slide'))
     expect(openUrl).not.toHaveBeenCalled()
     expect(h.moves.at(-1)).toEqual({ move: 'navigateTo', url: 'https://example.com' })

@@ -2,14 +2,16 @@
 import { describe, expect, it } from 'vitest'
 import { fail, mountPage, ok, type Handler } from '@/testing'
 
-const openNews = (answer: Handler) => mountPage('/pages/index/newsinfo?id=5', { server: { '/notice/notice/getNoticeInfo': answer } })
+const openNews = (answer: Handler) =>
+  mountPage('/pages/index/newsinfo?id=5', { server: { '/notice/notice/getNoticeInfo': answer } })
 
 describe('news detail', () => {
   it('shows the title and the sanitised content, every picture limited to the width', async () => {
     const h = await openNews(
       ok({
         title: '拼团规则',
-        content: '<p>说明</p><img src="/a.png" width="2000"><IMG SRC="/b.png"><script>alert(1)</script><a href="javascript:alert(1)">x</a>',
+        content:
+          '<p>说明</p><img src="/a.png" width="2000"><IMG SRC="/b.png"><script>alert(1)</script><a href="javascript:alert(1)">x</a>',
       }),
     )
     expect(h.server.to('/notice/notice/getNoticeInfo').map((r) => r.fields)).toEqual([{ id: '5' }])

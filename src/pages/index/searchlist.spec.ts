@@ -4,11 +4,16 @@ import { navState, reachBottom, routeTo } from '@/platform/navigator'
 import { goodsItem, goodsPage } from '@/components/catalog/test-fixtures'
 
 const search = (words: string, answer: Handler) =>
-  mountPage(routeTo('/pages/index/searchlist', { keywords: words }), { server: { '/Goods/searchShop': answer } })
+  mountPage(routeTo('/pages/index/searchlist', { keywords: words }), {
+    server: { '/Goods/searchShop': answer },
+  })
 
 describe('search result list', () => {
   it('asks once, without a page, and shows the first page only', async () => {
-    const h = await search(' 耳机&page=2 ', ok({ list: { data: [goodsItem(4, { goods_sales: 37 })], last_page: 5 } }))
+    const h = await search(
+      ' 耳机&page=2 ',
+      ok({ list: { data: [goodsItem(4, { goods_sales: 37 })], last_page: 5 } }),
+    )
     reachBottom(navState.stack.at(-1)!)
     await h.settle()
     expect(h.server.to('/Goods/searchShop').map((r) => r.fields)).toEqual([{ goods_name: ' 耳机&page=2 ' }])

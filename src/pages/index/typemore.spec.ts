@@ -5,12 +5,19 @@ import { goodsPage } from '@/components/catalog/test-fixtures'
 
 // The three channel lists opened on the stack share the paged list; one table covers them.
 const SCREENS = [
-  ['category list', '/pages/index/typemore?id=4', '/goods/category/getCategoryGoodsList', { category_id: '4' }, '更多'],
+  [
+    'category list',
+    '/pages/index/typemore?id=4',
+    '/goods/category/getCategoryGoodsList',
+    { category_id: '4' },
+    '更多',
+  ],
   ['zone list', '/pages/index/duoyu?id=2', '/goods/areaGoodsList', { category_id: '2' }, '分类'],
   ['newcomer list', '/pages/index/novicemore', '/goods/goods/getNewcomerGoodsList', {}, '更多'],
 ] as const
 
-const ids = (h: Harness) => [...h.top().querySelectorAll<HTMLElement>('.goods-card')].map((c) => Number(c.dataset.goodsId))
+const ids = (h: Harness) =>
+  [...h.top().querySelectorAll<HTMLElement>('.goods-card')].map((c) => Number(c.dataset.goodsId))
 
 async function scrollToBottom(h: Harness) {
   reachBottom(navState.stack.at(-1)!)
@@ -19,7 +26,9 @@ async function scrollToBottom(h: Harness) {
 
 describe.each(SCREENS)('%s', (_, route, path, fields, title) => {
   it('asks for its pages and appends them until the last', async () => {
-    const h = await mountPage(route, { server: { [path]: (f) => ok(goodsPage(Number(f.page), Number(f.page), 2)) } })
+    const h = await mountPage(route, {
+      server: { [path]: (f) => ok(goodsPage(Number(f.page), Number(f.page), 2)) },
+    })
     expect(h.top().querySelector('.hearder-title')?.textContent).toBe(title)
     await scrollToBottom(h)
     await scrollToBottom(h)
@@ -32,7 +41,9 @@ describe.each(SCREENS)('%s', (_, route, path, fields, title) => {
   })
 
   it('skips a page that failed: the next scroll asks for the one after it', async () => {
-    const h = await mountPage(route, { server: { [path]: [ok(goodsPage(1, 1, 3)), fail('忙'), ok(goodsPage(3, 3, 3))] } })
+    const h = await mountPage(route, {
+      server: { [path]: [ok(goodsPage(1, 1, 3)), fail('忙'), ok(goodsPage(3, 3, 3))] },
+    })
     await scrollToBottom(h)
     await scrollToBottom(h)
     expect(h.server.to(path).map((r) => r.fields.page)).toEqual([1, 2, 3])

@@ -28,13 +28,14 @@ describe('business income page', () => {
     expect(rows(h)).toEqual([['邀请好友奖励', '2025-06-01 10:00:00', '+120.00']])
   })
 
-  it.each<[string, Handler]>([
-    ['no movements', summary('0.00')],
-  ])('shows the empty-list picture for %s', async (_case, answer) => {
-    const h = await open(answer)
-    expect(rows(h)).toEqual([])
-    expect(h.top().querySelector('.no-data')).not.toBeNull()
-  })
+  it.each<[string, Handler]>([['no movements', summary('0.00')]])(
+    'shows the empty-list picture for %s',
+    async (_case, answer) => {
+      const h = await open(answer)
+      expect(rows(h)).toEqual([])
+      expect(h.top().querySelector('.no-data')).not.toBeNull()
+    },
+  )
 
   it('opens the conversion of the income and asks again on the way back', async () => {
     const h = await open([summary('120.00', [ENTRY]), summary('100.00', [ENTRY])])

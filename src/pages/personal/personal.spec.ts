@@ -263,23 +263,32 @@ describe('merchant entry', () => {
 describe('entries that ask the server', () => {
   // The merchant state is also asked on show, before the taps.
   it.each([
-    ['商家入驻', '/merchant/merchant/isStoreApply', [ok({ is_status: 0 })], ok({ is_status: 1 }), ['审核中~']],
+    [
+      '商家入驻',
+      '/merchant/merchant/isStoreApply',
+      [ok({ is_status: 0 })],
+      ok({ is_status: 1 }),
+      ['审核中~'],
+    ],
     ['联系客服', '/index/getStoreInfo', [], ok({ customer_link: 'https://kefu.example/chat' }), []],
-  ])('a second "%s" tap while its call runs sends nothing more', async (caption, path, onShow, answer, toasts) => {
-    const openUrl = vi.fn()
-    const slow = pending()
-    const h = await open({ [path]: [...onShow, slow, answer] }, { media: { openUrl } })
-    const before = h.server.to(path).length
-    await h.tap(caption)
-    await h.tap(caption)
-    expect(h.server.to(path)).toHaveLength(before + 1)
-    slow.resolve(answer)
-    await h.settle()
-    expect(h.toasts.map((t) => t.text)).toEqual(toasts)
-    expect(openUrl).toHaveBeenCalledTimes(path === '/index/getStoreInfo' ? 1 : 0)
-    await h.tap(caption)
-    expect(h.server.to(path)).toHaveLength(before + 2)
-  })
+  ])(
+    'a second "%s" tap while its call runs sends nothing more',
+    async (caption, path, onShow, answer, toasts) => {
+      const openUrl = vi.fn()
+      const slow = pending()
+      const h = await open({ [path]: [...onShow, slow, answer] }, { media: { openUrl } })
+      const before = h.server.to(path).length
+      await h.tap(caption)
+      await h.tap(caption)
+      expect(h.server.to(path)).toHaveLength(before + 1)
+      slow.resolve(answer)
+      await h.settle()
+      expect(h.toasts.map((t) => t.text)).toEqual(toasts)
+      expect(openUrl).toHaveBeenCalledTimes(path === '/index/getStoreInfo' ? 1 : 0)
+      await h.tap(caption)
+      expect(h.server.to(path)).toHaveLength(before + 2)
+    },
+  )
 })
 
 describe('customer service', () => {

@@ -5,7 +5,6 @@ import { navigateBack, navigateTo } from '@/platform/navigator'
 import { fail, mountPage, ok, pending, raw, type Handler, type Harness } from '@/testing'
 import { recordingCanvas, type Call } from '@/testing/fixtures/canvas'
 
-
 const POSTER = {
   bg_img: [{ img: '/img/invite-bg.png' }, { img: '/img/other.png' }],
   member: { member_id: 7, avatarUrl: '/img/me.png', nickname: '小橙', invitation_code: 'K7QX2M' },

@@ -30,14 +30,15 @@ describe('subsidy page', () => {
     expect(rows(h)).toEqual([['拼团未中补贴：静音机械键盘', '2025-06-02 16:13:00', '+15.50']])
   })
 
-  it.each<[string, Handler]>([
-    ['no movements', summary('0.00', '0.00')],
-  ])('shows the empty-list picture for %s', async (_case, answer) => {
-    const h = await open(answer)
-    expect(rows(h)).toEqual([])
-    expect(h.top().querySelector('.no-data')).not.toBeNull()
-    expect(h.toasts).toEqual([])
-  })
+  it.each<[string, Handler]>([['no movements', summary('0.00', '0.00')]])(
+    'shows the empty-list picture for %s',
+    async (_case, answer) => {
+      const h = await open(answer)
+      expect(rows(h)).toEqual([])
+      expect(h.top().querySelector('.no-data')).not.toBeNull()
+      expect(h.toasts).toEqual([])
+    },
+  )
 
   it('opens the conversion of the subsidy and shows the new figures on the way back', async () => {
     const h = await open([summary('15.50', '0.00', [ENTRY]), summary('5.00', '10.50', [ENTRY])])

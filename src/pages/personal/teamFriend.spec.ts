@@ -182,7 +182,10 @@ describe('partner application', () => {
   })
 
   it('a tap in the pause after a success sends nothing more; after a refusal it sends again', async () => {
-    const h = await open({}, { '/marketing/Agent/insertAgentLog': [fail('请填写联系人'), ok(null, '申请已提交')] })
+    const h = await open(
+      {},
+      { '/marketing/Agent/insertAgentLog': [fail('请填写联系人'), ok(null, '申请已提交')] },
+    )
     vi.useFakeTimers()
     await h.tap('立即申请')
     await h.tap('立即申请')

@@ -28,12 +28,13 @@ describe('used quotas page', () => {
     expect(h.top().querySelector('.hearder')?.textContent).toContain('已使用名额')
   })
 
-  it.each([
-    ['no places', ok([])],
-  ])('shows the no-data picture for %s, without a message', async (_case, answer) => {
-    const h = await open(answer)
-    expect(h.top().querySelector('.vm-row')).toBeNull()
-    expect(h.top().querySelector('.no-data img')?.getAttribute('src')).toBe('/static/images/noimg.png')
-    expect(h.toasts).toEqual([])
-  })
+  it.each([['no places', ok([])]])(
+    'shows the no-data picture for %s, without a message',
+    async (_case, answer) => {
+      const h = await open(answer)
+      expect(h.top().querySelector('.vm-row')).toBeNull()
+      expect(h.top().querySelector('.no-data img')?.getAttribute('src')).toBe('/static/images/noimg.png')
+      expect(h.toasts).toEqual([])
+    },
+  )
 })

@@ -6,7 +6,8 @@ import { mountPage, ok, pending, transportFailure, type Handler } from '@/testin
 // A file of its own: a warm-up runs on after its test, and would reach into the next one's counts.
 // Each test here waits until its warm-up is over.
 const pics = (n: number) => Array.from({ length: n }, (_, i) => `/img/guide-${i + 1}.svg`)
-const openGuide = (answer: Handler) => mountPage('/pages/start/guide', { server: { '/index/getGuidePages': answer } })
+const openGuide = (answer: Handler) =>
+  mountPage('/pages/start/guide', { server: { '/index/getGuidePages': answer } })
 
 // Warm-ups wait for an idle moment, which a loaded machine may give late.
 const WAIT = { timeout: 5000 }
@@ -53,12 +54,19 @@ describe('warming up the next screens', () => {
   })
 
   it.each([
-    ['the first banner picture when banners come', ok([{ file_path: '/img/b1.svg' }, { file_path: '/img/b2.svg' }]), ['/img/b1.svg']],
+    [
+      'the first banner picture when banners come',
+      ok([{ file_path: '/img/b1.svg' }, { file_path: '/img/b2.svg' }]),
+      ['/img/b1.svg'],
+    ],
     ['no picture when none come', ok([]), []],
     ['no picture when the call fails', transportFailure(), []],
   ])('asks for the home banners once the home code is in, and fetches %s', async (_, banners, fetched) => {
     const pictures: string[] = []
-    vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation(function (this: HTMLImageElement, v: string) {
+    vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation(function (
+      this: HTMLImageElement,
+      v: string,
+    ) {
       if (!v.includes('/guide-')) pictures.push(v)
       this.setAttribute('src', v)
     })
@@ -79,12 +87,14 @@ describe('warming up the next screens', () => {
     await vi.waitFor(() => expect(h.server.to('/index/getBannerList')).toHaveLength(1))
     // This guide's own warm-up of the other screens, which follows the home code, is over.
     const since = mark.mock.invocationCallOrder[0]!
-    await vi.waitFor(() => expect(spies.slice(1).every((s) => s.mock.invocationCallOrder.some((n) => n > since))).toBe(true))
+    await vi.waitFor(() =>
+      expect(spies.slice(1).every((s) => s.mock.invocationCallOrder.some((n) => n > since))).toBe(true),
+    )
     await new Promise((r) => setTimeout(r, 50))
     expect(pictures).toEqual(fetched)
   })
 
-  it('a failed download of a screen\'s code is no error: the screen loads when opened', async () => {
+  it("a failed download of a screen's code is no error: the screen loads when opened", async () => {
     const [home, ...rest] = spyLoads()
     home!.mockRejectedValueOnce(new Error('offline'))
     const h = await openGuide(ok({ guide_page: [] }))
