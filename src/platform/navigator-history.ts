@@ -72,7 +72,10 @@ export function attachBrowserHistory(win: Window, back: () => void): () => void 
   const onPop = () => {
     if (ignorePop) return ignorePop()
     if (trap) {
-      trap = false
+      // Re-armed at once, before the move runs: a second back gesture in quick succession is
+      // another back in the app, not a step out of it. A move that reaches the bottom page drops
+      // the entry again.
+      h.pushState(TRAP, '', topHash())
       back()
       return
     }

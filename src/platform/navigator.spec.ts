@@ -380,6 +380,30 @@ describe('the address names the screen shown', () => {
     }
   })
 
+  it('two back gestures in quick succession are two backs in the app, then the browser leaves', async () => {
+    const b = fakeBrowser()
+    const detach = attachHistory(b.win)
+    try {
+      await start('/pages/index/index')
+      await step(navigateTo('/pages/index/list'))
+      await step(navigateTo('/pages/index/detail'))
+      await settleAll()
+      // The second gesture comes right after the first was seen, before its move has run.
+      let again = true
+      b.win.addEventListener('popstate', () => {
+        if (again) b.history.back()
+        again = false
+      })
+      b.history.back()
+      await settleAll()
+      await settleAll()
+      expect([stack(), b.address()]).toEqual([['index'], '#/pages/index/index'])
+      expect(b.depth()).toBe(0)
+    } finally {
+      detach()
+    }
+  })
+
   it('follows every move, including a back of several pages', async () => {
     const b = fakeBrowser()
     const detach = attachHistory(b.win)
