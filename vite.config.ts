@@ -216,6 +216,16 @@ export default defineConfig({
     gzipAssets(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', reportCompressedSize: false, manifest: true },
+  build: {
+    target: 'es2020',
+    reportCompressedSize: false,
+    manifest: true,
+    // The entry runs before any screen's code, so no screen preloads it again: Firefox reports a
+    // preload of a module already running as a failed load. Its own name tells it apart.
+    rollupOptions: { output: { entryFileNames: 'assets/entry-[hash].js' } },
+    modulePreload: {
+      resolveDependencies: (_file, deps) => deps.filter((d) => !/(^|\/)entry-[^/]+\.js$/.test(d)),
+    },
+  },
   server: { port: 5173 },
 })
