@@ -2,7 +2,14 @@ import { computed, ref, shallowRef } from 'vue'
 import { openWebAddress } from '@/platform/media'
 import { id, list, record } from '@/services/read'
 import { isLoggedOutCode, request } from '@/services/request'
-import type { ShareInfo, StoreInfo } from '@/services/types/goods'
+import type {
+  GoodsDetail,
+  GoodsDetailAnswer,
+  GoodsSkuForm,
+  ShareInfo,
+  StoreInfo,
+} from '@/services/types/goods'
+import type { PointsDetailAnswer, PointsGoodsDetail, PointsSkuForm } from '@/services/types/points'
 import { asSpecData, useSpecChoice, type SpecChoiceState } from './useSpecChoice'
 
 /** The goods' first SKU: the one ordered until the shopper chooses another. */
@@ -124,4 +131,61 @@ export function useGoodsDetail(state: { member_id: number | string }) {
   }
 
   return { getShareInfo, kefu }
+}
+
+type ShopPrice = 'goods_price' | 'line_price'
+
+/** What the goods and membership-goods screens keep of their goods. */
+export type ShopGoodsState = SpecChoiceState<GoodsSkuForm, ShopPrice> & {
+  id: string
+  detail: GoodsDetail | null
+  numbergoodsflag: boolean
+  member_id: number | string
+}
+
+/**
+ * The load of the mall's own goods (goods and membership goods): the detail into `state.detail`,
+ * the screen's own fields by `more`, then the sharer's id for the share path.
+ */
+export function useShopGoodsLoad(
+  state: ShopGoodsState,
+  more?: (detail: GoodsDetail, data: GoodsDetailAnswer) => void,
+) {
+  const { getShareInfo, kefu } = useGoodsDetail(state)
+  const load = useGoodsLoad<GoodsDetail, GoodsDetailAnswer, GoodsSkuForm, ShopPrice>(
+    state,
+    ['goods_price', 'line_price'],
+    {
+      path: '/goods/goods/getDetails',
+      goodsId: () => state.id,
+      clear: () => (state.detail = null),
+      fill: (detail, data) => {
+        state.detail = detail
+        more?.(detail, data)
+        void getShareInfo()
+      },
+    },
+  )
+  return { ...load, kefu }
+}
+
+/** What the points-goods screen keeps of its goods. */
+export type PointsGoodsState = SpecChoiceState<PointsSkuForm, 'score_price' | 'goods_price'> & {
+  id: string
+  goodsdetail: PointsGoodsDetail | null
+  numbergoodsflag: boolean
+}
+
+/** The load of a points goods into `state.goodsdetail`. */
+export function usePointsGoodsLoad(state: PointsGoodsState) {
+  return useGoodsLoad<PointsGoodsDetail, PointsDetailAnswer, PointsSkuForm, 'score_price' | 'goods_price'>(
+    state,
+    ['score_price', 'goods_price'],
+    {
+      path: '/score/getDetails',
+      goodsId: () => state.id,
+      clear: () => (state.goodsdetail = null),
+      fill: (detail) => void (state.goodsdetail = detail),
+    },
+  )
 }
