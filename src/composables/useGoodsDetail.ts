@@ -50,10 +50,13 @@ export interface GoodsLoadOptions<D, A> {
  * and its prices, the specification record, an empty detail and a failure handled alike.
  * A later show that fails on the way (no network, a login prompt) keeps the goods drawn; a
  * refusal from the server replaces it with the failure, since the goods may be gone, and closes
- * the specification sheet. The specification choice (`chooseItem`) works on the same `state`.
+ * the specification sheet. The specification sheet (`sheet`) chooses on the same `state`.
  */
 export function useGoodsLoad<
-  D extends { spec?: readonly (SkuShape & Partial<Record<K, F[K]>>)[] | null },
+  D extends {
+    spec?: readonly (SkuShape & Partial<Record<K, F[K]>>)[] | null
+    image?: readonly { file_path?: string }[] | null
+  },
   A extends DetailAnswerShape,
   F,
   K extends keyof F,
@@ -113,7 +116,16 @@ export function useGoodsLoad<
     return load()
   }
 
-  return { status, failText, firstSku, chooseItem, load, reload }
+  /** The specification sheet's props and events: `<SpecSheet v-bind="sheet" @confirm="…">`. */
+  const sheet = computed(() => ({
+    visible: state.numbergoodsflag,
+    image: detail.value?.image?.[0]?.file_path ?? '',
+    groups: state.specData?.spec_attr ?? null,
+    onClose: () => void (state.numbergoodsflag = false),
+    onChoose: chooseItem,
+  }))
+
+  return { status, failText, firstSku, sheet, load, reload }
 }
 
 /** What goods screens share: the sharer's id for the share path, and the customer-service call. */
