@@ -86,7 +86,7 @@ describe('useOrderTabs', () => {
   it('a refresh ends on the answer and on a failure', async () => {
     const o = orders()
     for (const [i, a] of [ok({ list: [1] }), fail('忙')].entries()) {
-      o.state.refreshing = true
+      o.pulling(true)
       const done = o.refresh()
       expect(o.state.refreshing).toBe(true)
       await o.answer(i, a)

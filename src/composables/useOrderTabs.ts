@@ -24,12 +24,23 @@ export interface OrderTabsOptions<R, T> {
   map?: (order: R) => T
 }
 
+/** What `useOrderTabs` gives: the list's state and what the tabs, the pull and "重新加载" do. */
+export interface OrderTabs<T> {
+  state: OrderTabsState<T>
+  load(): Promise<void>
+  changeTab(key: string): Promise<void>
+  retry(): Promise<void>
+  refresh(): Promise<void>
+  /** The pull-down's spinner, as the pull sets it (`v-model` of the pull-down). */
+  pulling(on: boolean): void
+}
+
 /**
  * An order list by tab: the tab shown, its cards, the wait, the failure and "重新加载", and the
  * pull-down refresh. Only the answer for the tab shown last may fill the list: a slow answer for
  * a tab already left would put its orders under the wrong tab.
  */
-export function useOrderTabs<R, T = R>(options: OrderTabsOptions<R, T>) {
+export function useOrderTabs<R, T = R>(options: OrderTabsOptions<R, T>): OrderTabs<T> {
   const state = reactive({
     showTab: options.tab,
     list: [],
@@ -82,5 +93,9 @@ export function useOrderTabs<R, T = R>(options: OrderTabsOptions<R, T>) {
     }
   }
 
-  return { state, load, changeTab, retry, refresh }
+  function pulling(on: boolean) {
+    state.refreshing = on
+  }
+
+  return { state, load, changeTab, retry, refresh, pulling }
 }
