@@ -1,5 +1,7 @@
 import { computed, ref, shallowRef } from 'vue'
+import { onShareAppMessage, onShow } from '@/platform/lifecycle'
 import { openWebAddress } from '@/platform/media'
+import { routeTo } from '@/platform/navigator'
 import { id, list, record } from '@/services/read'
 import { isLoggedOutCode, request } from '@/services/request'
 import type {
@@ -157,7 +159,8 @@ export type ShopGoodsState = SpecChoiceState<GoodsSkuForm, ShopPrice> & {
 
 /**
  * The load of the mall's own goods (goods and membership goods): the detail into `state.detail`,
- * the screen's own fields by `more`, then the sharer's id for the share path.
+ * the screen's own fields by `more`, then the sharer's id for the share path. Asked on every show;
+ * shared as the goods detail with the sharer's id, whichever screen shares it.
  */
 export function useShopGoodsLoad(
   state: ShopGoodsState,
@@ -178,6 +181,11 @@ export function useShopGoodsLoad(
       },
     },
   )
+  onShow(() => void load.load())
+  onShareAppMessage(() => ({
+    title: state.detail?.goods_name ?? '',
+    path: routeTo('/pages/classify/goodsdet', { id: state.id, member_id: state.member_id }),
+  }))
   return { ...load, kefu }
 }
 
