@@ -4,6 +4,7 @@ import { h } from 'vue'
 import type { OrderGoodsLine } from '@/services/types/orders'
 import OrderAddress from './OrderAddress.vue'
 import OrderSection from './OrderSection.vue'
+import OrderStateBand from './OrderStateBand.vue'
 import TeamOrderLine from './TeamOrderLine.vue'
 
 describe('OrderSection', () => {
@@ -15,6 +16,18 @@ describe('OrderSection', () => {
     expect(w.classes()).toContain('host-card')
     expect(w.find('.host-title').text()).toBe('订单信息')
     expect(w.find('.host-title + .row').text()).toBe('订单编号')
+  })
+})
+
+describe('OrderStateBand', () => {
+  it('writes the state over the lines added below, under the host class names', () => {
+    const w = mount(OrderStateBand, {
+      props: { status: '待发货', hook: 'host' },
+      slots: { default: () => h('p', { class: 'sub' }, '备货中') },
+    })
+    expect(w.classes()).toContain('host-state')
+    expect(w.find('.host-status').text()).toBe('待发货')
+    expect(w.find('.host-status + .sub').text()).toBe('备货中')
   })
 })
 
