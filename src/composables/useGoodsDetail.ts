@@ -2,13 +2,14 @@ import { computed, ref, shallowRef } from 'vue'
 import { onShareAppMessage, onShow } from '@/platform/lifecycle'
 import { openWebAddress } from '@/platform/media'
 import { routeTo } from '@/platform/navigator'
-import { id, list, record } from '@/services/read'
+import { id, list, record, type Id } from '@/services/read'
 import { isLoggedOutCode, request } from '@/services/request'
 import type {
   GoodsDetail,
   GoodsDetailAnswer,
   GoodsSkuForm,
   ShareInfo,
+  SpecData,
   StoreInfo,
 } from '@/services/types/goods'
 import type { PointsDetailAnswer, PointsGoodsDetail, PointsSkuForm } from '@/services/types/points'
@@ -155,6 +156,23 @@ export type ShopGoodsState = SpecChoiceState<GoodsSkuForm, ShopPrice> & {
   detail: GoodsDetail | null
   numbergoodsflag: boolean
   member_id: number | string
+}
+
+/** A goods or membership-goods screen's own fields as it opens, before the goods arrives. */
+export function shopGoodsFields() {
+  return {
+    id: '',
+    detail: null as GoodsDetail | null,
+    specData: null as SpecData<GoodsSkuForm> | null,
+    goods_spec: [] as Id[],
+    goods_sku_id: '',
+    goods_price: '' as number | string,
+    line_price: '' as number | string,
+    /** The quantity ordered. */
+    number: 1,
+    numbergoodsflag: false,
+    member_id: '' as number | string,
+  }
 }
 
 /**
