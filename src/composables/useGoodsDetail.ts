@@ -1,8 +1,18 @@
 import { computed, ref, shallowRef } from 'vue'
+import { onShareAppMessage, onShow } from '@/platform/lifecycle'
 import { openWebAddress } from '@/platform/media'
-import { id, list, record } from '@/services/read'
+import { routeTo } from '@/platform/navigator'
+import { id, list, record, type Id } from '@/services/read'
 import { isLoggedOutCode, request } from '@/services/request'
-import type { ShareInfo, StoreInfo } from '@/services/types/goods'
+import type {
+  GoodsDetail,
+  GoodsDetailAnswer,
+  GoodsSkuForm,
+  ShareInfo,
+  SpecData,
+  StoreInfo,
+} from '@/services/types/goods'
+import type { PointsDetailAnswer, PointsGoodsDetail, PointsSkuForm } from '@/services/types/points'
 import { asSpecData, useSpecChoice, type SpecChoiceState } from './useSpecChoice'
 
 /** The goods' first SKU: the one ordered until the shopper chooses another. */
@@ -43,10 +53,13 @@ export interface GoodsLoadOptions<D, A> {
  * and its prices, the specification record, an empty detail and a failure handled alike.
  * A later show that fails on the way (no network, a login prompt) keeps the goods drawn; a
  * refusal from the server replaces it with the failure, since the goods may be gone, and closes
- * the specification sheet. The specification choice (`chooseItem`) works on the same `state`.
+ * the specification sheet. The specification sheet (`sheet`) chooses on the same `state`.
  */
 export function useGoodsLoad<
-  D extends { spec?: readonly (SkuShape & Partial<Record<K, F[K]>>)[] | null },
+  D extends {
+    spec?: readonly (SkuShape & Partial<Record<K, F[K]>>)[] | null
+    image?: readonly { file_path?: string }[] | null
+  },
   A extends DetailAnswerShape,
   F,
   K extends keyof F,
@@ -106,7 +119,16 @@ export function useGoodsLoad<
     return load()
   }
 
-  return { status, failText, firstSku, chooseItem, load, reload }
+  /** The specification sheet's props and events: `<SpecSheet v-bind="sheet" @confirm="…">`. */
+  const sheet = computed(() => ({
+    visible: state.numbergoodsflag,
+    image: detail.value?.image?.[0]?.file_path ?? '',
+    groups: state.specData?.spec_attr ?? null,
+    onClose: () => void (state.numbergoodsflag = false),
+    onChoose: chooseItem,
+  }))
+
+  return { status, failText, firstSku, sheet, load, reload }
 }
 
 /** What goods screens share: the sharer's id for the share path, and the customer-service call. */
@@ -124,4 +146,84 @@ export function useGoodsDetail(state: { member_id: number | string }) {
   }
 
   return { getShareInfo, kefu }
+}
+
+type ShopPrice = 'goods_price' | 'line_price'
+
+/** What the goods and membership-goods screens keep of their goods. */
+export type ShopGoodsState = SpecChoiceState<GoodsSkuForm, ShopPrice> & {
+  id: string
+  detail: GoodsDetail | null
+  numbergoodsflag: boolean
+  member_id: number | string
+}
+
+/** A goods or membership-goods screen's own fields as it opens, before the goods arrives. */
+export function shopGoodsFields() {
+  return {
+    id: '',
+    detail: null as GoodsDetail | null,
+    specData: null as SpecData<GoodsSkuForm> | null,
+    goods_spec: [] as Id[],
+    goods_sku_id: '',
+    goods_price: '' as number | string,
+    line_price: '' as number | string,
+    /** The quantity ordered. */
+    number: 1,
+    numbergoodsflag: false,
+    member_id: '' as number | string,
+  }
+}
+
+/**
+ * The load of the mall's own goods (goods and membership goods): the detail into `state.detail`,
+ * the screen's own fields by `more`, then the sharer's id for the share path. Asked on every show;
+ * shared as the goods detail with the sharer's id, whichever screen shares it.
+ */
+export function useShopGoodsLoad(
+  state: ShopGoodsState,
+  more?: (detail: GoodsDetail, data: GoodsDetailAnswer) => void,
+) {
+  const { getShareInfo, kefu } = useGoodsDetail(state)
+  const load = useGoodsLoad<GoodsDetail, GoodsDetailAnswer, GoodsSkuForm, ShopPrice>(
+    state,
+    ['goods_price', 'line_price'],
+    {
+      path: '/goods/goods/getDetails',
+      goodsId: () => state.id,
+      clear: () => (state.detail = null),
+      fill: (detail, data) => {
+        state.detail = detail
+        more?.(detail, data)
+        void getShareInfo()
+      },
+    },
+  )
+  onShow(() => void load.load())
+  onShareAppMessage(() => ({
+    title: state.detail?.goods_name ?? '',
+    path: routeTo('/pages/classify/goodsdet', { id: state.id, member_id: state.member_id }),
+  }))
+  return { ...load, kefu }
+}
+
+/** What the points-goods screen keeps of its goods. */
+export type PointsGoodsState = SpecChoiceState<PointsSkuForm, 'score_price' | 'goods_price'> & {
+  id: string
+  goodsdetail: PointsGoodsDetail | null
+  numbergoodsflag: boolean
+}
+
+/** The load of a points goods into `state.goodsdetail`. */
+export function usePointsGoodsLoad(state: PointsGoodsState) {
+  return useGoodsLoad<PointsGoodsDetail, PointsDetailAnswer, PointsSkuForm, 'score_price' | 'goods_price'>(
+    state,
+    ['score_price', 'goods_price'],
+    {
+      path: '/score/getDetails',
+      goodsId: () => state.id,
+      clear: () => (state.goodsdetail = null),
+      fill: (detail) => void (state.goodsdetail = detail),
+    },
+  )
 }
