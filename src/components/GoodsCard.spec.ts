@@ -23,10 +23,21 @@ describe('GoodsCard', () => {
 
   it('adds the sales count on request and leaves out the terms of goods without them', () => {
     const w = mount(GoodsCard, {
-      props: { goods: goodsItem(2, { goodst_team: null, goods_sales: 5 }), showSales: true },
+      props: { goods: goodsItem(2, { goodst_team: null, goods_sales: 5 }), showSales: true, rule: true },
     })
     expect(w.find('.goods-card-tags').text()).toBe('5人参加拼团')
     expect(w.find('.goods-card-subsidy').exists()).toBe(false)
+    expect(w.find('.team-rule').exists()).toBe(false)
+  })
+
+  it('adds the rule line only on request', () => {
+    const goods = goodsItem(4, { goodst_team: { team_people_number: 8, into_groups: 2, subsidy_price: 1 } })
+    expect(mount(GoodsCard, { props: { goods } }).find('.team-rule').exists()).toBe(false)
+    expect(
+      mount(GoodsCard, { props: { goods, rule: true } })
+        .find('.team-rule')
+        .text(),
+    ).toBe('规则：8人参与拼团，2个人可以买到产品其余6人全额退款,并且额外获得补贴红包')
   })
 
   it('is one tap target, also from the keyboard', async () => {
