@@ -44,3 +44,8 @@ export function whenDrawn(img: HTMLImageElement, fn: () => void, limitMs = 1000)
   // A drawing the browser never reports must not hold the warm-ups back for good.
   const timer = setTimeout(finish, limitMs)
 }
+
+/** Starts a picture's download into the browser's cache, for a screen about to show it. */
+export function preloadImage(src: string): void {
+  new Image().src = src
+}

@@ -163,11 +163,6 @@ export function openWebAddress(url: string | null | undefined, options: { replac
 }
 
 /** The origin this page was loaded from; empty outside a browser. */
-/** Starts a picture's download into the browser's cache, for a screen about to show it. */
-export function preloadImage(src: string): void {
-  new Image().src = src
-}
-
 export function pageOrigin(): string {
   return typeof location === 'undefined' ? '' : location.origin
 }
