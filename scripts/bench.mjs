@@ -17,7 +17,13 @@ import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
-const FLOOR_SRC = process.env.BENCH_FLOOR || join(ROOT, '..', '..', 'shared', 'perf-floor')
+// ../shared/perf-floor beside the checkout (or beside the folder holding a worktree).
+const FLOOR_SRC =
+  process.env.BENCH_FLOOR ||
+  [join(ROOT, '..', 'shared', 'perf-floor'), join(ROOT, '..', '..', 'shared', 'perf-floor')].find((d) =>
+    existsSync(d),
+  ) ||
+  join(ROOT, '..', 'shared', 'perf-floor')
 // BENCH_QUICK=1: one run of each, to try the script itself.
 const RUNS = process.env.BENCH_QUICK
   ? { lighthouse: 1, guide: 1, list: 1 }
