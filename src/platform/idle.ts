@@ -49,3 +49,30 @@ export function whenDrawn(img: HTMLImageElement, fn: () => void, limitMs = 1000)
 export function preloadImage(src: string): void {
   new Image().src = src
 }
+
+let firstScreenDrawn = false
+const afterFirst: (() => void)[] = []
+
+/** Says the first screen's main picture is on screen (or that it has none). */
+export function markFirstScreenDrawn(): void {
+  if (firstScreenDrawn) return
+  firstScreenDrawn = true
+  afterFirst.splice(0).forEach((fn) => fn())
+}
+
+/**
+ * Runs `fn` once the first screen is drawn, at the latest after `limitMs`: downloads that only
+ * prepare for later must not share the network with the first picture.
+ */
+export function afterFirstScreen(fn: () => void, limitMs = 5000): void {
+  if (firstScreenDrawn) return fn()
+  let done = false
+  const once = () => {
+    if (done) return
+    done = true
+    clearTimeout(timer)
+    fn()
+  }
+  afterFirst.push(once)
+  const timer = setTimeout(once, limitMs)
+}

@@ -19,9 +19,21 @@ const manifests = () =>
 afterEach(() => document.head.querySelectorAll('link[rel="manifest"]').forEach((l) => l.remove()))
 
 describe('setUpInstall', () => {
+  it('waits for the first screen to be drawn as well as for the page to load', async () => {
+    const { win, register } = fakeWindow('complete')
+    let drawn = () => {}
+    setUpInstall({ firstScreen: (fn) => void (drawn = fn) }, win)
+    await new Promise((r) => setTimeout(r, 300))
+    expect(register).not.toHaveBeenCalled()
+    expect(manifests()).toEqual([])
+    drawn()
+    await vi.waitFor(() => expect(register).toHaveBeenCalledTimes(1))
+    expect(manifests()).toEqual(['./manifest.webmanifest'])
+  })
+
   it('waits for the page to load, then links the manifest and registers the worker once', async () => {
     const { win, register, load } = fakeWindow('interactive')
-    setUpInstall({}, win)
+    setUpInstall({ firstScreen: (fn) => fn() }, win)
     await new Promise((r) => setTimeout(r, 300))
     expect(register).not.toHaveBeenCalled()
     expect(manifests()).toEqual([])
@@ -40,14 +52,14 @@ describe('setUpInstall', () => {
     })
     document.head.append(named)
     const { win, register } = fakeWindow('complete')
-    setUpInstall({}, win)
+    setUpInstall({ firstScreen: (fn) => fn() }, win)
     await vi.waitFor(() => expect(register).toHaveBeenCalledTimes(1))
     expect(manifests()).toEqual(['/other.webmanifest'])
   })
 
   it('still links the manifest in a browser without service workers', async () => {
     const { win } = fakeWindow('complete', false)
-    setUpInstall({}, win)
+    setUpInstall({ firstScreen: (fn) => fn() }, win)
     await vi.waitFor(() => expect(manifests()).toEqual(['./manifest.webmanifest']))
   })
 })

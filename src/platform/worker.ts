@@ -1,27 +1,34 @@
-import { whenIdle } from './idle'
+import { afterFirstScreen, whenIdle } from './idle'
 
 /**
- * Makes the app installable once the page has loaded and the browser has a quiet moment: links the
+ * Makes the app installable once the page has loaded, its first screen is drawn and the browser
+ * has a quiet moment: links the
  * web app manifest and registers the offline worker. Neither download then competes with the first
  * screen (the manifest is fetched over a connection of its own). A new build's worker waits for the
  * next start.
  */
 export function setUpInstall(
-  { worker = './sw.js', manifest = './manifest.webmanifest' } = {},
+  {
+    worker = './sw.js',
+    manifest = './manifest.webmanifest',
+    firstScreen = afterFirstScreen,
+  }: { worker?: string; manifest?: string; firstScreen?: (fn: () => void) => void } = {},
   win: Window = window,
 ): void {
   const install = () =>
-    whenIdle(() => {
-      const doc = win.document
-      if (!doc.querySelector('link[rel="manifest"]')) {
-        const link = doc.createElement('link')
-        link.rel = 'manifest'
-        link.href = manifest
-        doc.head.append(link)
-      }
-      if ('serviceWorker' in win.navigator)
-        void win.navigator.serviceWorker.register(worker, { scope: './' }).catch(() => {})
-    })
+    firstScreen(() =>
+      whenIdle(() => {
+        const doc = win.document
+        if (!doc.querySelector('link[rel="manifest"]')) {
+          const link = doc.createElement('link')
+          link.rel = 'manifest'
+          link.href = manifest
+          doc.head.append(link)
+        }
+        if ('serviceWorker' in win.navigator)
+          void win.navigator.serviceWorker.register(worker, { scope: './' }).catch(() => {})
+      }),
+    )
   if (win.document.readyState === 'complete') install()
   else win.addEventListener('load', install, { once: true })
 }

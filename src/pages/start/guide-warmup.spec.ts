@@ -94,6 +94,14 @@ describe('warming up the next screens', () => {
     expect(pictures).toEqual(fetched)
   })
 
+  it('asks for the pictures after the first only once the first is drawn', async () => {
+    const h = await openGuide(ok({ guide_page: pics(3) }))
+    const srcs = () => [...h.top().querySelectorAll('.guide-img')].map((img) => img.getAttribute('src'))
+    expect(srcs()).toEqual(['/img/guide-1.svg', null, null])
+    h.top().querySelector('.guide-img')!.dispatchEvent(new Event('load'))
+    await vi.waitFor(() => expect(srcs()).toEqual(pics(3)), WAIT)
+  })
+
   it("a failed download of a screen's code is no error: the screen loads when opened", async () => {
     const [home, ...rest] = spyLoads()
     home!.mockRejectedValueOnce(new Error('offline'))
