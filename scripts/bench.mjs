@@ -27,7 +27,9 @@ const FLOOR_SRC =
 // BENCH_QUICK=1: one run of each, to try the script itself.
 const RUNS = process.env.BENCH_QUICK
   ? { lighthouse: 1, guide: 1, list: 1 }
-  : { lighthouse: 3, guide: 5, list: 3 }
+  : { lighthouse: 3, guide: 5, list: 5 }
+// Appends measured around each list point (pages 1… and …30), in every list.
+const LIST_WINDOW = 3
 // BENCH_STEPS=guide,stack: only those steps (lighthouse, guide, stack, list, repeat); the rest print —.
 const STEPS = new Set((process.env.BENCH_STEPS || 'lighthouse,guide,stack,list,repeat').split(','))
 const IDLE_MS = 10_000
@@ -363,8 +365,11 @@ async function appendCost(browser, page, measure) {
 }
 
 async function listAppends(browser, url) {
-  const first = []
-  const last = []
+  // One append alone is noisy (a picture decoded in its frame or the next), and so is one list:
+  // each figure is the median of every append around its page, in all lists.
+  const early = []
+  const late = []
+  const ratios = []
   for (let i = 0; i < RUNS.list; i++) {
     const context = await browser.newContext({
       viewport: { width: 375, height: 812 },
@@ -381,25 +386,28 @@ async function listAppends(browser, url) {
         { timeout: 30_000 },
       )
       await sleep(1000)
-      // One append alone is noisy (a picture decoded in its frame or the next): each figure is the
-      // median of the three appends around its page.
-      const early = []
-      const late = []
+      const first = []
+      const last = []
       for (let held = 1; held <= LIST_PAGES; held++) {
-        const near = held <= 3 ? early : held > LIST_PAGES - 3 ? late : null
+        const near = held <= LIST_WINDOW ? first : held > LIST_PAGES - LIST_WINDOW ? last : null
         const cost = await appendCost(browser, page, near !== null)
         near?.push(cost)
       }
-      first.push(median(early))
-      last.push(median(late))
+      early.push(...first)
+      late.push(...last)
+      ratios.push(median(last) / median(first))
       log(
-        `list ${i + 1}/${RUNS.list}: append at pages 1–3 ${first.at(-1).toFixed(1)} ms, at pages ${LIST_PAGES - 2}–${LIST_PAGES} ${last.at(-1).toFixed(1)} ms`,
+        `list ${i + 1}/${RUNS.list}: append at pages 1–${LIST_WINDOW} ${median(first).toFixed(1)} ms, at pages ${LIST_PAGES - LIST_WINDOW + 1}–${LIST_PAGES} ${median(last).toFixed(1)} ms`,
       )
     } finally {
       await context.close()
     }
   }
-  return { first: median(first), last: median(last) }
+  const figure = { first: median(early), last: median(late) }
+  log(
+    `lists: page ${LIST_PAGES} / page 1 per list ${ratios.map((r) => r.toFixed(2)).join(' / ')}; over all ${early.length} appends each ${(figure.last / figure.first).toFixed(2)}×`,
+  )
+  return figure
 }
 
 /** A second visit in the same profile: bytes from the network (app code, all), not from a cache. */
@@ -642,7 +650,7 @@ try {
       '≤ 2× depth 1',
     ],
     [
-      `paint + layout per append, page ${LIST_PAGES} / page 1 (3 appends each)`,
+      `paint + layout per append, page ${LIST_PAGES} / page 1 (${RUNS.list * LIST_WINDOW} appends each)`,
       ms1(list.last),
       ms1(list.first),
       ratio(list.last, list.first),
@@ -658,7 +666,7 @@ try {
     ],
   ]
   console.log(
-    `\nTarvio vs floor, ${new Date().toISOString()} (Chromium ${browser.version()}; medians: Lighthouse of ${RUNS.lighthouse}, guide of ${RUNS.guide}, lists of ${RUNS.list})\n`,
+    `\nTarvio vs floor, ${new Date().toISOString()} (Chromium ${browser.version()}; medians: Lighthouse of ${RUNS.lighthouse}, guide of ${RUNS.guide}, list appends of ${RUNS.list * LIST_WINDOW} in ${RUNS.list} lists)\n`,
   )
   console.log(table(rows))
 } finally {

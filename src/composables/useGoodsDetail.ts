@@ -1,4 +1,4 @@
-import { computed, ref, shallowRef } from 'vue'
+import { computed, markRaw, ref, shallowRef } from 'vue'
 import { onShareAppMessage, onShow } from '@/platform/lifecycle'
 import { openWebAddress } from '@/platform/media'
 import { routeTo } from '@/platform/navigator'
@@ -193,7 +193,8 @@ export function useShopGoodsLoad(
       goodsId: () => state.id,
       clear: () => (state.detail = null),
       fill: (detail, data) => {
-        state.detail = detail
+        // Replaced on every show, never changed in place: held as sent, not as a deep proxy.
+        state.detail = markRaw(detail)
         more?.(detail, data)
         void getShareInfo()
       },

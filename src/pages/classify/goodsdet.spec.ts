@@ -449,6 +449,21 @@ describe('goods detail', () => {
     expect(h.stack()).toEqual(['/pages/index/index'])
   })
 
+  it('draws the poster layer on the first share, then keeps it hidden once closed', async () => {
+    const h = await open('/pages/classify/goodsdet?id=3', {
+      '/goods/goods/getShopPosterDetails': pending(),
+    })
+    const mask = () => h.top().querySelector<HTMLElement>('.poster-mask')
+    expect(mask()).toBeNull()
+    await h.tap('.gd-share')
+    const drawn = mask()
+    expect(drawn?.style.display).toBe('')
+    expect(drawn?.querySelector('canvas')).not.toBeNull()
+    await h.tap('.poster-mask')
+    expect(mask()).toBe(drawn)
+    expect(drawn?.style.display).toBe('none')
+  })
+
   it.each([
     ['17 characters stays whole', '一二三四五六七八九十一二三四五六七', '一二三四五六七八九十一二三四五六七'],
     [
