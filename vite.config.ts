@@ -80,6 +80,25 @@ function devSandbox(): Plugin {
   }
 }
 
+/** Names the boot script (src/boot.ts) first in the built page, so it runs before the app's entry. */
+function bootScript(): Plugin {
+  return {
+    name: 'tarvio-boot-script',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, ctx) => {
+        const boot = Object.values(ctx.bundle ?? {}).find(
+          (c) => c.type === 'chunk' && c.isEntry && c.name === 'boot',
+        )
+        if (!boot) return html
+        const tag = `<script type="module" crossorigin src="./${boot.fileName}"></script>`
+        return html.replace(/<script type="module"/, `${tag}\n    <script type="module"`)
+      },
+    },
+  }
+}
+
 /** The home-screen icon of iOS, which reads no web app manifest. */
 function touchIcon(): Plugin {
   return {
@@ -210,6 +229,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver(), headerResolver], dts: false, dirs: [] }),
     devSandbox(),
     touchIcon(),
+    bootScript(),
     cspMeta(),
     pwa,
     lateManifest(),
@@ -222,7 +242,16 @@ export default defineConfig({
     manifest: true,
     // The entry runs before any screen's code, so no screen preloads it again: Firefox reports a
     // preload of a module already running as a failed load. Its own name tells it apart.
-    rollupOptions: { output: { entryFileNames: 'assets/entry-[hash].js' } },
+    rollupOptions: {
+      input: {
+        index: fileURLToPath(new URL('./index.html', import.meta.url)),
+        boot: fileURLToPath(new URL('./src/boot.ts', import.meta.url)),
+      },
+      output: {
+        entryFileNames: (chunk) =>
+          chunk.name === 'boot' ? 'assets/boot-[hash].js' : 'assets/entry-[hash].js',
+      },
+    },
     modulePreload: {
       resolveDependencies: (_file, deps) => deps.filter((d) => !/(^|\/)entry-[^/]+\.js$/.test(d)),
     },

@@ -29,9 +29,10 @@ function closure(key, seen = new Set()) {
   return seen
 }
 
-const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
+// Every entry the page names runs at a cold start: the boot script and the app's entry.
+const entryKeys = Object.keys(manifest).filter((k) => manifest[k].isEntry)
 const guideKey = Object.keys(manifest).find((k) => k.endsWith('src/pages/start/guide.vue'))
-const cold = new Set([...closure(entryKey), ...(guideKey ? closure(guideKey) : [])])
+const cold = new Set([...entryKeys.flatMap((k) => [...closure(k)]), ...(guideKey ? closure(guideKey) : [])])
 // Scripts the page names that are no module of the build (the service worker's registration).
 const html = readFileSync(join(DIST, 'index.html'), 'utf8')
 const built = new Set(Object.values(manifest).map((c) => c.file))

@@ -1,4 +1,5 @@
 import { $Url, TIMEOUTS } from '@/app/config'
+import { takeEarly } from '@/platform/early'
 import { httpRequest, type Fields } from '@/platform/http'
 
 /**
@@ -15,7 +16,8 @@ export async function postDirect(path: string, data: Fields = {}): Promise<unkno
 export const postLogin = (fields: Fields): Promise<unknown> => postDirect('/member/login', fields)
 
 /** The guide's pictures, asked before anyone is logged in. */
-export const postGuidePages = (): Promise<unknown> => postDirect('/index/getGuidePages')
+export const postGuidePages = (): Promise<unknown> =>
+  takeEarly('/index/getGuidePages') ?? postDirect('/index/getGuidePages')
 
 /** The home tab's banners, asked ahead by the guide so the first banner picture is in the cache. */
 export const postBannerList = (): Promise<unknown> => postDirect('/index/getBannerList')
