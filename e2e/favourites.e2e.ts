@@ -1,7 +1,17 @@
-import { expect, test } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { coldStart, demoToken, resetMall, shot, topPage } from './fixtures'
 
 test.beforeEach(async ({ request }) => resetMall(request))
+
+/** The demo member's favourites opened from a link, with the seed's two cards shown. */
+async function openFavourites(page: Page, request: APIRequestContext) {
+  const token = await demoToken(request)
+  await coldStart(page, { link: '/pages/personal/collection', token })
+  const favourites = topPage(page)
+  const cards = favourites.locator('.fav-card')
+  await expect(cards).toHaveCount(2)
+  return { token, favourites, cards }
+}
 
 test('the demo member removes a favourite, unfollows a store followed through the toggle and reads the FAQ', async ({
   page,
@@ -64,11 +74,7 @@ test('a favourite removed on its goods detail is gone from the list when it is s
   page,
   request,
 }) => {
-  const token = await demoToken(request)
-  await coldStart(page, { link: '/pages/personal/collection', token })
-  const favourites = topPage(page)
-  const cards = favourites.locator('.fav-card')
-  await expect(cards).toHaveCount(2)
+  const { token, favourites, cards } = await openFavourites(page, request)
 
   // Removed on the goods detail itself…
   await cards.nth(0).locator('.fav-card-pic').click()
@@ -94,11 +100,7 @@ test('"删除" needs the 全选 tick and a yes, then the list is empty and leads
   page,
   request,
 }) => {
-  const token = await demoToken(request)
-  await coldStart(page, { link: '/pages/personal/collection', token })
-  const favourites = topPage(page)
-  const cards = favourites.locator('.fav-card')
-  await expect(cards).toHaveCount(2)
+  const { token, favourites, cards } = await openFavourites(page, request)
 
   // Without the tick nothing is sent.
   await favourites.getByRole('button', { name: '删除' }).click()

@@ -238,16 +238,15 @@ async function skipGuide(page, lookMs = 1500) {
   return page.evaluate(() => window.__bench.banner - window.__bench.tap)
 }
 
+/** A fresh browser context at the phone size every step measures at. */
+const phoneContext = (browser, extra = {}) =>
+  browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, ...extra })
+
 async function guideToHome(browser, url) {
   const cold = []
   const warm = []
   for (let i = 0; i < RUNS.guide; i++) {
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 812 },
-      isMobile: true,
-      hasTouch: true,
-      deviceScaleFactor: 2,
-    })
+    const context = await phoneContext(browser, { deviceScaleFactor: 2 })
     try {
       let { page } = await newPage(context, { throttle: true })
       await page.goto(url)
@@ -288,11 +287,7 @@ async function idleAndHeap(cdp) {
 const stackDepth = (page) => page.locator('.page[data-route]').count()
 
 async function deepStack(browser, url) {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    isMobile: true,
-    hasTouch: true,
-  })
+  const context = await phoneContext(browser)
   try {
     const { page, cdp } = await newPage(context)
     await page.goto(url)
@@ -371,11 +366,7 @@ async function listAppends(browser, url) {
   const late = []
   const ratios = []
   for (let i = 0; i < RUNS.list; i++) {
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 812 },
-      isMobile: true,
-      hasTouch: true,
-    })
+    const context = await phoneContext(browser)
     try {
       const { page } = await newPage(context)
       await page.goto(`${url}#/pages/index/typemore?id=1`)
@@ -412,11 +403,7 @@ async function listAppends(browser, url) {
 
 /** A second visit in the same profile: bytes from the network (app code, all), not from a cache. */
 async function repeatVisit(browser, url, ready) {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    isMobile: true,
-    hasTouch: true,
-  })
+  const context = await phoneContext(browser)
   try {
     let { page } = await newPage(context)
     await page.goto(url)
@@ -452,11 +439,7 @@ async function repeatVisit(browser, url, ready) {
 }
 
 async function floorIdle(browser, url) {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    isMobile: true,
-    hasTouch: true,
-  })
+  const context = await phoneContext(browser)
   try {
     const { page, cdp } = await newPage(context)
     await page.goto(url)
