@@ -133,6 +133,58 @@ test('cards far out of view are not laid out until scrolled near, and keep the r
   await expect(cards.nth(11).locator('.goods-card-go')).toBeVisible()
 })
 
+test('a long list folds the cards far above the view and puts each back at its place', async ({ page }) => {
+  // Forty pages of one category: the first page's goods again under new ids.
+  const PAGES = 40
+  await page.route('**/goods/category/getCategoryGoodsList', async (route) => {
+    const asked = route.request().postDataJSON() as { page: number }
+    const real = await route.fetch({ postData: { ...asked, page: 1 } })
+    const body = await real.json()
+    const list = body.data.list
+    list.data = list.data.slice(0, 6).map((g: { goods_id: number; goods_name: string }, i: number) => {
+      const id = 5000 + (asked.page - 1) * 6 + i
+      return { ...g, goods_id: id, goods_name: `${g.goods_name} · ${id}` }
+    })
+    list.last_page = PAGES
+    await route.fulfill({ response: real, json: body })
+  })
+  await coldStart(page, { link: '/pages/index/typemore?id=1' })
+  const list = topPage(page)
+  const scroller = list.locator('.page-scroll')
+  const first = list.locator('.goods-card[data-goods-id="5000"]')
+  await expect(first).toBeVisible()
+  const startTop = await first.evaluate((el) => el.getBoundingClientRect().top)
+  for (let pages = 1; pages < 12; pages++) {
+    const last = list.locator(`.goods-card[data-goods-id="${5000 + pages * 6 + 5}"]`)
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 300))
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(last).toBeAttached()
+  }
+  await expect(first).toHaveCount(0)
+  expect(await list.locator('.goods-card').count()).toBeLessThan(72)
+  // The goods at a place in the middle of the list is the same one after a trip to the top and
+  // back, at the same height on the screen.
+  const at = async () =>
+    list.evaluate((el) => {
+      const scroll = el.querySelector<HTMLElement>('.page-scroll') as HTMLElement
+      const card = document.elementFromPoint(100, 400)?.closest<HTMLElement>('.goods-card')
+      return { id: card?.dataset.goodsId, top: card?.getBoundingClientRect().top, y: scroll.scrollTop }
+    })
+  const middle = await scroller.evaluate((el) => Math.round(el.scrollHeight / 2))
+  await scroller.evaluate((el, y) => el.scrollTo(0, y), middle)
+  await page.waitForTimeout(300)
+  const before = await at()
+  expect(before.id).toBeTruthy()
+  await scroller.evaluate((el) => el.scrollTo(0, 0))
+  await expect(first).toBeVisible()
+  expect(await first.evaluate((el) => el.getBoundingClientRect().top)).toBe(startTop)
+  await scroller.evaluate((el, y) => el.scrollTo(0, y), middle)
+  await page.waitForTimeout(300)
+  expect(await at()).toEqual(before)
+  await expect(first).toHaveCount(0)
+  await shot(page, 'long-list-folded')
+})
+
 test('a list shows skeleton rows while its first page is on the way, and says when it is empty', async ({
   page,
 }) => {

@@ -322,9 +322,12 @@ async function deepStack(browser, url) {
 const PAINT_LAYOUT = new Set(['Layout', 'UpdateLayoutTree', 'PrePaint', 'Paint', 'Layerize'])
 
 /** Paint + layout (ms) of one append: scroll the list to its bottom, wait for the next page drawn. */
-async function appendCost(browser, page, measure) {
+async function appendCost(browser, page, measure, held) {
   const cards = `${shownPage} .goods-card`
-  const count = await page.locator(cards).count()
+  // Cards far above the view are folded away as the list grows: the list has grown when its last
+  // card is another one.
+  const lastCard = (sel) => [...document.querySelectorAll(sel)].at(-1)?.dataset.goodsId
+  const lastBefore = await page.evaluate(lastCard, cards)
   if (measure)
     await browser.startTracing(page, {
       categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
@@ -336,9 +339,35 @@ async function appendCost(browser, page, measure) {
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
     el.scrollTop = el.scrollHeight
   }, `${shownPage} .page-scroll`)
-  await page.waitForFunction(([sel, n]) => document.querySelectorAll(sel).length > n, [cards, count], {
-    timeout: 15_000,
-  })
+  const newCards = await page.waitForFunction(
+    ([sel, before]) => {
+      const all = [...document.querySelectorAll(sel)]
+      const from = all.findIndex((card) => card.dataset.goodsId === before) + 1
+      return from > 0 && from < all.length && all.length - from
+    },
+    [cards, lastBefore],
+    { timeout: 15_000 },
+  )
+  const added = await newCards.jsonValue()
+  // Then on into the page that came, short of the bottom (that would ask for the next one), and
+  // until the pictures of its cards in view are drawn: each append shows one page, pictures and
+  // all. Without this, the first page's cards stay below the view and are not drawn, and a
+  // picture that comes in after the trace is painted in the next append's.
+  await page.evaluate((sel) => {
+    const el = document.querySelector(sel)
+    el.scrollTop = el.scrollHeight - el.clientHeight - 300
+  }, `${shownPage} .page-scroll`)
+  await page
+    .waitForFunction(
+      ([sel, n]) =>
+        [...document.querySelectorAll(sel)]
+          .slice(-n)
+          .filter((card) => card.getBoundingClientRect().top < innerHeight)
+          .every((card) => [...card.querySelectorAll('img')].every((img) => img.complete)),
+      [cards, added],
+      { timeout: 10_000 },
+    )
+    .catch(() => log(`append after page ${held}: its pictures in view were not all in after 10 s`))
   await page.evaluate(
     () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 300)))),
   )
@@ -351,7 +380,7 @@ async function appendCost(browser, page, measure) {
     const by = {}
     for (const e of measured) by[e.name] = (by[e.name] ?? 0) + (e.dur ?? 0) / 1000
     log(
-      `append after ${count} cards: ${Object.entries(by)
+      `append after page ${held}: ${Object.entries(by)
         .map(([k, v]) => `${k} ${v.toFixed(1)}`)
         .join(', ')}`,
     )
@@ -381,7 +410,7 @@ async function listAppends(browser, url) {
       const last = []
       for (let held = 1; held <= LIST_PAGES; held++) {
         const near = held <= LIST_WINDOW ? first : held > LIST_PAGES - LIST_WINDOW ? last : null
-        const cost = await appendCost(browser, page, near !== null)
+        const cost = await appendCost(browser, page, near !== null, held)
         near?.push(cost)
       }
       early.push(...first)
