@@ -41,7 +41,10 @@ test('a member browses the points mall and exchanges a points goods', async ({ p
   await expect(submit.locator('.sb-bar')).toContainText('500积分+￥19.90')
 
   // The points-only goods costs no cash: 提交订单 exchanges it at once and leads to the points orders.
+  // Each back once the screen before has shown: a second back sent before the page took the first
+  // can be counted by the browser from the entry before the app's own.
   await page.goBack()
+  await expectRoute(page, '/pages/integral/integraldet')
   await page.goBack()
   await expectRoute(page, '/pages/integral/integral')
   await topPage(page).locator('.im-goods', { hasText: POINTS_ONLY }).locator('.im-price').click()
@@ -109,6 +112,7 @@ test('a member pays the unpaid points order by balance and reads the ledger', as
 
   // The ledger lists the points spent, newest first.
   await page.goBack()
+  await expectRoute(page, '/pages/integral/integralorder')
   await page.goBack()
   await expectRoute(page, '/pages/personal/personal')
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '积分商城' }).click()
