@@ -22,12 +22,13 @@ const SCREENS: [string, string, string][] = [
   ['addresses', '/pages/personal/AddressList', '.addr-card'],
 ]
 
+// Serious and critical ones, and headings that skip a level (a screen reader's outline of the page).
 async function seriousViolations(page: Page) {
   const result = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
     .analyze()
   return result.violations
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious' || v.id === 'heading-order')
     .map(
       (v) =>
         `${v.id} (${v.impact}): ${v.nodes.length}× ${v.nodes
