@@ -20,6 +20,7 @@ const SCREENS: [string, string, string][] = [
   ['store', '/pages/business/business?id=1', '.store-goods'],
   ['favourites', '/pages/personal/collection', '.fav-card'],
   ['addresses', '/pages/personal/AddressList', '.addr-card'],
+  ['followed stores', '/pages/personal/follow', '.follow-title'],
 ]
 
 // Serious and critical ones, and headings that skip a level (a screen reader's outline of the page).
