@@ -4,7 +4,7 @@
 //   node scripts/bench-password-load.mjs [seconds per phase, default 5]
 import { spawn } from 'node:child_process'
 import { Agent, request } from 'node:http'
-import { createServer } from 'node:net'
+import { freePort } from './local.mjs'
 
 const HOST = '127.0.0.1'
 const SECONDS = Math.min(Math.max(Number(process.argv[2] ?? 5) || 5, 1), 30)
@@ -14,16 +14,6 @@ const VERIFIERS = 8
 const MAX_REQUESTS = 2_000_000
 const HARD_STOP_MS = (SECONDS * 3 + 40) * 1000
 const READ_PATH = '/index/getBannerList'
-
-const freePort = () =>
-  new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, HOST, () => {
-      const { port } = probe.address()
-      probe.close(() => resolve(port))
-    })
-  })
 
 const port = await freePort()
 const agent = new Agent({ keepAlive: true, maxSockets: READERS + VERIFIERS + 4 })

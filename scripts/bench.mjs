@@ -8,13 +8,13 @@
 import { execFile, execFileSync, execSync, spawn } from 'node:child_process'
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs'
 import { createServer } from 'node:http'
-import { createServer as createNetServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { extname, join, normalize, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
 import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
+import { CHROMIUM_FLAGS, chromiumPath, freePort, waitForHttp } from './local.mjs'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 // ../shared/perf-floor beside the checkout (or beside the folder holding a worktree).
@@ -43,18 +43,8 @@ const NETWORK = {
   uploadThroughput: (750 * 1024) / 8,
 }
 const CPU_RATE = 4
-const FLAGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-]
-
-const chrome =
-  process.env.CHROME_PATH ||
-  execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' }).trim()
+const chrome = chromiumPath()
+if (!chrome) throw new Error('the benchmark needs Chromium (apt-get install chromium, or CHROME_PATH)')
 const log = (...a) => console.error('[bench]', ...a)
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms))
 const median = (xs) => {
@@ -73,30 +63,6 @@ async function bounded(promise, ms, what) {
   } finally {
     clearTimeout(timer)
   }
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const s = createNetServer()
-    s.once('error', reject)
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address()
-      s.close(() => resolve(port))
-    })
-  })
-}
-
-async function waitForHttp(url, ms = 30_000) {
-  const end = Date.now() + ms
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).ok) return
-    } catch {
-      // not up yet
-    }
-    await sleep(200)
-  }
-  throw new Error(`${url} did not come up`)
 }
 
 const TYPES = {
@@ -142,7 +108,7 @@ function serveStatic(dir, port) {
 
 // Run without blocking: the floor is served from this very process.
 async function lighthouse(url, out) {
-  const flags = ['--headless=new', ...FLAGS]
+  const flags = ['--headless=new', ...CHROMIUM_FLAGS]
   if (process.getuid?.() === 0) flags.push('--no-sandbox')
   await promisify(execFile)(
     'npx',
@@ -582,7 +548,7 @@ try {
   const lhApp = await step('lighthouse', () => coldStart(app, scratch, 'app'))
   const lhFloor = await step('lighthouse', () => coldStart(floor, scratch, 'floor'))
 
-  browser = await chromium.launch({ executablePath: chrome, args: FLAGS })
+  browser = await chromium.launch({ executablePath: chrome, args: CHROMIUM_FLAGS })
   const reset = () => fetch(`${app}__sandbox/reset`, { method: 'POST' }).catch(() => {})
   await reset()
   const guide = await step('guide', () => bounded(guideToHome(browser, app), 600_000, 'guide → home'))

@@ -1,16 +1,10 @@
 // Renders our own SVG art (art/*.svg) to the PNG pictures the screens name
 // (public/static/images/NAME.png). Run by hand after changing the art: node scripts/make-images.mjs
 import { readdirSync, readFileSync, mkdirSync } from 'node:fs'
-import { execSync } from 'node:child_process'
 import { chromium } from '@playwright/test'
+import { CHROMIUM_FLAGS, chromiumPath } from './local.mjs'
 
-const exe =
-  process.env.CHROME_PATH ||
-  execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' }).trim()
-const browser = await chromium.launch({
-  executablePath: exe,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-})
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS })
 const page = await browser.newPage()
 mkdirSync('public/static/images', { recursive: true })
 for (const file of readdirSync('art').filter((f) => f.endsWith('.svg'))) {

@@ -1,16 +1,10 @@
 // Renders the installed app's icons (public/pwa/*.png) from our own drawings public/pwa/icon.svg
 // and public/pwa/maskable.svg. Run by hand after changing a drawing: node scripts/make-pwa-icons.mjs
 import { readFileSync } from 'node:fs'
-import { execSync } from 'node:child_process'
 import { chromium } from '@playwright/test'
+import { CHROMIUM_FLAGS, chromiumPath } from './local.mjs'
 
-const exe =
-  process.env.CHROME_PATH ||
-  execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' }).trim()
-const browser = await chromium.launch({
-  executablePath: exe,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-})
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS })
 const page = await browser.newPage()
 const OUT = [
   ['icon.svg', 'icon-192.png', 192, true],

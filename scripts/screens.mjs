@@ -3,18 +3,10 @@
 //   npx vite build && node scripts/screens.mjs
 import { spawn } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { chromium, devices } from '@playwright/test'
+import { CHROMIUM_FLAGS, chromiumPath, freePort, waitForHttp } from './local.mjs'
 
 const OUT = 'docs/screens'
-const freePort = () =>
-  new Promise((resolve) => {
-    const s = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = s.address()
-      s.close(() => resolve(port))
-    })
-  })
-
 const port = await freePort()
 const base = `http://127.0.0.1:${port}`
 const server = spawn('npx', ['tsx', 'sandbox/main.ts'], {
@@ -22,18 +14,6 @@ const server = spawn('npx', ['tsx', 'sandbox/main.ts'], {
   stdio: 'ignore',
   detached: true,
 })
-
-async function waitUp() {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(base + '/')).ok) return
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  throw new Error('the sandbox did not start')
-}
 
 const json = { 'content-type': 'application/json' }
 const post = (path, body = {}) =>
@@ -64,20 +44,13 @@ const SCREENS = [
 
 let browser
 try {
-  await waitUp()
+  await waitForHttp(base + '/')
   await post('/__sandbox/reset')
   const token = (await (await post('/__sandbox/token', { member: 'demo' })).json()).data.token
   mkdirSync(OUT, { recursive: true })
   browser = await chromium.launch({
-    executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    executablePath: chromiumPath(),
+    args: CHROMIUM_FLAGS,
   })
   const context = await browser.newContext({
     ...devices['Pixel 7'],

@@ -3,6 +3,7 @@
 import { execSync } from 'node:child_process'
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { CHROMIUM_FLAGS, chromiumPath } from '../../scripts/local.mjs'
 import { freePort, start, stop, tempDir, until } from './serve.mjs'
 
 export const VIEWPORT = { width: 375, height: 812, dpr: 2 }
@@ -35,16 +36,9 @@ const callHelper = (name, args) => window.__smoke[name](...args)
 async function chromium() {
   const { chromium: pw } = await import('@playwright/test')
   const browser = await pw.launch({
-    executablePath: process.env.CHROME_PATH || which('chromium', 'chromium-browser'),
+    executablePath: chromiumPath() ?? which('chromium'),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_FLAGS,
   })
   const context = await browser.newContext({
     viewport: { width: VIEWPORT.width, height: VIEWPORT.height },

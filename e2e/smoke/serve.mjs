@@ -2,7 +2,6 @@
 // first in <head> (the app's own index.html stays as built), behind the sandbox mall.
 import { spawn } from 'node:child_process'
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -37,17 +36,7 @@ export function prepareBuild() {
   return dir
 }
 
-/** A loopback port nobody listens on right now. */
-export function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = createServer()
-    srv.once('error', reject)
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address()
-      srv.close(() => resolve(port))
-    })
-  })
-}
+export { freePort } from '../../scripts/local.mjs'
 
 export const sleep = (ms) => new Promise((r) => setTimeout(r, ms))
 

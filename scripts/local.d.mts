@@ -1,0 +1,4 @@
+export const CHROMIUM_FLAGS: string[]
+export function chromiumPath(): string | undefined
+export function freePort(): Promise<number>
+export function waitForHttp(url: string, ms?: number): Promise<void>

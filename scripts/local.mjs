@@ -1,0 +1,53 @@
+// What the tools that run the app on this machine share: the journeys, the smoke run, the
+// screenshots, the picture rendering and the benchmarks.
+import { execSync } from 'node:child_process'
+import { createServer } from 'node:net'
+
+// Debian's Chromium, quiet: no GPU, no QUIC, none of the background traffic of a first run.
+export const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
+
+/** CHROME_PATH, else the chromium on the PATH; undefined when there is none. */
+export function chromiumPath() {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execSync(`command -v ${name}`, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim()
+    } catch {
+      // try the next name
+    }
+  }
+  return undefined
+}
+
+/** A loopback port nobody listens on right now. */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address()
+      probe.close(() => resolve(port))
+    })
+  })
+}
+
+/** Resolves once `url` answers a GET with success; throws after `ms`. */
+export async function waitForHttp(url, ms = 30_000) {
+  const end = Date.now() + ms
+  while (Date.now() < end) {
+    try {
+      if ((await fetch(url)).ok) return
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  throw new Error(`${url} did not come up`)
+}
