@@ -15,6 +15,11 @@ export async function demoToken(request: APIRequestContext): Promise<string> {
   return body.data.token
 }
 
+/** The guide's way in: "跳过" over the pictures, or the button of the last one or of an empty guide. */
+export function guideWayIn(page: Page) {
+  return page.getByRole('button', { name: /^(跳过|立即体验|进入首页)$/ }).first()
+}
+
 /** Cold start (optionally on a web link), through the guide, to where the link leads. */
 export async function coldStart(page: Page, options: { link?: string; token?: string } = {}): Promise<void> {
   if (options.token) {
@@ -23,9 +28,16 @@ export async function coldStart(page: Page, options: { link?: string; token?: st
   // A fresh document each time: a goto that only changes the hash would not restart the app.
   if (page.url() !== 'about:blank') await page.goto('about:blank')
   await page.goto(options.link ? `/#${options.link}` : '/')
-  const skip = page.getByRole('button', { name: /^(跳过|立即体验|进入首页)$/ })
-  await skip.first().click()
+  await guideWayIn(page).click()
   await expect(page.locator('.page:visible')).not.toHaveAttribute('data-route', '/pages/start/guide')
+}
+
+/** Without a system share sheet (as in most desktop browsers) a share copies the link. */
+export async function withoutShareSheet(page: Page): Promise<void> {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
+  await page.evaluate(() =>
+    Object.defineProperty(navigator, 'share', { value: undefined, configurable: true }),
+  )
 }
 
 /** The page shown on top of the stack. */

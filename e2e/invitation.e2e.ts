@@ -1,17 +1,9 @@
 import { devices, expect, test, type Locator, type Page } from '@playwright/test'
-import { coldStart, demoToken, resetMall, shot, topPage } from './fixtures'
+import { coldStart, demoToken, guideWayIn, resetMall, shot, topPage, withoutShareSheet } from './fixtures'
 
 test.beforeEach(async ({ request }) => resetMall(request))
 
 const grant = (page: Page) => page.getByRole('dialog', { name: /^模拟微信授权/ })
-
-/** Without a system share sheet (as in most desktop browsers) a share copies the link. */
-async function withoutShareSheet(page: Page) {
-  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
-  await page.evaluate(() =>
-    Object.defineProperty(navigator, 'share', { value: undefined, configurable: true }),
-  )
-}
 
 /** The toast a control raised leaves that control in sight. */
 async function expectClearOf(toast: Locator, control: Locator) {
@@ -45,10 +37,7 @@ test('a member invited by the poster link joins the inviter team at the first lo
   await expect(poster.locator('.ps-img')).toBeVisible({ timeout: 10_000 })
 
   // No system share sheet in this browser: the poster's share copies the invitation link.
-  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
-  await page.evaluate(() =>
-    Object.defineProperty(navigator, 'share', { value: undefined, configurable: true }),
-  )
+  await withoutShareSheet(page)
   await poster.getByRole('button', { name: '分享给好友' }).click()
   await expect(page.getByRole('alert')).toHaveText('链接已复制，快去分享吧')
   const link = await page.evaluate(() => navigator.clipboard.readText())
@@ -63,10 +52,7 @@ test('a member invited by the poster link joins the inviter team at the first lo
   try {
     const friend = await other.newPage()
     await friend.goto(link)
-    await friend
-      .getByRole('button', { name: /^(跳过|立即体验|进入首页)$/ })
-      .first()
-      .click()
+    await guideWayIn(friend).click()
     await expect(topPage(friend)).toHaveAttribute('data-route', '/pages/personal/personal')
     expect(await friend.evaluate(() => localStorage.getItem('member_id'))).toBe('1')
 

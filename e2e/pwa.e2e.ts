@@ -1,5 +1,5 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test'
-import { resetMall, shot, topPage } from './fixtures'
+import { guideWayIn, resetMall, shot, topPage } from './fixtures'
 
 // The installed app: this journey alone lets the service worker run.
 test.use({ serviceWorkers: 'allow' })
@@ -13,7 +13,7 @@ const isCode = (url: string) => /\/assets\/[^/]+\.(js|css)$/.test(new URL(url).p
 /** First start: the worker installs and finishes keeping the shell. */
 async function install(page: Page) {
   await page.goto('/')
-  await expect(page.getByRole('button', { name: /^(跳过|立即体验|进入首页)$/ }).first()).toBeVisible()
+  await expect(guideWayIn(page)).toBeVisible()
   await page.evaluate(async () => {
     const reg = await navigator.serviceWorker.ready
     if (reg.active?.state !== 'activated') {
@@ -75,10 +75,7 @@ test('a repeat start loads no app code from the network, through the guide to th
   const fromNetwork = networkCode(context)
   const again = await context.newPage()
   await again.goto('/')
-  await again
-    .getByRole('button', { name: /^(跳过|立即体验|进入首页)$/ })
-    .first()
-    .click()
+  await guideWayIn(again).click()
   await expect(topPage(again)).toHaveAttribute('data-route', '/pages/index/index')
   await expect(topPage(again).locator('.goods-card').first()).toBeVisible()
   // The other tabs come from the shell too.
@@ -97,10 +94,7 @@ test('an offline start shows the app, not the browser error page', async ({ cont
   await offline.goto('/')
   await expect(offline).toHaveTitle('Tarvio')
   // The guide's pictures cannot come: it offers the way in, and the home tab shows its frame.
-  await offline
-    .getByRole('button', { name: /^(跳过|立即体验|进入首页)$/ })
-    .first()
-    .click()
+  await guideWayIn(offline).click()
   await expect(topPage(offline)).toHaveAttribute('data-route', '/pages/index/index')
   await expect(topPage(offline).locator('.footer')).toBeVisible()
   await expect(topPage(offline).getByRole('searchbox')).toBeVisible()

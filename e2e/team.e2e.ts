@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import QRCode from 'qrcode'
-import { coldStart, demoToken, resetMall, shot, topPage } from './fixtures'
+import { coldStart, demoToken, guideWayIn, resetMall, shot, topPage, withoutShareSheet } from './fixtures'
 
 test.beforeEach(async ({ request }) => resetMall(request))
 
@@ -80,10 +80,7 @@ test('the demo member draws the invitation poster with the QR code of the invita
   await expect(page.getByRole('alert')).toHaveText('图片保存成功～')
 
   // Shared from the poster: without a system share sheet the invitation link is copied.
-  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
-  await page.evaluate(() =>
-    Object.defineProperty(navigator, 'share', { value: undefined, configurable: true }),
-  )
+  await withoutShareSheet(page)
   await screen.getByRole('button', { name: '分享给好友' }).click()
   await expect(page.getByRole('alert')).toHaveText('链接已复制，快去分享吧')
   const copied = await page.evaluate(() => navigator.clipboard.readText())
@@ -92,10 +89,7 @@ test('the demo member draws the invitation poster with the QR code of the invita
   // Opening the link reaches the personal page of the web edition, with the inviter's id.
   await page.goto('about:blank')
   await page.goto(link)
-  await page
-    .getByRole('button', { name: /^(跳过|立即体验|进入首页)$/ })
-    .first()
-    .click()
+  await guideWayIn(page).click()
   await expect(topPage(page)).toHaveAttribute('data-route', '/pages/personal/personal')
   expect(await page.evaluate(() => window.localStorage.getItem('member_id'))).toBe('1')
 })
