@@ -8,6 +8,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { cspMeta } from './build/csp.ts'
+import { NEXT_SCREENS } from './src/app/next-screens.ts'
 
 /** Writes NAME.gz beside every text asset of the build, for servers that send precompressed files. */
 function gzipAssets(): Plugin {
@@ -114,17 +115,12 @@ function touchIcon(): Plugin {
 }
 
 // The shell the worker keeps from its first start: the page, the entry (with the guide) and the
-// screens the guide warms up for the next step (keep in step with its list). Other screens' code is kept
-// the first time it is loaded, so installing never downloads code the shopper may never open.
+// screens the guide warms up for the next step. Other screens' code is kept the first time it is
+// loaded, so installing never downloads code the shopper may never open.
 const SHELL_SCREENS = [
   // Which file each screen is in: every screen but the guide is opened through it.
   'src/app/screens.ts',
-  'src/pages/index/index.vue',
-  'src/pages/classify/goodsdet.vue',
-  'src/pages/classify/submit.vue',
-  'src/pages/classify/classify.vue',
-  'src/pages/integral/integral.vue',
-  'src/pages/personal/personal.vue',
+  ...NEXT_SCREENS.map((route) => `src${route}.vue`),
 ]
 let buildOutDir = 'dist'
 
