@@ -1,7 +1,10 @@
 import { defineConfig, devices } from '@playwright/test'
-import { CHROMIUM_FLAGS, chromiumPath } from './scripts/local.mjs'
+import { CHROMIUM_FLAGS, chromiumPath, freePortSync } from './scripts/local.mjs'
 
-const PORT = Number(process.env.E2E_PORT ?? 4179)
+// A free port unless E2E_PORT names one. The workers load this file again: they inherit the
+// port chosen here through the environment, so all of them reach the same sandbox.
+process.env.E2E_PORT ||= String(freePortSync())
+const PORT = Number(process.env.E2E_PORT)
 
 export default defineConfig({
   testDir: 'e2e',
@@ -17,6 +20,9 @@ export default defineConfig({
     viewport: { width: 375, height: 812 },
     hasTouch: true,
     isMobile: true,
+    // A phone in China, whatever this machine's zone: the mall's day is China's.
+    timezoneId: 'Asia/Shanghai',
+    locale: 'zh-CN',
     baseURL: `http://127.0.0.1:${PORT}`,
     trace: 'off',
     // Cached answers of the installed app would skew what a journey sees sent; only e2e/pwa.e2e.ts

@@ -1,4 +1,5 @@
 export const CHROMIUM_FLAGS: string[]
 export function chromiumPath(): string | undefined
 export function freePort(): Promise<number>
+export function freePortSync(): number
 export function waitForHttp(url: string, ms?: number): Promise<void>

@@ -1,6 +1,6 @@
 // What the tools that run the app on this machine share: the journeys, the smoke run, the
 // screenshots, the picture rendering and the benchmarks.
-import { execSync } from 'node:child_process'
+import { execFileSync, execSync } from 'node:child_process'
 import { createServer } from 'node:net'
 
 // Debian's Chromium, quiet: no GPU, no QUIC, none of the background traffic of a first run.
@@ -36,6 +36,13 @@ export function freePort() {
       probe.close(() => resolve(port))
     })
   })
+}
+
+/** The same, found synchronously (a config file cannot wait): asks a short-lived node. */
+export function freePortSync() {
+  const probe =
+    "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close()})"
+  return Number(execFileSync(process.execPath, ['-e', probe], { encoding: 'utf8' }))
 }
 
 /** Resolves once `url` answers a GET with success; throws after `ms`. */
