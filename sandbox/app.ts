@@ -214,6 +214,14 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
   app.addHook('onListen', async () => {
     for (const a of app.addresses()) if (typeof a !== 'string') origins.addListening(a.address, a.port)
   })
+  // Node's request time-out covers the head only: a body trickled in byte by byte is cut here.
+  app.addHook('onRequest', async (req, reply) => {
+    const late = setTimeout(() => {
+      if (!req.raw.complete) req.raw.socket?.destroy()
+    }, timeouts.request)
+    late.unref()
+    reply.raw.once('close', () => clearTimeout(late))
+  })
   app.addHook('onRequest', async (req, reply) => {
     if (!origins.hostAllowed(req.headers.host)) {
       return reply.code(421).send(fail('请通过商城的地址访问'))
