@@ -186,9 +186,9 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
       // Every count lives in the Db, so the new one starts them all again; uploads go from disk too.
       const uploaded = this.db
       this.db = createDb()
-      await removeUploads(uploaded, this.uploadDir)
       setUploadOrigins(this.db, origins.originAllowed)
       this.faults.clear()
+      await removeUploads(uploaded, this.uploadDir)
     },
   }
   setUploadOrigins(ctx.db, origins.originAllowed)
