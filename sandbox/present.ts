@@ -1,6 +1,7 @@
 import { namesOf } from './domain/addresses.ts'
 import { lowest, paginate } from './domain/catalogue.ts'
 import { yuan } from './domain/format.ts'
+import { ordersOf } from './domain/order-index.ts'
 import { orderTab } from './domain/orders.ts'
 import type { Priced } from './domain/orders.ts'
 import { openPeriod } from './domain/periods.ts'
@@ -154,8 +155,8 @@ export function pricedOrder(p: Priced) {
 
 export function memberProfile(db: Db, m: Member) {
   const count = { missed: 0, joining: 0, forwarding: 0, received: 0, completed: 0 }
-  for (const o of db.orders.values()) {
-    const tab = o.member_id === m.member_id && o.order_type !== 2 ? orderTab(o) : null
+  for (const o of ordersOf(db, m.member_id)) {
+    const tab = o.order_type !== 2 ? orderTab(o) : null
     if (tab) count[tab]++
   }
   return {

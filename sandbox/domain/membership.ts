@@ -1,6 +1,7 @@
 import { onShelf } from './catalogue.ts'
 import { DAY_MS, isMobile, refuse, stamp } from './format.ts'
 import { moduleState } from './module-state.ts'
+import { ordersOf } from './order-index.ts'
 import { createRng } from './rng.ts'
 import { BASE_TIME } from './seed-content.ts'
 import { DEMO_MEMBER_ID } from './members.ts'
@@ -82,8 +83,8 @@ function levelOf(db: Db, member: Member): MembershipLevel | undefined {
 function vipEndTime(db: Db, member: Member, level: MembershipLevel | undefined): string {
   if (!level) return ''
   let paid = 0
-  for (const o of db.orders.values()) {
-    if (o.member_id === member.member_id && o.membership_id === level.membership_id && o.pay_status === 20) {
+  for (const o of ordersOf(db, member.member_id)) {
+    if (o.membership_id === level.membership_id && o.pay_status === 20) {
       paid = Math.max(paid, o.pay_time)
     }
   }

@@ -1,5 +1,6 @@
 import { addressRecord, goodsPictures, joinMembers, teamTerms } from '../present.ts'
 import { HOUR_MS, oneOf, refuse, stamp, yuan } from './format.ts'
+import { ordersOf } from './order-index.ts'
 import { orderStage, orderTab, type OrderTab } from './orders.ts'
 import { findPeriod, openPeriod } from './periods.ts'
 import type { Db, Member, Order, Period } from './types.ts'
@@ -81,8 +82,8 @@ export function orderRecord(db: Db, order: Order) {
 }
 
 export function memberOrders(db: Db, member: Member, tab: OrderTab) {
-  return [...db.orders.values()]
-    .filter((o) => o.member_id === member.member_id && listed(o) && orderTab(o) === tab)
+  return ordersOf(db, member.member_id)
+    .filter((o) => listed(o) && orderTab(o) === tab)
     .sort(newestFirst)
     .map((o) => orderRecord(db, o))
 }

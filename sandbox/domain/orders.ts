@@ -2,6 +2,7 @@ import { defaultAddress } from './addresses.ts'
 import { findGoods, findSku } from './catalogue.ts'
 import { oneOf, refuse, stamp } from './format.ts'
 import { ensureLevelAbove } from './membership.ts'
+import { ordersByNo, unpaidOrdersOf } from './order-index.ts'
 import { ensureNotJoined } from './periods.ts'
 import type { Address, Db, Goods, Member, Order, PayType, ProductType, Sku } from './types.ts'
 import { now as clockNow } from './clock.ts'
@@ -69,8 +70,7 @@ export function closedUnpaid(order: Order, now: number): boolean {
 /** Closes the member's unpaid orders whose time is up; answers the ones still open. */
 export function openUnpaid(db: Db, member: Member, now: number): Order[] {
   const open: Order[] = []
-  for (const order of db.orders.values()) {
-    if (order.member_id !== member.member_id || order.pay_status === 20) continue
+  for (const order of unpaidOrdersOf(db, member.member_id)) {
     if (!closedUnpaid(order, now)) open.push(order)
   }
   return open
@@ -208,10 +208,7 @@ function prepayIdOf(order: Order): string {
 
 export function ownOrderByNo(db: Db, member: Member, orderNo: string): Order {
   if (!orderNo) refuse('请选择要支付的订单')
-  for (const order of db.orders.values()) {
-    if (order.order_no === orderNo && order.member_id === member.member_id) return order
-  }
-  return refuse('订单不存在')
+  return ordersByNo(db, orderNo).find((o) => o.member_id === member.member_id) ?? refuse('订单不存在')
 }
 
 export type OrderTab = 'missed' | 'joining' | 'forwarding' | 'received' | 'completed'

@@ -3,6 +3,7 @@ import { addAddress } from './addresses.ts'
 import { createMember, findMember, move, payCheckFresh } from './members.ts'
 import { refuse } from './format.ts'
 import { ensureLevelAbove, raiseByGoods } from './membership.ts'
+import { orderByPrepayId } from './order-index.ts'
 import { closedUnpaid, createOrder, ownOrderByNo } from './orders.ts'
 import { ensureNotJoined, joinPeriod, openPeriod } from './periods.ts'
 import type { Db, Member, Order, PayType } from './types.ts'
@@ -98,7 +99,7 @@ export function payByPoints(db: Db, member: Member, tradeNo: string, now = clock
 /** The sandbox's stand-in for WeChat's payment notice. */
 export function confirmWechatPay(db: Db, prepayid: string, now = clockNow(db)): Order {
   if (!prepayid) refuse('缺少支付单号')
-  const order = [...db.orders.values()].find((o) => o.prepayid === prepayid) ?? refuse('支付单不存在')
+  const order = orderByPrepayId(db, prepayid) ?? refuse('支付单不存在')
   const member = findMember(db, order.member_id)
   ensurePayable(db, member, order, now)
   settle(db, member, order, order.pay_type === 3 ? 3 : 6, now)

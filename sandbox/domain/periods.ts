@@ -25,7 +25,10 @@ export function openPeriod(db: Db, goods: Goods): Period {
 }
 
 export function findPeriod(db: Db, goodsId: number, periodsNum: number): Period | null {
-  return periodsOf(db, goodsId).find((p) => p.periods_num === periodsNum) ?? null
+  // Periods are numbered from 1 in the order they open.
+  const list = periodsOf(db, goodsId)
+  const at = list[periodsNum - 1]
+  return at?.periods_num === periodsNum ? at : (list.find((p) => p.periods_num === periodsNum) ?? null)
 }
 
 /** One place per member and period, so the draw picks members, not orders. */

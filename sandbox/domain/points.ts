@@ -3,6 +3,7 @@ import { findGoods, onShelf } from './catalogue.ts'
 import { DAY_MS, oneOf, refuse, stamp, yuan } from './format.ts'
 import { DEMO_MEMBER_ID } from './members.ts'
 import { moduleState } from './module-state.ts'
+import { ordersOf } from './order-index.ts'
 import { closedUnpaid } from './orders.ts'
 import { BASE_TIME } from './seed-content.ts'
 import type { Db, Goods, Member, Order, Sku } from './types.ts'
@@ -105,15 +106,8 @@ function inTab(o: Order, tab: PointsTab): boolean {
  * An unpaid order that has closed is on no tab: it would read as one still to be paid.
  */
 export function memberPointsOrders(db: Db, member: Member, tab: PointsTab, now = clockNow(db)) {
-  return [...db.orders.values()]
-    .filter(
-      (o) =>
-        o.member_id === member.member_id &&
-        o.order_type === 2 &&
-        !o.removed &&
-        !closedUnpaid(o, now) &&
-        inTab(o, tab),
-    )
+  return ordersOf(db, member.member_id)
+    .filter((o) => o.order_type === 2 && !o.removed && !closedUnpaid(o, now) && inTab(o, tab))
     .sort((a, b) => b.order_id - a.order_id)
     .map((o) => orderRecord(db, o))
 }

@@ -1,6 +1,7 @@
 import { DAY_MS, Refusal, refuse, stamp, yuan } from './format.ts'
 import { DEMO_MEMBER_ID, findMember } from './members.ts'
 import { moduleState } from './module-state.ts'
+import { ordersOf } from './order-index.ts'
 import { createRng } from './rng.ts'
 import { BASE_TIME } from './seed-content.ts'
 import type { Db, Member } from './types.ts'
@@ -66,8 +67,8 @@ function directInvitees(db: Db, inviterId: number): { member: Member; joined: nu
 /** What the member has paid for orders that still stand (refunded ones do not count), in cents. */
 function spent(db: Db, member: Member): number {
   let cents = 0
-  for (const o of db.orders.values()) {
-    if (o.member_id === member.member_id && o.pay_status === 20 && o.order_status !== 20) cents += o.pay_price
+  for (const o of ordersOf(db, member.member_id)) {
+    if (o.pay_status === 20 && o.order_status !== 20) cents += o.pay_price
   }
   return cents
 }
