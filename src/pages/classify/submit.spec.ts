@@ -569,16 +569,17 @@ describe('order confirmation: a retry pays the order it already created', () => 
     expect(pay.mock.calls.map(([info]) => info.prepayid)).toEqual(['wx-SN1', 'wx-SN1'])
   })
 
-  it('by WeChat after a failed (not cancelled) payment: the next submit creates a new order', async () => {
+  it('by WeChat after a failure whose outcome cannot be learnt: the next submit pays the same order', async () => {
     const h = await openWith({})
     const pay = fakeWechat(async () => {
       throw { errMsg: 'requestPayment:fail' }
     })
     await agreeAndSubmit(h)
+    expect(h.toasts.map((t) => t.text)).toEqual(['支付结果未确认，请稍后在订单中查看'])
     await h.tap('.sb-submit')
     await h.tap('确认并下单')
-    expect(created(h)).toHaveLength(2)
-    expect(pay.mock.calls.map(([info]) => info.prepayid)).toEqual(['wx-SN1', 'wx-SN2'])
+    expect(created(h)).toHaveLength(1)
+    expect(pay.mock.calls.map(([info]) => info.prepayid)).toEqual(['wx-SN1', 'wx-SN1'])
   })
 
   const OTHER_ADDRESS = { ...ADDRESS, address_id: 4, detail: '南京路2号' }
