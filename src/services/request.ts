@@ -1,6 +1,8 @@
 import { $Url, IDEMPOTENCY_HEADER, TIMEOUTS } from '@/app/config'
 import { KEYS } from '@/app/storage-keys'
 import { httpRequest, isOwnOrigin, randomKey, uploadFile, type Fields } from '@/platform/http'
+
+export type { Fields }
 import {
   feedbackState,
   hideLoading,

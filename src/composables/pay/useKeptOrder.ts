@@ -1,5 +1,4 @@
-import { moneyRequest, sayNetworkFailure, $tip, isLost } from '@/services/request'
-import type { Fields } from '@/platform/http'
+import { $tip, isLost, moneyRequest, sayNetworkFailure, type Fields } from '@/services/request'
 import type { OrderCreated } from '@/services/types/order'
 
 /**
