@@ -110,6 +110,15 @@ export function request<T = unknown>(
   return send<T>(path, fields, method, title)
 }
 
+/** Asks the server while confirming a lost answer: a failure here is not said (the caller says it). */
+export function askQuietly<T = unknown>(
+  path: string,
+  fields: Fields,
+  title = '加载中',
+): Promise<Envelope<T>> {
+  return send<T>(path, fields, 'POST', title, { quiet: true })
+}
+
 interface SendOptions {
   idempotencyKey?: string
   /** A lost answer is not said here: the caller confirms what happened and says that. */

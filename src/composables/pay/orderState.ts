@@ -1,6 +1,6 @@
 import { routeTo } from '@/platform/navigator'
 import type { Id } from '@/services/read'
-import { request } from '@/services/request'
+import { askQuietly, request } from '@/services/request'
 import type { OrderDetailAnswer, OrderRecord, OrderTabKey, StatusRecord } from '@/services/types/orders'
 import { ORDER_TYPE } from './codes'
 
@@ -12,7 +12,11 @@ const value = (s: StatusRecord | undefined) => Number(s?.value)
 /** The order as the server holds it now; null when that cannot be learnt. */
 export async function askOrder(orderId: Id | undefined, title?: string): Promise<OrderRecord | null> {
   if (orderId === undefined || orderId === '' || orderId === 0) return null
-  const res = await request<OrderDetailAnswer>('/member/order/detail', { order_id: orderId }, 'POST', title)
+  const fields = { order_id: orderId }
+  // While confirming, the confirmation says what is so; after a payment a failure is said as usual.
+  const res = title
+    ? await askQuietly<OrderDetailAnswer>('/member/order/detail', fields, title)
+    : await request<OrderDetailAnswer>('/member/order/detail', fields)
   const order = res.code === 1 ? res.data?.order : undefined
   return order && typeof order === 'object' && order.pay_status ? order : null
 }
