@@ -110,7 +110,8 @@ test('a failed conversion is said, sends once and moves no money', async ({ page
 
   await fault(request, '/Finance/Finance/conversionBalance', 'malformed')
   await convert.getByRole('button', { name: '确定转换' }).click()
-  await expectSaid(page, 'malformed', '')
+  // An answer that is no Envelope may hide a conversion made: the figure, asked again, tells it was not.
+  await expect(page.getByRole('alert')).toHaveText('转换未成功，请重新提交')
   await expectNoLoading(page)
   expect(calls('POST /Finance/Finance/conversionBalance')).toBe(1)
   await expect(field).toHaveValue('20')
