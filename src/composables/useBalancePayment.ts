@@ -13,14 +13,9 @@ import { postLogin } from '@/services/direct'
 import type { MemberProfile } from '@/services/types/personal'
 
 /**
- * Paying an order that the server has just created (or an unpaid one): the balance after the
- * payment password, and WeChat Pay in its app form. Also the keypad of the set-password screens.
+ * The balance payment after the payment password (WeChat Pay and the rest of paying an order live
+ * in ./pay/). Also the keypad of the set-password screens.
  */
-
-export { payByWechat, wechatOutcome, wxOrderInfo, type WechatOutcome } from './pay/wechatPay'
-
-/** The server refused to pay an order because it closed it (unpaid for too long). */
-export { isClosedMsg as isClosedOrder } from './pay/settle'
 
 /** The balance the member can spend, for the balance row ("可用余额 ￥…"). */
 export function useAvailableBalance() {

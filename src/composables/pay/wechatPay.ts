@@ -26,8 +26,3 @@ export async function wechatOutcome(payment: WxPayment | null | undefined): Prom
     return msg.includes('cancel') ? 'cancelled' : 'failed'
   }
 }
-
-/** True when WeChat reported the payment as made. */
-export async function payByWechat(payment: WxPayment | null | undefined): Promise<boolean> {
-  return (await wechatOutcome(payment)) === 'paid'
-}
