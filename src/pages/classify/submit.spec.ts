@@ -221,15 +221,37 @@ describe('order confirmation: pricing and display', () => {
     expect(row(h, '运费')).toBe(shown)
   })
 
-  it('shows nothing and keeps the previous order when pricing fails', async () => {
-    const h = await open(buyNow([fail('无'), ok(priced()), fail('库存不足')]))
+  it.each<[string, Handler, string]>([
+    ['no answer', transportFailure(), '重新加载'],
+    ['an HTML 502', raw('<html>502</html>', 502), '重新加载'],
+    ['a server fault', raw({ code: 500, msg: '服务器繁忙，请稍后再试', data: null }, 500), '重新加载'],
+    ['a refusal', fail('该商品已下架'), '返回商品'],
+  ])('keeps the header after %s on the first pricing, with %s', async (_, answer, way) => {
+    const h = await open(buyNow([answer, ok(priced())]))
+    expect(h.top().querySelector('[data-testid="hearder-touch"]')).not.toBeNull()
     expect(h.top().querySelector('.sb-bar')).toBeNull()
+    if (way === '返回商品') {
+      expect(text(h)).toContain('该商品已下架')
+      return
+    }
+    await h.tap(way)
+    expect(row(h, '需付款')).toBe('￥99.00')
+    expect(h.top().querySelector('.load-failed')).toBeNull()
+  })
+
+  it('返回商品 after a refusal goes back to the goods the order was for', async () => {
+    const h = await open(buyNow(fail('该商品已下架')), {}, ROUTE)
+    await h.tap('返回商品')
+    expect(h.moves.at(-1)).toEqual({ move: 'redirectTo', url: '/pages/classify/goodsdet?id=7' })
+  })
+
+  it('keeps the priced order when a re-pricing gets no answer, and drops it when the server refuses', async () => {
+    const h = await open(buyNow([ok(priced()), transportFailure(), fail('库存不足')]))
     await showAgain(h)
     expect(row(h, '需付款')).toBe('￥99.00')
     await showAgain(h)
-    expect(h.server.to('/order/order/buyNow')).toHaveLength(3)
-    expect(row(h, '需付款')).toBe('￥99.00')
-    expect(h.toasts).toEqual([])
+    expect(h.top().querySelector('.sb-bar')).toBeNull()
+    expect(text(h)).toContain('库存不足')
   })
 
   it.each([
