@@ -41,7 +41,7 @@ async function openSheet(
   props: {
     payType: number
     membershipId?: number
-    order?: { order_no: string; order_id?: number; pay_price?: string }
+    order?: { order_no: string; order_id?: number; pay_price?: string; goods?: { score_price: number }[] }
   },
   server: Record<string, Handler> = {},
 ): Promise<Sheet> {
@@ -341,6 +341,23 @@ describe('Methodpay, the balance row', () => {
     await s.w.setProps({ choosepay: true })
     await s.h.settle()
     expect(row()).toContain('可用余额 ￥101.00')
+  })
+})
+
+describe('Methodpay, what an unpaid points order takes', () => {
+  it.each([
+    ['points and cash', { score_price: 500 }, '19.90', '需支付：500积分+￥19.90'],
+    ['points alone', { score_price: 800 }, '0.00', '需支付：800积分'],
+  ])('says both what is taken: %s', async (_, line, price, due) => {
+    const s = await openSheet({ payType: 2, order: { order_no: 'PT2', pay_price: price, goods: [line] } })
+    expect(s.w.find('.mp-due').text()).toBe(due)
+    s.w.unmount()
+  })
+
+  it('says nothing of it when buying a level', async () => {
+    const s = await openSheet({ payType: 3, membershipId: 5 })
+    expect(s.w.find('.mp-due').exists()).toBe(false)
+    s.w.unmount()
   })
 })
 

@@ -12,6 +12,7 @@ import {
   raw,
   timedOut,
   transportFailure,
+  type Answer,
   type Handler,
   type Harness,
 } from '@/testing'
@@ -221,7 +222,7 @@ describe('order confirmation: pricing and display', () => {
     expect(row(h, '运费')).toBe(shown)
   })
 
-  it.each<[string, Handler, string]>([
+  it.each<[string, Answer, string]>([
     ['no answer', transportFailure(), '重新加载'],
     ['an HTML 502', raw('<html>502</html>', 502), '重新加载'],
     ['a server fault', raw({ code: 500, msg: '服务器繁忙，请稍后再试', data: null }, 500), '重新加载'],
