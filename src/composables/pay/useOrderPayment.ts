@@ -17,8 +17,8 @@ export interface OrderPaymentHost {
   state: BalanceState
   /** Where to lead on when the paid order's state cannot be asked. */
   fallback: (by: PaidBy) => string
-  /** Where a paid order is listed; by default its order tab or the points orders. */
-  placeOf?: (order: OrderRecord) => string | null
+  /** Where a paid order is listed; by default its order tab or the points orders; null: always `fallback`. */
+  placeOf?: ((order: OrderRecord) => string | null) | null
   /** The pause between "支付成功" and leading on. */
   delay: number
   /** The order turned out closed while paying by balance: submit anew (a new order). */
@@ -52,9 +52,10 @@ export function useOrderPayment(host: OrderPaymentHost) {
   async function leadOn(by: PaidBy, order: OrderRecord | null): Promise<void> {
     done = true
     kept.drop()
-    const place = target
-      ? await placeOfPaid(target, host.fallback(by), host.placeOf ?? listedAt, order)
-      : host.fallback(by)
+    const place =
+      target && host.placeOf !== null
+        ? await placeOfPaid(target, host.fallback(by), host.placeOf ?? listedAt, order)
+        : host.fallback(by)
     later(host.delay, () => void redirectTo(place))
   }
 
