@@ -947,3 +947,29 @@ describe('order confirmation: every kind of answer to a payment', () => {
     expect(created(h)).toHaveLength(2)
   })
 })
+
+describe('order confirmation: every kind of answer to the order creation', () => {
+  it.each<[string, Answer, string[]]>([
+    ['code 0', fail('库存不足'), ['库存不足']],
+    ['code "0"', fail('库存不足', '0'), ['库存不足']],
+    ['code -500', loggedOut(), ['请先登录']],
+    ['a transport failure', transportFailure(), ['网络异常，请稍后重试']],
+    ['a time-out', timedOut(), ['网络异常，请稍后重试']],
+    ['an HTML 502', raw('<html>502</html>', 502), ['网络异常，请稍后重试']],
+  ])(
+    '%s: says so, pays nothing, and the next tap sends the same intent again',
+    async (kind, answer, said) => {
+      const pay = fakeWechat()
+      const h = await open(buyNow(ok(priced()), [answer, ok({ order_sn: 'SN1', payment: PAYMENT })]))
+      await agreeAndSubmit(h)
+      expect(h.toasts.map((t) => t.text)).toEqual(said)
+      expect(pay).not.toHaveBeenCalled()
+      await h.tap('确认并下单')
+      const [first, second] = created(h).map((r) => r.headers['Idempotency-Key'])
+      // Only a lost answer leaves its intent open: a refusal ends it, and the next tap is a new one.
+      const lost = kind.includes('transport') || kind.includes('time-out') || kind.includes('502')
+      expect(second === first).toBe(lost)
+      expect(pay).toHaveBeenCalledTimes(1)
+    },
+  )
+})
