@@ -6,9 +6,8 @@ import { navigateTo, routeTo } from '@/platform/navigator'
 import { setStorage } from '@/platform/storage'
 import { dropWechatGrant, wechat } from '@/platform/wechat'
 import { $tip, isEnvelope, moneyRequest, request } from '@/services/request'
-import type { Id } from '@/services/read'
 import type { OrderRecord } from '@/services/types/orders'
-import { settleAnswer } from './pay/settle'
+import { settleAnswer, type PayTarget } from './pay/settle'
 import { postLogin } from '@/services/direct'
 import type { MemberProfile } from '@/services/types/personal'
 
@@ -49,8 +48,8 @@ export interface BalanceOptions {
   onRefused?: (msg: string) => void
   /** Called when the server closed the order, with that already said. */
   onClosed?: () => void
-  /** The id of the order being paid, to ask its state when the answer is lost. */
-  orderId?: () => Id | undefined
+  /** The order being paid, to ask its state when the answer is lost (by default its number alone). */
+  target?: () => PayTarget | null
 }
 
 /**
@@ -59,7 +58,7 @@ export interface BalanceOptions {
  */
 export function useBalancePayment(
   state: BalanceState,
-  { onPaid, onRefused, onClosed, orderId }: BalanceOptions,
+  { onPaid, onRefused, onClosed, target: targetOf }: BalanceOptions,
 ) {
   async function askPassword(): Promise<void> {
     const res = await request<number | string>('/member/getIsPayPassword')
@@ -79,7 +78,7 @@ export function useBalancePayment(
     state.zhifuflag = false
     // A wrong password answers code 1 with data 0: nothing is paid.
     if (Number(check.data) !== 1) return $tip(check.msg)
-    const target = { order_sn: state.trade_no, order_id: orderId?.() }
+    const target = targetOf?.() ?? { order_sn: state.trade_no }
     const paid = await moneyRequest('/pay/balancePay', { trade_no: state.trade_no })
     const outcome = await settleAnswer(paid, target)
     if (outcome.kind === 'paid') {

@@ -1,21 +1,16 @@
 import { wechatOutcome } from './wechatPay'
-import type { Id } from '@/services/read'
 import { $tip, isLost } from '@/services/request'
 import type { Envelope } from '@/services/types'
 import type { OrderRecord } from '@/services/types/orders'
 import type { WxPayment } from '@/services/types/order'
-import { askOrder, isClosed, isPaid } from './orderState'
+import { findOrder, isClosed, isPaid, type PayTarget } from './orderState'
+
+export type { PayTarget }
 
 export const CONFIRMING = '正在确认支付结果…'
 export const UNCONFIRMED = '支付结果未确认，请稍后在订单中查看'
 export const NOT_PAID = '支付未完成，请重新支付'
 export const CLOSED = '订单已关闭，请重新下单'
-
-/** The order a payment is for: its number, and its id when the server gave one (to ask its state). */
-export interface PayTarget {
-  order_sn: string
-  order_id?: Id
-}
 
 /**
  * How a payment ended. `open`: not paid and still payable (the same order is paid again);
@@ -36,10 +31,14 @@ export const isClosedMsg = (msg: unknown) => String(msg ?? '').includes('关闭'
  * The payment's answer was lost: asks the order's state and says what is so. Never pays.
  */
 export async function confirmPayment(target: PayTarget): Promise<Outcome> {
-  const order = await askOrder(target.order_id, CONFIRMING)
+  const order = await findOrder(target, CONFIRMING)
   if (!order) {
     $tip(UNCONFIRMED)
     return { kind: 'unknown' }
+  }
+  if (order === 'unlisted') {
+    $tip(NOT_PAID)
+    return { kind: 'open' }
   }
   if (isPaid(order)) return { kind: 'paid', order }
   if (isClosed(order)) return { kind: 'closed', msg: CLOSED }
@@ -82,6 +81,6 @@ export async function placeOfPaid(
   placeOf: (o: OrderRecord) => string | null,
   known: OrderRecord | null = null,
 ): Promise<string> {
-  const order = known ?? (await askOrder(target.order_id))
-  return (order && placeOf(order)) || fallback
+  const order = known ?? (await findOrder(target))
+  return (order && order !== 'unlisted' && placeOf(order)) || fallback
 }

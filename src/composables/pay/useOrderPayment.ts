@@ -34,6 +34,8 @@ export interface OrderAsk {
   key: string
   path: string
   fields: Fields
+  /** The list the order is on once paid, to find it by its number if the server gives no id. */
+  listedIn?: PayTarget['listedIn']
 }
 
 /**
@@ -67,7 +69,7 @@ export function useOrderPayment(host: OrderPaymentHost) {
       host.onClosed?.()
       host.resubmit?.()
     },
-    orderId: () => target?.order_id,
+    target: () => target,
   })
 
   /** Whether to start over with a new order. */
@@ -97,7 +99,7 @@ export function useOrderPayment(host: OrderPaymentHost) {
     reused = kept.fits(ask.key)
     const order = await kept.orderFor(ask.key, ask.path, ask.fields)
     if (!order) return
-    target = { order_sn: order.order_sn, order_id: order.order_id }
+    target = { order_sn: order.order_sn, order_id: order.order_id, listedIn: ask.listedIn }
     host.state.trade_no = order.order_sn
     host.onCreated?.()
     if ((await payCreated(code, order)) && !done) return pay(code, ask)

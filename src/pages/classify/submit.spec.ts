@@ -973,3 +973,54 @@ describe('order confirmation: every kind of answer to the order creation', () =>
     },
   )
 })
+
+describe('order confirmation: a lost answer, with no order id from the server', () => {
+  const s = (value: number) => ({ value })
+  const record = (paid: boolean) => ({
+    order_id: 41,
+    order_no: 'SN1',
+    order_type: 1,
+    goods: [],
+    pay_status: s(paid ? 20 : 10),
+    delivery_status: s(10),
+    receipt_status: s(10),
+    order_status: s(10),
+  })
+  const byTab = (tab: string) => (f: Record<string, unknown>) =>
+    ok({ list: f.dataType === tab ? [record(true)] : [] })
+
+  async function payLost(server: Record<string, Handler>) {
+    const h = await open(buyNow(ok(priced()), ok({ order_sn: 'SN1', payment: PAYMENT })), {
+      '/member/getIsPayPassword': ok(1),
+      '/member/verificationPayPassword': ok(1, '验证成功'),
+      '/pay/balancePay': transportFailure(),
+      ...server,
+    })
+    vi.useFakeTimers()
+    await h.tap('余额支付')
+    await agreeAndSubmit(h)
+    await enterPassword(h, '123456')
+    await h.tap('确认')
+    await vi.advanceTimersByTimeAsync(500)
+    await h.settle()
+    return h
+  }
+
+  it('finds the order by its number on the tab that lists it, and leads there', async () => {
+    const h = await payLost({ '/member/order/lists': byTab('forwarding') })
+    expect(h.toasts.map((t) => t.text)).toEqual(['支付成功'])
+    expect(h.moves.at(-1)).toEqual({ move: 'redirectTo', url: 'teamorder?showTab=forwarding' })
+  })
+
+  it('takes an order on none of the lists as not paid, and pays the same one next', async () => {
+    const h = await payLost({ '/member/order/lists': ok({ list: [] }) })
+    expect(h.toasts.map((t) => t.text)).toEqual(['支付未完成，请重新支付'])
+    expect(h.server.to('/member/order/lists')).toHaveLength(5)
+    expect(h.stack()).toEqual(['/pages/classify/submit'])
+  })
+
+  it('cannot tell when a list is not answered', async () => {
+    const h = await payLost({ '/member/order/lists': [ok({ list: [] }), transportFailure()] })
+    expect(h.toasts.map((t) => t.text)).toEqual(['支付结果未确认，请稍后在订单中查看'])
+  })
+})
