@@ -72,6 +72,7 @@ export default tseslint.config(
   {
     ignores: [
       'dist/**',
+      'dist-meta/**',
       'node_modules/**',
       'reports/**',
       'test-results/**',

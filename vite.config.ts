@@ -1,5 +1,5 @@
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { defineConfig, type Plugin } from 'vite'
@@ -124,14 +124,33 @@ const SHELL_SCREENS = [
 ]
 let buildOutDir = 'dist'
 
+/** Where the build's chunk map goes: beside the deployed folder (dist-meta/ for dist/), not in it. */
+export const chunkMapOf = (outDir: string) => join(`${outDir}-meta`, 'manifest.json')
+
+/**
+ * Moves Vite's chunk map out of the build once written: it lists every file of the app and is of
+ * no use to a browser, so it is not deployed. The worker's precache list, the size check and the
+ * launch journey read it from beside the build.
+ */
+function chunkMapAside(): Plugin {
+  return {
+    name: 'tarvio-chunk-map-aside',
+    apply: 'build',
+    writeBundle() {
+      const from = join(buildOutDir, '.vite', 'manifest.json')
+      const to = chunkMapOf(buildOutDir)
+      mkdirSync(dirname(to), { recursive: true })
+      renameSync(from, to)
+      rmSync(join(buildOutDir, '.vite'), { recursive: true, force: true })
+    },
+  }
+}
+
 type ManifestChunk = { file: string; css?: string[]; imports?: string[]; isEntry?: boolean }
 
 /** Keeps, of the built code, only the shell screens with everything they import. */
 function shellOnly<E extends { url: string }>(entries: E[]): { manifest: E[]; warnings: string[] } {
-  const chunks = JSON.parse(readFileSync(join(buildOutDir, '.vite', 'manifest.json'), 'utf8')) as Record<
-    string,
-    ManifestChunk
-  >
+  const chunks = JSON.parse(readFileSync(chunkMapOf(buildOutDir), 'utf8')) as Record<string, ManifestChunk>
   const keep = new Set<string>()
   const add = (key: string) => {
     const chunk = chunks[key]
@@ -227,6 +246,7 @@ export default defineConfig({
     touchIcon(),
     bootScript(),
     cspMeta(),
+    chunkMapAside(),
     pwa,
     lateManifest(),
     gzipAssets(),
