@@ -23,6 +23,14 @@ export const FILING_NUMBER = env.VITE_FILING_NUMBER ?? ''
 /** The mall's zone: "today" is the mall's calendar day, whatever zone the phone is set to. */
 export const MALL_TIMEZONE = env.VITE_MALL_TIMEZONE || 'Asia/Shanghai'
 
+/**
+ * A picture of the app named root-absolute ("/static/images/noimg.png") as the build serves it: under
+ * the app's base, so the app works on a sub-path ("/shop/", the invitation page's "/h5/") too.
+ */
+export function staticUrl(name: string): string {
+  return name.startsWith('/static/') ? env.BASE_URL + name.slice(1) : name
+}
+
 export const WINDOW = {
   navigationStyle: 'custom',
   statusBarText: 'dark',
