@@ -31,9 +31,17 @@ export function buildInto(outDir: string, env: Record<string, string>): void {
 
 /** Starts a server in its own process group; `ready` is an address that answers once it is up. */
 export async function serve(cmd: string, args: string[], env: Record<string, string>, ready: string) {
-  const child = spawn(cmd, args, { env: { ...process.env, ...env }, detached: true, stdio: 'ignore' })
+  const child = spawn(cmd, args, { env: { ...process.env, ...env }, detached: true })
   children.push(child)
-  await waitForHttp(ready, 30_000)
+  let log = ''
+  const keep = (chunk: Buffer) => void (log = (log + chunk.toString()).slice(-4000))
+  child.stdout?.on('data', keep)
+  child.stderr?.on('data', keep)
+  const exited = new Promise<never>((_, reject) =>
+    child.once('exit', (code) => reject(new Error(`${cmd} exited (${code}): ${log}`))),
+  )
+  exited.catch(() => {})
+  await Promise.race([waitForHttp(ready, 30_000), exited])
   return child
 }
 
