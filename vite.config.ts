@@ -184,7 +184,8 @@ function lateManifest(): Plugin {
  * The installable app: a manifest and a service worker that precaches the app shell (the page, the
  * shell's code and styles, our own pictures) and keeps any other screen's code once loaded, so a
  * repeat start loads no code from the network and an offline start still shows the app. A new build's worker installs in the background and takes over
- * at the next start (no skipWaiting), so a running app never mixes the code of two builds. The entry
+ * at the next start (no skipWaiting), so a running app never mixes the code of two builds; only when
+ * a screen's code of the running build is gone does the app activate it and reload (src/platform/update.ts). The entry
  * links the manifest and registers the worker once the first screen is up (src/platform/worker.ts): no inline script, so a CSP of
  * script-src 'self' holds, and no extra script competes with the first picture.
  */
