@@ -1,8 +1,10 @@
+import { createServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { gzipSync } from 'node:zlib'
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, type Plugin, type ViteDevServer } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -42,6 +44,53 @@ export function isSandboxRequest(
   return path.startsWith('/sandbox/') || path.startsWith('/__sandbox/') || hasGetRoute(path)
 }
 
+const LOOPBACKS = ['127.0.0.1', '::1']
+
+let devServer: ViteDevServer | null = null
+
+/** The origins the dev server answers as, once it listens: its URLs, and every loopback name of its port. */
+function devOrigins(): Set<string> {
+  const origins = new Set<string>()
+  const urls = devServer?.resolvedUrls
+  for (const u of [...(urls?.local ?? []), ...(urls?.network ?? [])]) origins.add(new URL(u).origin)
+  const bound = devServer?.httpServer?.address() as AddressInfo | null | undefined
+  if (bound && LOOPBACKS.includes(bound.address))
+    for (const host of ['localhost', '127.0.0.1', '[::1]']) origins.add(`http://${host}:${bound.port}`)
+  return origins
+}
+
+/**
+ * `npm run dev` on the loopback answers as localhost, 127.0.0.1 and [::1] alike: "localhost" is one
+ * of the two addresses, so the other gets a listener of its own handing on to the same server (its
+ * hot-reload socket included). It prints the addresses that answer.
+ */
+function devLoopbacks(): Plugin {
+  return {
+    name: 'tarvio-dev-loopbacks',
+    apply: 'serve',
+    configureServer(server) {
+      devServer = server
+      const http = server.httpServer
+      if (!http) return
+      http.once('listening', () => {
+        const { address, port } = http.address() as AddressInfo
+        if (!LOOPBACKS.includes(address)) return
+        const other = address === '::1' ? '127.0.0.1' : '::1'
+        const extra: Server = createServer((req, res) => http.emit('request', req, res))
+        extra.on('upgrade', (req, socket, head) => http.emit('upgrade', req, socket, head))
+        const say = (hosts: string[]) =>
+          server.config.logger.info(
+            `  Tarvio dev: answers on ${hosts.map((h) => `http://${h}:${port}/`).join(', ')}`,
+          )
+        // Without that loopback (no IPv6 here) the one listened on is enough.
+        extra.once('error', () => say(['localhost', address === '::1' ? '[::1]' : address]))
+        extra.listen(port, other, () => say(['localhost', '127.0.0.1', '[::1]']))
+        http.once('close', () => extra.close())
+      })
+    },
+  }
+}
+
 /**
  * `npm run dev`: the sandbox mall runs inside the dev server and answers its own paths (the API,
  * its pictures and control endpoints), so the app reloads hot against it on one origin.
@@ -59,9 +108,10 @@ function devSandbox(): Plugin {
         const { buildApp } = (await server.ssrLoadModule(
           '/sandbox/app.ts',
         )) as typeof import('./sandbox/app.ts')
-        const urls = server.resolvedUrls
-        const origins = [...(urls?.local ?? []), ...(urls?.network ?? [])].map((u) => new URL(u).origin)
-        const app = buildApp({ uploadDir: resolve(server.config.root, '.sandbox-uploads'), origins })
+        const app = buildApp({
+          uploadDir: resolve(server.config.root, '.sandbox-uploads'),
+          origins: [...devOrigins()],
+        })
         await app.ready()
         server.httpServer?.once('close', () => void app.close())
         return app
@@ -243,6 +293,7 @@ export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver(), headerResolver], dts: false, dirs: [] }),
+    devLoopbacks(),
     devSandbox(),
     touchIcon(),
     bootScript(),
@@ -273,5 +324,14 @@ export default defineConfig({
       resolveDependencies: (_file, deps) => deps.filter((d) => !/(^|\/)entry-[^/]+\.js$/.test(d)),
     },
   },
-  server: { port: 5173 },
+  server: {
+    port: 5173,
+    // Only our own pages may read the dev server's answers (the sandbox's member answers among them),
+    // not any page another local server shows.
+    cors: {
+      // (Vite's type wants an Error where the cors package takes null for none.)
+      origin: (origin, done) =>
+        done(null as unknown as Error, origin === undefined || devOrigins().has(origin)),
+    },
+  },
 })
