@@ -73,6 +73,7 @@ export default tseslint.config(
     ignores: [
       'dist/**',
       'dist-meta/**',
+      'bench/floor/**',
       'node_modules/**',
       'reports/**',
       'test-results/**',
