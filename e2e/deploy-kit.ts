@@ -37,9 +37,10 @@ export async function serve(cmd: string, args: string[], env: Record<string, str
   const keep = (chunk: Buffer) => void (log = (log + chunk.toString()).slice(-4000))
   child.stdout?.on('data', keep)
   child.stderr?.on('data', keep)
-  const exited = new Promise<never>((_, reject) =>
-    child.once('exit', (code) => reject(new Error(`${cmd} exited (${code}): ${log}`))),
-  )
+  const exited = new Promise<never>((_, reject) => {
+    child.once('exit', (code) => reject(new Error(`${cmd} exited (${code}): ${log}`)))
+    child.once('error', (e) => reject(new Error(`${cmd} did not start: ${e.message}`)))
+  })
   exited.catch(() => {})
   await Promise.race([waitForHttp(ready, 30_000), exited])
   return child
