@@ -96,6 +96,13 @@ describe('takeOverByNewerBuild', () => {
     expect([replaced, fake.location.reload.mock.calls.length]).toEqual([[], 0])
   })
 
+  it('gives up on a host that does not answer, so the tap is said to have failed', async () => {
+    const { win, fake } = fakeWindow()
+    fake.fetch.mockImplementation(() => new Promise<Response>(() => {}))
+    await expect(takeOverByNewerBuild('/pages/index/news', { win, ms: 30 })).resolves.toBe(false)
+    expect(fake.location.reload).not.toHaveBeenCalled()
+  })
+
   it('makes a waiting worker active before reloading', async () => {
     const waiting = fakeWorker('installed', (w) => queueMicrotask(() => w.become('activated')))
     const registration = { update: vi.fn(async () => {}), installing: null, waiting }

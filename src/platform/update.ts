@@ -49,11 +49,25 @@ function reaches(worker: ServiceWorker, state: ServiceWorkerState, ms: number): 
   })
 }
 
+/** The promise's outcome, or `fallback` once `ms` have passed: a tap never waits on a stalled network. */
+function within<T>(promise: Promise<T>, ms: number, fallback: T): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<T>((resolve) => (timer = setTimeout(() => resolve(fallback), ms)))
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer))
+}
+
+const quietly = (p: Promise<unknown>) =>
+  p.then(
+    () => true,
+    () => false,
+  )
+
 /** Asks the worker for a newer build and makes one that is waiting the active one. */
 async function activateNewerWorker(win: Window, ms: number): Promise<void> {
   const reg = await win.navigator.serviceWorker?.getRegistration().catch(() => undefined)
   if (!reg) return
-  await reg.update().catch(() => {})
+  // Offline, or the worker's file unreachable: no newer worker then.
+  await within(quietly(reg.update()), ms, false)
   const installing = reg.installing
   if (installing) await reaches(installing, 'installed', ms)
   const waiting = reg.waiting
@@ -76,14 +90,16 @@ export async function takeOverByNewerBuild(
   const store = session(win)
   if (!running || store?.getItem(RELOADED_FROM) === running) return false
   await activateNewerWorker(win, ms)
-  let served = ''
-  try {
-    // Through the worker when it controls the page (its page is the build it keeps), else the host's.
+  // Through the worker when it controls the page (its page is the build it keeps), else the host's.
+  const ask = async () => {
     const res = await win.fetch('./index.html', { cache: 'no-cache' })
-    if (res.ok) served = buildOf(await res.text())
-  } catch {
-    return false
+    return res.ok ? buildOf(await res.text()) : ''
   }
+  const served = await within(
+    ask().catch(() => ''),
+    ms,
+    '',
+  )
   if (!served || served === running) return false
   store?.setItem(RELOADED_FROM, running)
   store?.setItem(RESUME, route)
