@@ -87,6 +87,19 @@ describe('cross-origin calls', () => {
     expect(res.headers['access-control-allow-headers']).toBeUndefined()
   })
 
+  it('keeps Vary: Origin beside the compression one on a compressed answer', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/region/getAllList',
+      headers: { origin: SHOP, 'accept-encoding': 'gzip' },
+    })
+    expect(res.headers['content-encoding']).toBe('gzip')
+    expect(String(res.headers.vary).toLowerCase().split(/,\s*/)).toEqual(
+      expect.arrayContaining(['origin', 'accept-encoding']),
+    )
+    expect(res.headers['access-control-allow-origin']).toBe(SHOP)
+  })
+
   it('gives an origin not listed no reading of an answer', async () => {
     const res = await app.inject({
       method: 'POST',
