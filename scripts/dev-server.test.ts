@@ -1,10 +1,18 @@
-import type { AddressInfo } from 'node:net'
+import { createServer as createNetServer, type AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { createServer, type ViteDevServer } from 'vite'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { isSandboxRequest } from '../vite.config.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
+
+// A machine without the IPv6 loopback (some containers) has the other two names only.
+const hasIpv6Loopback = await new Promise<boolean>((resolve) => {
+  const probe = createNetServer()
+  probe.once('error', () => resolve(false))
+  probe.listen(0, '::1', () => probe.close(() => resolve(true)))
+})
+const LOOPBACK_NAMES = ['localhost', '127.0.0.1', ...(hasIpv6Loopback ? ['[::1]'] : [])]
 
 describe('which requests of the dev server the sandbox answers', () => {
   const getRoutes = new Set(['/order/order/buyNow'])
@@ -85,7 +93,7 @@ describe('npm run dev', () => {
     expect(main.headers.get('content-type')).toContain('javascript')
   })
 
-  it.each(['localhost', '127.0.0.1', '[::1]'])('answers the mall as %s too, and says so', async (host) => {
+  it.each(LOOPBACK_NAMES)('answers the mall as %s too, and says so', async (host) => {
     const res = await fetch(`http://${host}:${port}/index/getBannerList`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
