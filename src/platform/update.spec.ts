@@ -96,6 +96,17 @@ describe('takeOverByNewerBuild', () => {
     expect([replaced, fake.location.reload.mock.calls.length]).toEqual([[], 0])
   })
 
+  it('does not reload where it cannot note the reload (no session storage)', async () => {
+    const { win, fake } = fakeWindow({ served: page('entry-B') })
+    Object.defineProperty(win, 'sessionStorage', {
+      get: () => {
+        throw new DOMException('denied', 'SecurityError')
+      },
+    })
+    await expect(takeOverByNewerBuild('/pages/index/news', { win })).resolves.toBe(false)
+    expect(fake.location.reload).not.toHaveBeenCalled()
+  })
+
   it('gives up on a host that does not answer, so the tap is said to have failed', async () => {
     const { win, fake } = fakeWindow()
     fake.fetch.mockImplementation(() => new Promise<Response>(() => {}))

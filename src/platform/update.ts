@@ -88,7 +88,8 @@ export async function takeOverByNewerBuild(
 ): Promise<boolean> {
   const running = runningBuild(win.document)
   const store = session(win)
-  if (!running || store?.getItem(RELOADED_FROM) === running) return false
+  // Without a place to note the reload, one could follow another: no reload then.
+  if (!running || !store || store.getItem(RELOADED_FROM) === running) return false
   await activateNewerWorker(win, ms)
   // Through the worker when it controls the page (its page is the build it keeps), else the host's.
   const ask = async () => {
@@ -101,8 +102,8 @@ export async function takeOverByNewerBuild(
     '',
   )
   if (!served || served === running) return false
-  store?.setItem(RELOADED_FROM, running)
-  store?.setItem(RESUME, route)
+  store.setItem(RELOADED_FROM, running)
+  store.setItem(RESUME, route)
   win.history.replaceState(win.history.state, '', '#' + route)
   win.location.reload()
   return true
