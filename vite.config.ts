@@ -24,10 +24,15 @@ function gzipAssets(): Plugin {
     name: 'tarvio-gzip-assets',
     apply: 'build',
     configResolved: (config) => void (outDir = buildOutDir = resolve(config.root, config.build.outDir)),
-    closeBundle() {
-      for (const file of walk(outDir).filter((f) => /\.(js|css|html|svg|json)$/.test(f))) {
-        writeFileSync(`${file}.gz`, gzipSync(readFileSync(file), { level: 9 }))
-      }
+    // Last, after the worker and its helper are written, so they get theirs too.
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        for (const file of walk(outDir).filter((f) => /\.(js|css|html|svg|json|webmanifest)$/.test(f))) {
+          writeFileSync(`${file}.gz`, gzipSync(readFileSync(file), { level: 9 }))
+        }
+      },
     },
   }
 }

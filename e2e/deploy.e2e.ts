@@ -84,7 +84,10 @@ test('nginx serves the build with its cache rules, compressed files and headers'
     'content-encoding': 'gzip',
   })
   for (const path of ['/shop/sw.js', '/shop/manifest.webmanifest', '/shop/index.html'])
-    expect((await get(path)).headers()['cache-control'], path).toBe('no-cache')
+    expect((await get(path)).headers(), path).toMatchObject({
+      'cache-control': 'no-cache',
+      'content-encoding': 'gzip',
+    })
   expect((await get('/shop/manifest.webmanifest')).headers()['content-type']).toBe(
     'application/manifest+json',
   )
