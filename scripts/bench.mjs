@@ -28,7 +28,7 @@ const FLOOR_SRC = process.env.BENCH_FLOOR || join(ROOT, 'bench', 'floor')
 const QUICK = Boolean(process.env.BENCH_QUICK)
 const RUNS = QUICK
   ? { lighthouse: 1, tap: 1, slow: 1, link: 1, tabs: 1, idle: 1, lists: 2, bytes: 1 }
-  : { lighthouse: 3, tap: 5, slow: 3, link: 5, tabs: 3, idle: 3, lists: 4, bytes: 3 }
+  : { lighthouse: 3, tap: 5, slow: 3, link: 5, tabs: 3, idle: 3, lists: 8, bytes: 3 }
 // BENCH_STEPS=tap,stack: only those steps; the rest print —.
 const ALL_STEPS = ['lighthouse', 'tap', 'link', 'tabs', 'stack', 'list', 'bytes']
 const STEPS = new Set((process.env.BENCH_STEPS || ALL_STEPS.join(',')).split(','))
@@ -36,9 +36,9 @@ const IDLE_MS = 10_000
 const DEPTHS = [2, 30, 60]
 // The appends measured: those after holding each window's pages, in every list.
 const LIST_WINDOWS = [
-  [1, 3],
-  [28, 30],
-  [98, 100],
+  [1, 5],
+  [26, 30],
+  [96, 100],
 ]
 const LIST_PAGES = LIST_WINDOWS.at(-1)[1]
 // Enough goods in category 1 for LIST_PAGES + 1 pages of 6.
@@ -516,6 +516,18 @@ async function idleAndHeap(cdp, page) {
 
 const stackDepth = (page) => page.locator('.page[data-route]').count()
 
+/** Waits until the stack holds `depth` pages (or more) and the last of them alone is shown. */
+const settled = (page, depth, ms = 15_000) =>
+  page.waitForFunction(
+    (n) => {
+      const pages = [...document.querySelectorAll('.page[data-route]')]
+      const shown = pages.filter((p) => p.style.display !== 'none')
+      return pages.length >= n && shown.length === 1 && shown[0] === pages.at(-1)
+    },
+    depth,
+    { timeout: ms },
+  )
+
 async function deepStack(browser, url) {
   const context = await phoneContext(browser, { deviceScaleFactor: 1 })
   const out = {}
@@ -524,24 +536,21 @@ async function deepStack(browser, url) {
     await page.goto(url)
     await skipAtOnce(page)
     await usableAt(page, ['home-banner', 'home-goods'])
+    log('stack: home usable')
     // Goods detail → its store → the store's first goods → …, each page opened over the last.
     await page.locator(`${shownPage} .goods-card`).first().tap()
+    await settled(page, 2)
     for (const target of DEPTHS) {
       for (let tries = 0; (await stackDepth(page)) < target; tries++) {
         if (tries > target * 4) throw new Error(`the stack stopped at ${await stackDepth(page)} pages`)
         const depth = await stackDepth(page)
-        await sleep(300)
         const top = await page.locator(shownPage).getAttribute('data-route')
         if (top === '/pages/classify/goodsdet')
           await page.locator(`${shownPage} .gd-store-go`).click({ timeout: 15_000 })
         else await page.locator(`${shownPage} .goods-card`).first().click({ timeout: 15_000 })
         // A tap that came too early (the screen still settling) is tried again.
-        await page
-          .waitForFunction((d) => document.querySelectorAll('.page[data-route]').length > d, depth, {
-            timeout: 5000,
-          })
-          .catch(() => {})
-        if (depth % 10 === 0) log(`stack: ${depth} pages`)
+        await settled(page, depth + 1, 5000).catch(() => {})
+        if (depth % 10 === 0 || process.env.BENCH_DETAIL) log(`stack: ${depth} pages, ${top} on top`)
       }
       const top = await page.locator(shownPage).getAttribute('data-route')
       if (top !== '/pages/classify/goodsdet')
@@ -1083,7 +1092,7 @@ try {
     ...LIST_WINDOWS.slice(1).map(([from, to], i) => {
       const [at, base] = [list?.[i + 1], list?.[0]]
       return [
-        `main thread per append, pages ${from}–${to} / pages 1–3 (${at?.all.length ?? 0} appends)`,
+        `main thread per append, pages ${from}–${to} / pages 1–5 (${at?.all.length ?? 0} appends each)`,
         cell(at?.all, ms1),
         cell(base?.all, ms1),
         times(ratioOf(at?.all, base?.all)),
