@@ -136,6 +136,7 @@ function countingProxy(port, target) {
       s.on('close', () => sockets.delete(s))
       s.on('error', () => {})
     }
+    upstream.on('error', () => client.destroy())
     upstream.on('data', (chunk) => {
       counter.bytes += chunk.length
       counter.at = Date.now()
@@ -924,6 +925,7 @@ try {
   })
   children.push(sandbox)
   servers.push(await serveStatic(join(floorDir, 'dist'), floorPort))
+  await waitForHttp(`http://127.0.0.1:${appPort}/`, 60_000)
   counters.app = await countingProxy(appProxy, appPort)
   counters.floor = await countingProxy(floorProxy, floorPort)
   await waitForHttp(app)

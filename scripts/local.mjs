@@ -50,7 +50,8 @@ export async function waitForHttp(url, ms = 30_000) {
   const end = Date.now() + ms
   while (Date.now() < end) {
     try {
-      if ((await fetch(url)).ok) return
+      // Bounded too: a connection a proxy takes before its server is up may never be answered.
+      if ((await fetch(url, { signal: AbortSignal.timeout(5000) })).ok) return
     } catch {
       // not up yet
     }
