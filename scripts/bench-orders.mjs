@@ -83,7 +83,18 @@ async function startServer(name, cwd) {
     env: { ...process.env, HOST, PORT: String(port), DIST_DIR: '/nonexistent' },
     stdio: ['ignore', 'ignore', 'inherit'],
   })
-  const server = { name, port, child, orders: 0, placed: 0, refused: 0, tokens: [], goods: [], turns: [] }
+  const server = {
+    name,
+    port,
+    child,
+    orders: 0,
+    placed: 0,
+    refused: 0,
+    tokens: [],
+    goods: [],
+    turns: [],
+    reasons: new Map(),
+  }
   servers.push(server)
   for (let i = 0; ; i++) {
     try {
@@ -147,7 +158,10 @@ async function placeOne(server, i) {
   )
   server.orders = Math.max(server.orders, made.data?.order_id ?? 0)
   // Still in the goods' open period from an earlier turn: the mall says so, and the client goes on.
-  if (made.code !== 1) return false
+  if (made.code !== 1) {
+    server.reasons.set(made.msg, (server.reasons.get(made.msg) ?? 0) + 1)
+    return false
+  }
   const paid = await post(server.port, '/__sandbox/wxpay', { prepayid: made.data.payment.prepayid })
   return paid.code === 1
 }
@@ -175,8 +189,14 @@ async function place(server, count, ms) {
 }
 
 async function fill(server, level) {
-  while (server.orders < level && server.placed < MAX_ORDERS)
+  while (server.orders < level && server.placed < MAX_ORDERS) {
+    const placed = server.placed
     await place(server, Math.min(level - server.orders, 5000), WINDOW_MS)
+    if (server.placed === placed)
+      throw new Error(
+        `${server.name}: no order placed in ${WINDOW_MS / 1000} s (${[...server.reasons.keys()].join('; ')})`,
+      )
+  }
 }
 
 /** A filled sandbox and an empty twin of the code in `cwd`. */
