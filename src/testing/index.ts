@@ -175,3 +175,4 @@ export async function mountPage(route: string, options: MountOptions = {}): Prom
 export function cleanupHarness(): void {
   active?.unmount()
 }
+export * from './failures'

@@ -56,9 +56,9 @@ describe('store information', () => {
   })
 
   it('keeps its header over a failed store and asks again from "重新加载"', async () => {
-    const h = await open('?id=7', { '/merchant/merchant/getStoreInfo': [fail('店铺不存在'), ok(STORE)] })
+    const h = await open('?id=7', { '/merchant/merchant/getStoreInfo': [fail('服务器繁忙', 500), ok(STORE)] })
     expect(h.top().querySelector('.hearder-title')?.textContent).toBe('店铺信息')
-    expect(h.top().querySelector('.load-failed-text')?.textContent).toBe('店铺不存在')
+    expect(h.top().querySelector('.load-failed-text')?.textContent).toBe('服务器繁忙')
     expect(h.top().querySelector('.sinfo-row')).toBeNull()
     await h.tap('重新加载')
     expect(h.top().querySelector('.store-card-name')?.textContent?.trim()).toBe('鲜果时光')

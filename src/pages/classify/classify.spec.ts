@@ -120,7 +120,7 @@ describe('category tab', () => {
   })
 
   it.each([
-    ['a refused category answer', fail('出错了')],
+    ['a server error', fail('出错了', 500)],
     ['no answer at all', transportFailure()],
   ])(
     'says the categories failed after %s, and 重新加载 asks again and loads the list',

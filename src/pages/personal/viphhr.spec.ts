@@ -51,7 +51,7 @@ describe('partner page', () => {
   })
 
   it('a failed record shows the failure under the header, and "重新加载" asks again', async () => {
-    const h = await open([fail('系统繁忙'), ok(partner())])
+    const h = await open([fail('系统繁忙', 500), ok(partner())])
     expect(text(h, '.hearder-title')).toBe('合伙人')
     expect(text(h, '.load-failed-text')).toBe('系统繁忙')
     expect(h.top().querySelector('.hh-quota')).toBeNull()
