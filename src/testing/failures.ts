@@ -47,7 +47,7 @@ const LANDS: Partial<Record<WayOut, string>> = {
 /**
  * The failure block shows the case's line and button; the button does what it says: "重新加载" asks
  * `path` again (and the block goes once that answer is good), the others lead where they say.
- * The page must have been opened on its own, so "返回" finds nothing beneath and goes home.
+ * "返回" leads to the page beneath, or home when there is none.
  */
 export async function expectWayOut(h: Harness, path: string, c: FailureCase): Promise<void> {
   const block = h.top().querySelector('.load-failed')
@@ -56,11 +56,12 @@ export async function expectWayOut(h: Harness, path: string, c: FailureCase): Pr
   expect(block?.querySelector('button')?.textContent?.trim()).toBe(c.action)
   expect(h.top().querySelector('.no-data'), 'no empty state beside it').toBeNull()
   const asked = h.server.to(path).length
+  const beneath = h.stack().at(-2)
   while (h.openDialog()) await h.answerDialog(false)
   await h.tap('.load-failed button')
   if (c.action === '重新加载') {
     expect(h.server.to(path).length).toBe(asked + 1)
     return
   }
-  expect(h.stack().at(-1)).toBe(LANDS[c.action] ?? '/pages/index/index')
+  expect(h.stack().at(-1)).toBe(LANDS[c.action] ?? beneath ?? '/pages/index/index')
 }
