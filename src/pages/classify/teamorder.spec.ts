@@ -206,6 +206,21 @@ describe('group-buy card', () => {
   })
 
   it.each([
+    ['one line with freight', [order(5, { pay_price: '107.00', express_price: '8.00' })], ['付款：￥107.00']],
+    ['one line, no amount paid in the answer', [order(5)], ['付款：￥99.00']],
+  ])('"付款：" is what the member paid for %s', async (_, orders, shown) => {
+    await open('', { '/member/order/lists': listed(...orders) })
+    expect(texts('.to-pay')).toEqual(shown)
+  })
+
+  it('labels each line of an order of several lines with its own figure, not as the payment', async () => {
+    const two = order(5, { pay_price: '206.00' })
+    two.goods.push({ ...two.goods[0], order_id: 6, goods_name: '第二件', total_price: '99.00' })
+    await open('', { '/member/order/lists': listed(two) })
+    expect(texts('.to-pay')).toEqual(['小计：￥99.00', '小计：￥99.00'])
+  })
+
+  it.each([
     ['a group-buy order', 1, '颜色:雾霾蓝; 规格:加量装', ['颜色:雾霾蓝; 规格:加量装']],
     ['a membership goods order', 4, '规格:年卡', ['规格:年卡']],
     ['goods without a specification', 1, '', []],
