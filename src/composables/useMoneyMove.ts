@@ -25,9 +25,17 @@ export function useMoneyMove(options: {
   clear: () => void
 }) {
   const available = ref<Shown>('')
+  /** The figure's ask failed: the screen offers "重新加载" for it. */
+  const failed = ref(false)
+  /** An ask is under way. */
+  const loading = ref(false)
 
   async function load() {
+    loading.value = true
+    failed.value = false
     available.value = await options.ask()
+    loading.value = false
+    failed.value = available.value === ''
   }
 
   const submit = singleFlight(async () => {
@@ -38,5 +46,5 @@ export function useMoneyMove(options: {
     void load()
   })
 
-  return { available, load, submit }
+  return { available, failed, loading, load, submit }
 }
