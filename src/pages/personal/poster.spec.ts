@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { resetPosterDeps } from '@/composables/usePoster'
 import type { MediaBackend } from '@/platform/media'
 import { navigateBack, navigateTo } from '@/platform/navigator'
-import { fail, mountPage, ok, pending, raw, type Handler, type Harness } from '@/testing'
+import { fail, mountPage, ok, pending, raw, type Answer, type Handler, type Harness } from '@/testing'
 import { recordingCanvas, type Call } from '@/testing/fixtures/canvas'
 
 const POSTER = {
@@ -121,7 +121,7 @@ describe('invitation poster', () => {
     expect(calls.find((c) => c[0] === 'toImage')?.[2]).toEqual(size)
   })
 
-  it.each<[string, Handler, string, string[]]>([
+  it.each<[string, Answer, string, string[]]>([
     ['a refusal', fail('暂无海报'), '暂无海报', []],
     ['no background pictures', ok({ ...POSTER, bg_img: [] }), '海报生成失败', []],
     ['a background without a picture', ok({ ...POSTER, bg_img: [{ img: '' }] }), '海报生成失败', []],
@@ -132,7 +132,7 @@ describe('invitation poster', () => {
     'says in the frame that there is no poster after %s, and 重新生成 draws it',
     async (_, poster, words, said) => {
       vi.useFakeTimers()
-      const { h, calls, qr } = await open({ poster: [poster, ok(POSTER)] })
+      const { h, calls, qr } = await open({ poster: [poster as Answer, ok(POSTER)] })
       await later(h, 2000)
       expect(qr).toEqual([])
       expect(calls).toEqual([])
