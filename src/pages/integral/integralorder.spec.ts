@@ -219,6 +219,7 @@ describe('list', () => {
       vi.useFakeTimers()
       await h.tap(`${card(1)} .pl`)
       await h.tap(button)
+      if (button === '删除订单') await h.answerDialog(true)
       await vi.advanceTimersByTimeAsync(500)
       await h.settle()
       expect(h.stack()).toEqual(['/pages/integral/integralorder'])
