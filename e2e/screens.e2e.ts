@@ -104,3 +104,20 @@ test('the demo member can buy the first card of the home tab, and is told at onc
   await expect(page.getByText('您已参与本期拼团，请等待成团')).toBeVisible()
   await expect(joined.locator('.spec-sheet')).toHaveCount(0)
 })
+
+test('a short list pulls to refresh from anywhere below the header, not only on its rows', async ({
+  page,
+  request,
+}) => {
+  await coldStart(page, { link: '/pages/personal/record', token: await demoToken(request) })
+  const screen = topPage(page)
+  await expect(screen.locator('.hearder-title')).toHaveText('提现记录')
+  await expect(screen.locator('.list-skeleton')).toHaveCount(0)
+  // The pull-down listens on its track: the track must lie under a point far below the rows.
+  const viewport = page.viewportSize()!
+  const underFinger = await page.evaluate(
+    ([x, y]) => !!document.elementFromPoint(x!, y!)?.closest('.van-pull-refresh__track'),
+    [viewport.width / 2, viewport.height * 0.8],
+  )
+  expect(underFinger).toBe(true)
+})
