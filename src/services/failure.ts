@@ -16,6 +16,7 @@ export interface LoadFailure {
 
 export const LOAD_FAILED_TEXT = '加载失败，请检查网络后重试'
 
+/** Why an answer could not be used; a success without the data the screen needs is a server error. */
 export function failureOf(res: Pick<Envelope, 'code' | 'msg' | 'failure'>): LoadFailure {
   const msg = typeof res.msg === 'string' ? res.msg : ''
   if (res.failure) return { kind: 'network', msg: '' }
