@@ -33,8 +33,9 @@ export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
 export const onShareAppMessage = (fn: () => ShareContent | void) => register('share', fn)
 
 /**
- * Back (the header arrow, the browser's back, or any navigateBack) asks this first, newest hook
- * first; returning true keeps the page (e.g. a sheet closed instead). Removed with its component.
+ * The shopper's back (the header arrow, the browser's back), once no overlay is left to close, asks
+ * this first, newest hook first; returning true keeps the page (a form asking before its input is
+ * lost). A screen's own navigateBack does not ask. Removed with its component.
  */
 export const onBackPress = (fn: () => boolean | void) => registerWhileMounted('back', fn)
 
