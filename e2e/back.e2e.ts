@@ -181,6 +181,19 @@ const OVERLAYS: OverlayCase[] = [
     below: HOME,
   },
   {
+    name: 'the prize of the lucky wheel',
+    link: '/pages/integral/luckywheel',
+    open: async (page) => {
+      const wheel = await expectRoute(page, '/pages/integral/luckywheel')
+      await wheel.getByRole('button', { name: /抽奖/ }).click()
+      // The wheel turns for 3 s; the prize shows 4.6 s after the answer.
+      const prize = wheel.getByRole('dialog', { name: '中奖结果' })
+      await expect(prize).toBeVisible({ timeout: 10_000 })
+      return { overlay: prize, route: '/pages/integral/luckywheel' }
+    },
+    below: HOME,
+  },
+  {
     name: 'the nickname dialog of the settings',
     link: '/pages/personal/set',
     open: async (page) => {
@@ -233,6 +246,32 @@ for (const c of OVERLAYS) {
     await expectRoute(page, c.below)
   })
 }
+
+test('over the payment sheet, back closes only the WeChat pay sheet, then the payment sheet, then leaves', async ({
+  page,
+  request,
+}) => {
+  await coldStart(page, { link: '/pages/personal/upgradeMember', token: await demoToken(request) })
+  const levels = await expectRoute(page, '/pages/personal/upgradeMember')
+  await levels.getByRole('button', { name: '开通高级会员' }).click()
+  const sheet = levels.getByRole('dialog', { name: '付款详情' })
+  await sheet.getByRole('button', { name: '微信支付' }).click()
+  await sheet.getByRole('button', { name: '确认支付' }).click()
+  const wxpay = page.getByRole('dialog', { name: /^模拟微信支付/ })
+  await expect(wxpay).toBeVisible()
+
+  await page.goBack()
+  await expect(wxpay).toBeHidden()
+  await expect(sheet).toBeVisible()
+  // Cancelled, not paid: nothing says it was.
+  await expect(page.getByRole('alert').filter({ hasText: '支付成功' })).toHaveCount(0)
+
+  await page.goBack()
+  await expect(sheet).toBeHidden()
+  await expectRoute(page, '/pages/personal/upgradeMember')
+  await page.goBack()
+  await expectRoute(page, HOME)
+})
 
 test('backing out of the password dialog keeps the order created; the retry pays that order', async ({
   page,
