@@ -418,8 +418,16 @@ test('an address pasted into the running tab opens on top of where the shopper w
 
   // And from there a pasted screen still goes back to the tab.
   await page.goto('/#/pages/personal/set')
-  await expectRoute(page, '/pages/personal/set')
+  const settings = await expectRoute(page, '/pages/personal/set')
+  // The address shown, entered again: the same screen, no second one.
+  await settings.evaluate((el) => (el.dataset.kept = 'yes'))
+  await page.goto('/#/pages/personal/set')
+  await expect(topPage(page)).toHaveAttribute('data-kept', 'yes')
+  await expect(page.locator('.page[data-route="/pages/personal/set"]')).toHaveCount(1)
   await page.goBack()
   await expectRoute(page, '/pages/personal/personal')
   await expect(page).toHaveURL(/#\/pages\/personal\/personal$/)
+  // No entry of the pasted ones is left behind: back on the tab leaves the app, as before.
+  await page.goBack()
+  await expect(page).toHaveURL('about:blank')
 })

@@ -13,7 +13,8 @@ import { overlayOpen } from './overlays'
  * - onto an entry the app already left (a trap dropped, a pasted entry stepped off): a forward,
  *   undone, so the address never names a screen that is not shown;
  * - onto an entry without a mark: an address typed or pasted into the running tab. Its route opens
- *   on top of the stack (a tab route switches to the tab), as a tap on a link in the app would.
+ *   on top of the stack (a tab route switches to the tab), as a tap on a link in the app would;
+ * - onto a base with the trap not armed: an entry left below the app's own; back goes on past it.
  */
 interface HistoryLike {
   readonly state: unknown
@@ -98,14 +99,19 @@ export function attachBrowserHistory(win: Window, back: () => void, open: (url: 
 
   function pasted() {
     const url = routeIn(win.location.hash)
+    const parsed = url ? parseRoute(url, '/') : null
+    const t = top()
+    if (parsed && t && urlOf({ route: parsed.path, query: parsed.query }) === urlOf(t)) {
+      // The address of the screen shown, entered again: the browser may have put it in place of
+      // the app's own entry, which it now is.
+      h.replaceState(trap ? TRAP : BASE, '', topHash())
+      return
+    }
     // Step off the new entry onto the app's own, so the app keeps its two entries; the entry left
     // is marked, so a forward onto it later is undone.
     h.replaceState(GONE, '')
     void silentBack(h)
-    const parsed = url ? parseRoute(url, '/') : null
-    const t = top()
-    if (parsed && (!t || urlOf({ route: parsed.path, query: parsed.query }) !== urlOf(t))) open(url)
-    else void afterMove()
+    if (parsed) open(url)
   }
 
   const onPop = () => {
@@ -122,9 +128,10 @@ export function attachBrowserHistory(win: Window, back: () => void, open: (url: 
       back()
       return
     }
-    // The base, with nothing to go back from: it names the screen shown.
-    const hash = topHash()
-    if (hash) h.replaceState(BASE, '', hash)
+    // A base with nothing to go back from: one the app left below its own (the shown address,
+    // entered again, can add an entry rather than take the place of ours). The back goes on, so
+    // it leaves the app as it would have.
+    h.back()
   }
   const onVisibility = () => (win.document.visibilityState === 'hidden' ? appHidden() : appShown())
   win.addEventListener('popstate', onPop)

@@ -331,6 +331,7 @@ function fakeBrowser() {
   const entries: { state: unknown; url: string }[] = [{ state: null, url: '' }]
   let at = 0
   const pops = new Set<() => void>()
+  let left = false
   const pop = () => setTimeout(() => pops.forEach((fn) => fn()), 0)
   const history = {
     get state() {
@@ -345,7 +346,8 @@ function fakeBrowser() {
       entries[at] = { state, url: url ?? entries[at].url }
     },
     back() {
-      if (at === 0) return
+      // Back from the first entry leaves for the page before the app.
+      if (at === 0) return void (left = true)
       at -= 1
       pop()
     },
@@ -355,11 +357,17 @@ function fakeBrowser() {
       pop()
     },
   }
-  /** An address typed or pasted into the tab: a new entry without state, as a fragment navigation. */
-  const paste = (url: string) => {
-    entries.splice(at + 1)
-    entries.push({ state: null, url })
-    at += 1
+  /**
+   * An address typed or pasted into the tab: a new entry without state, as a fragment navigation;
+   * the address already shown takes the place of its entry instead, as browsers do.
+   */
+  const paste = (url: string, { push = false } = {}) => {
+    if (url === entries[at].url && !push) entries[at] = { state: null, url }
+    else {
+      entries.splice(at + 1)
+      entries.push({ state: null, url })
+      at += 1
+    }
     pop()
   }
   const noop = () => {}
@@ -380,6 +388,7 @@ function fakeBrowser() {
     paste,
     address: () => entries[at].url,
     depth: () => at,
+    left: () => left,
     length: () => entries.length,
   }
 }
@@ -677,6 +686,27 @@ describe('an address pasted into the running tab', () => {
         await settleAll()
       }
       expect(b.depth()).toBe(0)
+    }),
+  )
+
+  it.each([
+    ['in place of its entry', false],
+    ['as a new entry', true],
+  ])('the address shown, entered again %s, leaves back as it was', (_, push) =>
+    inBrowser(async (b) => {
+      await start('/pages/index/index')
+      await step(navigateTo('/pages/index/list'))
+      await settleAll()
+      b.paste('#/pages/index/list', { push })
+      await settleAll()
+      expect([stack(), b.address()]).toEqual([['index', 'list'], '#/pages/index/list'])
+      b.history.back()
+      await settleAll()
+      expect([stack(), b.left()]).toEqual([['index'], false])
+      // Back on the bottom page leaves the app, past any entry left below.
+      b.history.back()
+      await settleAll()
+      expect(b.left()).toBe(true)
     }),
   )
 
