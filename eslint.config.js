@@ -108,6 +108,8 @@ export default tseslint.config(
   {
     ignores: [
       'dist/**',
+      'dist-meta/**',
+      'bench/floor/**',
       'node_modules/**',
       'reports/**',
       'test-results/**',

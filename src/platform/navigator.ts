@@ -14,6 +14,7 @@ export {
   isOnTop,
   isTabRoute,
   navState,
+  onScreenLoadFailure,
   reachBottom,
   setHostAttached,
   showTopAgain,
