@@ -68,6 +68,19 @@ const OVERLAYS: OverlayCase[] = [
     below: HOME,
   },
   {
+    name: 'the notice that the invited period is full',
+    link: `/pages/classify/goodsdet?id=${GOODS}&periods_num=99`,
+    open: async (page) => {
+      const detail = topPage(page)
+      await detail.locator('.gd-buy').click()
+      return {
+        overlay: detail.getByRole('dialog', { name: '提示', exact: true }),
+        route: '/pages/classify/goodsdet',
+      }
+    },
+    below: HOME,
+  },
+  {
     name: 'the share poster',
     link: '/pages/classify/goodsdet?id=3',
     open: async (page) => {
