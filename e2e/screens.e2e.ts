@@ -115,9 +115,11 @@ test('a short list pulls to refresh from anywhere below the header, not only on 
   await expect(screen.locator('.list-skeleton')).toHaveCount(0)
   // The pull-down listens on its track: the track must lie under a point far below the rows.
   const viewport = page.viewportSize()!
-  const underFinger = await page.evaluate(
-    ([x, y]) => !!document.elementFromPoint(x!, y!)?.closest('.van-pull-refresh__track'),
-    [viewport.width / 2, viewport.height * 0.8],
-  )
-  expect(underFinger).toBe(true)
+  // Polled: while the screen still slides in, the point lies over the screen beneath.
+  const underFinger = () =>
+    page.evaluate(
+      ([x, y]) => !!document.elementFromPoint(x!, y!)?.closest('.van-pull-refresh__track'),
+      [viewport.width / 2, viewport.height * 0.8],
+    )
+  await expect.poll(underFinger).toBe(true)
 })
