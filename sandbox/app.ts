@@ -151,6 +151,7 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
       appid: env.SANDBOX_WECHAT_APPID ?? 'wx5a0d1b0c0a5ba2d0',
       partnerid: env.SANDBOX_WECHAT_PARTNERID ?? '1900000001',
       key: env.SANDBOX_PAY_KEY ?? randomBytes(16).toString('hex'),
+      form: env.SANDBOX_WECHAT_FORM === 'jsapi' ? 'jsapi' : 'app',
     },
     uploadDir: resolve(opts.uploadDir ?? '.sandbox-uploads'),
     faults: new Faults(),
