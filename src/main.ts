@@ -7,20 +7,38 @@ import { attachHistory, installRoutes, parseRoute, reLaunch, urlOf } from './pla
 import { attachNetwork } from './platform/network'
 import { addressRoute } from './platform/address'
 import { setUpInstall } from './platform/worker'
+import { showToast } from './platform/feedback'
+import { takeWechatReturn } from './platform/wechat'
 import './styles/base.css'
+
+// Before anything reads the address or adds an entry: WeChat's code and state leave it.
+const wechatReturn = takeWechatReturn()
 
 installRoutes(routes)
 
-// A web link is a cold start on that route: record it, show the guide, open it afterwards.
-const address = addressRoute()
-const link = address ? parseRoute(address, '/') : null
-if (link && findRoute(link.path) && link.path !== ENTRY_ROUTE) {
-  recordLaunch({ path: link.path.slice(1), query: link.query })
-  setLaunchLink(urlOf({ route: link.path, query: link.query }))
+const HOME_ROUTE = '/pages/index/index'
+const known = (route: string) => {
+  const parsed = parseRoute(route, '/')
+  return parsed && findRoute(parsed.path) && parsed.path !== ENTRY_ROUTE ? parsed : null
+}
+
+if (wechatReturn && 'code' in wechatReturn) {
+  // Back from WeChat's authorisation: the screens the shopper left from, the login on top.
+  setLaunchLink(...wechatReturn.routes.filter((r) => known(r) && known(r)?.path !== HOME_ROUTE))
+} else {
+  // A web link is a cold start on that route: record it, show the guide, open it afterwards.
+  const address = addressRoute()
+  const link = address ? known(address) : null
+  if (link) {
+    recordLaunch({ path: link.path.slice(1), query: link.query })
+    setLaunchLink(urlOf({ route: link.path, query: link.query }))
+  }
 }
 
 const app = createApp(App)
 app.mount('#app')
+// A return that this tab did not start (a forged or stale link) logs nobody in.
+if (wechatReturn && 'rejected' in wechatReturn) showToast('登录已失效，请重新登录')
 
 attachHistory()
 attachNetwork()

@@ -3,11 +3,12 @@ import { singleFlight } from './singleFlight'
 import { WECHAT_APPID } from '@/app/config'
 import { KEYS } from '@/app/storage-keys'
 import { navigateTo, routeTo } from '@/platform/navigator'
-import { setStorage } from '@/platform/storage'
-import { dropWechatGrant, wechat, type WxOrderInfo } from '@/platform/wechat'
+import { getStorage, setStorage } from '@/platform/storage'
+import { dropWechatGrant, wechat, type WechatError } from '@/platform/wechat'
 import { $tip, isEnvelope, request } from '@/services/request'
-import { postLogin } from '@/services/direct'
-import type { WxPayment } from '@/services/types/order'
+import { memberOfToken, postLogin } from '@/services/direct'
+import type { OrderCreated } from '@/services/types/order'
+import type { OrderDetailAnswer } from '@/services/types/orders'
 import type { MemberProfile } from '@/services/types/personal'
 
 /**
@@ -15,35 +16,53 @@ import type { MemberProfile } from '@/services/types/personal'
  * payment password, and WeChat Pay in its app form. Also the keypad of the set-password screens.
  */
 
-export function wxOrderInfo(payment: WxPayment): WxOrderInfo {
-  return {
-    appid: payment.appid,
-    noncestr: payment.noncestr,
-    package: 'Sign=WXPay',
-    partnerid: payment.partnerid,
-    prepayid: payment.prepayid,
-    timestamp: payment.timestamp,
-    sign: payment.sign,
+export type WechatOutcome = 'paid' | 'cancelled' | 'failed' | 'unconfirmed'
+
+const PAY_FAILED = '支付失败，请稍后重试'
+const PAY_UNCONFIRMED = '支付结果未确认，请稍后在订单中查看'
+const CONFIRM_TRIES = 3
+const CONFIRM_GAP_MS = 1000
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
+/**
+ * Whether the server holds the order paid: true, false, or null when it cannot tell. WeChat tells
+ * the mall a moment after it tells the page, so an unpaid answer is asked again a few times.
+ */
+async function serverHoldsPaid(made: OrderCreated): Promise<boolean | null> {
+  if (made.order_id === undefined || made.order_id === null || made.order_id === '') return null
+  for (let i = 0; i < CONFIRM_TRIES; i++) {
+    if (i) await pause(CONFIRM_GAP_MS)
+    const res = await request<OrderDetailAnswer>('/member/order/detail', { order_id: made.order_id })
+    if (res.code !== 1 || !res.data?.order) return null
+    const { pay_time, pay_status } = res.data.order
+    if (Number(pay_status?.value) === 20 || (!!pay_time && String(pay_time) !== '0')) return true
   }
+  return false
 }
 
-export type WechatOutcome = 'paid' | 'cancelled' | 'failed'
-
-/** How the WeChat sheet ended; a failure or a cancel shows nothing. */
-export async function wechatOutcome(payment: WxPayment | null | undefined): Promise<WechatOutcome> {
-  if (!payment) return 'failed'
+/**
+ * Pays the order just created with WeChat. Only a payment the server confirms is 'paid'; a cancel
+ * shows nothing; a failure is said; an "ok" from WeChat the server does not confirm is said too,
+ * and the order is kept.
+ */
+export async function wechatOutcome(made: OrderCreated | null | undefined): Promise<WechatOutcome> {
+  if (!made?.payment) {
+    $tip(PAY_FAILED)
+    return 'failed'
+  }
+  const wx = wechat()
   try {
-    await wechat().requestPayment(wxOrderInfo(payment))
-    return 'paid'
+    await wx.requestPayment(made.payment)
   } catch (e) {
-    const msg = String((e as { errMsg?: unknown } | null)?.errMsg ?? '')
-    return msg.includes('cancel') ? 'cancelled' : 'failed'
+    const err = (e ?? {}) as Partial<WechatError>
+    if (String(err.errMsg ?? '').includes('cancel')) return 'cancelled'
+    $tip(err.say || PAY_FAILED)
+    return 'failed'
   }
-}
-
-/** True when WeChat reported the payment as made. */
-export async function payByWechat(payment: WxPayment | null | undefined): Promise<boolean> {
-  return (await wechatOutcome(payment)) === 'paid'
+  if (!wx.askServer || (await serverHoldsPaid(made))) return 'paid'
+  $tip(PAY_UNCONFIRMED)
+  return 'unconfirmed'
 }
 
 /** The server refused to pay an order because it closed it (unpaid for too long). */
@@ -184,12 +203,14 @@ export const firstEntryKept = () => firstEntry
 export const forgetFirstEntry = () => void (firstEntry = '')
 
 const NETWORK_FAILED = '网络异常，请稍后重试'
+export const OTHER_WECHAT_USER = '授权的微信不是当前账号，请使用当前账号的微信'
 
 /**
  * Proves again who the member is before a payment password is replaced: any kept grant is dropped,
  * WeChat authorises afresh and "/member/login" gives a new token. True once the token is stored.
- * In the web (h5) form the page leaves for WeChat and comes back to the route shown, so this
- * runs again there and takes the code from the address.
+ * The authorisation must be the logged-in member's own: another WeChat user's is refused and the
+ * member stays logged in as before. In the web (h5) form the page leaves for WeChat and comes back
+ * to this screen over the order confirmation, and this runs again there with the code it brought.
  */
 export async function freshLogin(): Promise<boolean> {
   await dropWechatGrant()
@@ -206,14 +227,12 @@ export async function freshLogin(): Promise<boolean> {
     $tip('微信授权失败')
     return false
   }
-  let body: unknown
-  try {
-    body = await postLogin({ code, terminal: 3 })
-  } catch {
-    $tip(NETWORK_FAILED)
-    return false
-  }
-  if (!isEnvelope(body)) {
+  const held = getStorage(KEYS.TOKEN)
+  const [before, body] = await Promise.all([
+    memberOfToken(held),
+    postLogin({ code, terminal: 3 }).catch(() => NETWORK_FAILED),
+  ])
+  if (body === NETWORK_FAILED || !isEnvelope(body)) {
     $tip(NETWORK_FAILED)
     return false
   }
@@ -221,6 +240,19 @@ export async function freshLogin(): Promise<boolean> {
   if (body.code !== 1 || typeof token !== 'string' || !token) {
     $tip(body.msg || '微信授权失败')
     return false
+  }
+  // Logged in (a token the server still takes): the new token must be the same member's. A profile
+  // without `member_id` cannot tell, and the server's own fresh-login rule stands alone.
+  if (before !== 'out') {
+    const after = await memberOfToken(token)
+    if (before === 'unknown' || after === 'unknown') {
+      $tip(NETWORK_FAILED)
+      return false
+    }
+    if (after === 'out' || after.id !== before.id) {
+      $tip(OTHER_WECHAT_USER)
+      return false
+    }
   }
   setStorage(KEYS.TOKEN, token)
   return true

@@ -1,4 +1,5 @@
 /** Records of buying: addresses, the region tree, the priced order and the order-creation answer. */
+import type { WxPayRecord } from '@/platform/wechat'
 import type { Id, Amount } from '../read'
 
 export interface RegionNames {
@@ -79,17 +80,12 @@ export interface PricedOrder {
   teams_subsidy_price: Amount
 }
 
-/** WeChat Pay data of an order-creation answer; `package` is added by the app. */
-export interface WxPayment {
-  appid: string
-  noncestr: string
-  partnerid: string
-  prepayid: string
-  timestamp: string | number
-  sign: string
-}
+/** WeChat Pay data of an order-creation answer, in the app form or the JSAPI form. */
+export type WxPayment = WxPayRecord
 
 export interface OrderCreated {
+  /** Not named by the answer's contract; when the server sends it, a WeChat payment is confirmed by it. */
+  order_id?: Id
   order_sn: string
   jump_url?: string
   payment?: WxPayment
