@@ -164,15 +164,76 @@ test('a real round trip logs in once, leaves no code in any history entry, and a
   expect(sent).toHaveLength(1)
 })
 
+test('replacing the payment password authorises afresh by a full-page redirect, back on the set-password screen over the order confirmation', async ({
+  page,
+  context,
+  request,
+}) => {
+  await stubAuthorisation(context)
+  const sent = logins(page)
+  const res = await request.post(`${base}/__sandbox/token`, { data: { member: 'demo' } })
+  const first = ((await res.json()) as { data: { token: string } }).data.token
+  await request.post(`${base}/member/member/editMember`, {
+    headers: { token: first },
+    data: { pay_password: '111111' },
+  })
+  await page.addInitScript((t) => {
+    // Only the first document starts logged in with the control's token; the fresh login replaces it.
+    if (!sessionStorage.getItem('seeded')) {
+      sessionStorage.setItem('seeded', '1')
+      localStorage.setItem('TOKEN', t)
+    }
+  }, first)
+  await page.goto(`${base}/#${SUBMIT}`)
+  await passGuide(page)
+  const submit = topPage(page)
+  await submit.locator('.sb-pay-row', { hasText: '余额支付' }).click()
+  await submit.locator('.sb-submit').click()
+  const agree = submit.getByRole('dialog', { name: '温馨提示' })
+  await agree.getByRole('button', { name: '我已阅读并同意' }).click()
+  await agree.getByRole('button', { name: '确认并下单' }).click()
+  await submit.getByRole('button', { name: '忘记密码' }).click()
+
+  // The set-password screen leaves for WeChat at once; WeChat sends the member back.
+  await expect(page).toHaveURL(new RegExp(`^${WECHAT}`))
+  await page.getByRole('link', { name: '允许' }).click()
+  await passGuide(page)
+  const setpwd = topPage(page)
+  await expect(setpwd).toHaveAttribute('data-route', '/pages/classify/setpwd')
+  expect(sent).toHaveLength(1)
+  const fresh = await token(page)
+  expect(fresh).toBeTruthy()
+  expect(fresh).not.toBe(first)
+
+  for (const screen of ['下一步', '确认']) {
+    const keys = topPage(page)
+    await keys.locator('.pwd-cells').click()
+    for (const digit of '246802') await keys.locator('.pwd-key', { hasText: digit }).click()
+    await keys.getByRole('button', { name: screen }).click()
+  }
+  // Back on the order confirmation, priced again, with the new password in force.
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/classify/submit')
+  await expect(topPage(page).locator('.sb-bar')).toBeVisible()
+  const check = await request.post(`${base}/member/verificationPayPassword`, {
+    headers: { token: fresh ?? '' },
+    data: { pwd: '246802' },
+  })
+  expect(((await check.json()) as { data: number }).data).toBe(1)
+})
+
 /**
  * WeChat's page bridge, arriving a moment after the page as in WeChat's browser. Its "ok" first
  * tells the mall through the sandbox's member confirmation, as WeChat would; it never fakes a payment.
  */
-async function stubBridge(page: Page, answer: 'ok' | 'cancel' | 'fail'): Promise<void> {
+type BridgeAnswer = 'ok' | 'cancel' | 'fail' | 'ok-unconfirmed' | 'absent'
+
+async function stubBridge(page: Page, answer: BridgeAnswer): Promise<void> {
   await page.addInitScript((answer) => {
     const bridge = {
       invoke(name: string, args: Record<string, string>, done: (res: { err_msg: string }) => void) {
         ;(window as unknown as { __wxCalls: unknown[] }).__wxCalls.push({ name, args })
+        // A bridge that says ok without the mall having been told: the app must not believe it.
+        if (answer === 'ok-unconfirmed') return done({ err_msg: 'get_brand_wcpay_request:ok' })
         if (answer !== 'ok') return done({ err_msg: `get_brand_wcpay_request:${answer}` })
         void fetch('/pay/sandboxWxpay', {
           method: 'POST',
@@ -182,6 +243,7 @@ async function stubBridge(page: Page, answer: 'ok' | 'cancel' | 'fail'): Promise
       },
     }
     ;(window as unknown as { __wxCalls: unknown[] }).__wxCalls = []
+    if (answer === 'absent') return
     setTimeout(() => {
       Object.assign(window, { WeixinJSBridge: bridge })
       document.dispatchEvent(new Event('WeixinJSBridgeReady'))
@@ -192,7 +254,7 @@ async function stubBridge(page: Page, answer: 'ok' | 'cancel' | 'fail'): Promise
 async function payInWechat(
   browser: import('@playwright/test').Browser,
   request: import('@playwright/test').APIRequestContext,
-  answer: 'ok' | 'cancel' | 'fail',
+  answer: BridgeAnswer,
 ) {
   const context = await browser.newContext({ userAgent: IN_WECHAT, baseURL: base })
   const page = await context.newPage()
@@ -286,6 +348,32 @@ test('JSAPI pay cancel keeps the order silently for a retry, which pays the same
 test('JSAPI pay fail says so and the server holds the order unpaid', async ({ browser, request }) => {
   const { page, context, submit, held } = await payInWechat(browser, request, 'fail')
   await expect(page.getByRole('alert').filter({ hasText: '支付失败，请稍后重试' })).toBeVisible()
+  await expect(submit).toHaveAttribute('data-route', '/pages/classify/submit')
+  expect(await held()).toBe(10)
+  await context.close()
+})
+
+test("an ok from WeChat's bridge that the server does not confirm is no success: the order is kept unpaid", async ({
+  browser,
+  request,
+}) => {
+  const { page, context, submit, held } = await payInWechat(browser, request, 'ok-unconfirmed')
+  await expect(
+    page.getByRole('alert').filter({ hasText: '支付结果未确认，请稍后在订单中查看' }),
+  ).toBeVisible()
+  await expect(submit).toHaveAttribute('data-route', '/pages/classify/submit')
+  expect(await held()).toBe(10)
+  await context.close()
+})
+
+test("without WeChat's bridge the payment gives up after 5 s, saying to open the page in WeChat", async ({
+  browser,
+  request,
+}) => {
+  const { page, context, submit, held } = await payInWechat(browser, request, 'absent')
+  await expect(page.getByRole('alert').filter({ hasText: '请在微信中打开以使用微信支付' })).toBeVisible({
+    timeout: 10_000,
+  })
   await expect(submit).toHaveAttribute('data-route', '/pages/classify/submit')
   expect(await held()).toBe(10)
   await context.close()
