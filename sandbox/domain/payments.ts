@@ -6,6 +6,7 @@ import { ensureLevelAbove, raiseByGoods } from './membership.ts'
 import { closedUnpaid, createOrder, ownOrderByNo } from './orders.ts'
 import { ensureNotJoined, joinPeriod, openPeriod } from './periods.ts'
 import type { Db, Member, Order, PayType } from './types.ts'
+import { now as clockNow } from './clock.ts'
 
 export interface WechatSettings {
   appid: string
@@ -49,7 +50,7 @@ const signed = (fields: Record<string, string>, key: string): string =>
 export function wechatPayRecord(
   order: Order,
   wx: WechatSettings,
-  now = Date.now(),
+  now: number,
 ): WechatPayRecord | WechatJsapiRecord {
   const prepayid = order.prepayid ?? refuse('该订单不是微信支付订单')
   const nonce = randomBytes(8).toString('hex')
@@ -103,7 +104,7 @@ function settle(db: Db, member: Member, order: Order, payType: PayType, now: num
   if (order.team && goods.team) joinPeriod(db, goods, order, now)
 }
 
-export function payByBalance(db: Db, member: Member, tradeNo: string, now = Date.now()): Order {
+export function payByBalance(db: Db, member: Member, tradeNo: string, now = clockNow(db)): Order {
   const order = ownOrderByNo(db, member, tradeNo)
   ensurePayable(db, member, order, now)
   if (order.pay_price === 0) refuse('该订单无需付款')
@@ -116,7 +117,7 @@ export function payByBalance(db: Db, member: Member, tradeNo: string, now = Date
   return order
 }
 
-export function payByPoints(db: Db, member: Member, tradeNo: string, now = Date.now()): Order {
+export function payByPoints(db: Db, member: Member, tradeNo: string, now = clockNow(db)): Order {
   const order = ownOrderByNo(db, member, tradeNo)
   ensurePayable(db, member, order, now)
   if (order.pay_price > 0) refuse('该订单需要现金支付，请选择其他支付方式')
@@ -128,7 +129,7 @@ export function payByPoints(db: Db, member: Member, tradeNo: string, now = Date.
  * The sandbox's stand-in for WeChat's payment notice, sent by the paying member: another member's
  * pay order is as unknown as one that does not exist.
  */
-export function confirmWechatPay(db: Db, member: Member, prepayid: string, now = Date.now()): Order {
+export function confirmWechatPay(db: Db, member: Member, prepayid: string, now = clockNow(db)): Order {
   if (!prepayid) refuse('缺少支付单号')
   const order =
     [...db.orders.values()].find((o) => o.prepayid === prepayid && o.member_id === member.member_id) ??
@@ -138,7 +139,7 @@ export function confirmWechatPay(db: Db, member: Member, prepayid: string, now =
   return order
 }
 
-export function shipOrder(db: Db, orderId: number, now = Date.now()): Order {
+export function shipOrder(db: Db, orderId: number, now = clockNow(db)): Order {
   const order = db.orders.get(orderId) ?? refuse('订单不存在')
   const waiting = order.group === 'picked' || order.group === 'none'
   if (order.pay_status !== 20 || order.membership_id !== null || !waiting || order.delivery_status === 20) {
@@ -154,7 +155,7 @@ export function shipOrder(db: Db, orderId: number, now = Date.now()): Order {
 export function fillPeriod(
   db: Db,
   goodsId: number,
-  now = Date.now(),
+  now = clockNow(db),
 ): { periods_num: number; picked: number[] } {
   const goods = db.goods.get(goodsId) ?? refuse('商品不存在')
   const period = openPeriod(db, goods)
