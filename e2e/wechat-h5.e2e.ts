@@ -201,9 +201,10 @@ test('replacing the payment password authorises afresh by a full-page redirect, 
   const setpwd = topPage(page)
   await expect(setpwd).toHaveAttribute('data-route', '/pages/classify/setpwd')
   expect(sent).toHaveLength(1)
+  // The fresh login's token replaces the one the member had.
+  await expect.poll(() => token(page)).not.toBe(first)
   const fresh = await token(page)
   expect(fresh).toBeTruthy()
-  expect(fresh).not.toBe(first)
 
   for (const screen of ['下一步', '确认']) {
     const keys = topPage(page)
