@@ -136,6 +136,8 @@ test('a real round trip logs in once, leaves no code in any history entry, and a
   await expect(submit.locator('.sb-bar')).toBeVisible()
   expect(await token(page)).toBeTruthy()
   expect(sent.map((r) => r.postDataJSON())).toEqual([{ code: 'sandbox-demo', terminal: 3 }])
+  // Nothing asked the server logged out on the way back: no stale login prompt over the goods.
+  await expect(page.getByRole('dialog', { name: '您还没有登录' })).toHaveCount(0)
   await shot(page, 'wechat-h5-back-from-authorisation')
 
   // No history entry holds the code: the browser's own list of them, WeChat's page among them.

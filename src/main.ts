@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { ENTRY_ROUTE, findRoute, routes } from './app/routes'
-import { recordLaunch, setLaunchLink } from './app/launch'
+import { recordLaunch, setAfterLogin, setLaunchLink } from './app/launch'
 import { followTitles } from './app/title'
 import { attachHistory, installRoutes, parseRoute, reLaunch, urlOf } from './platform/navigator'
 import { attachNetwork } from './platform/network'
@@ -17,14 +17,24 @@ const wechatReturn = takeWechatReturn()
 installRoutes(routes)
 
 const HOME_ROUTE = '/pages/index/index'
+const LOGIN_ROUTE = '/pages/login/login'
 const known = (route: string) => {
   const parsed = parseRoute(route, '/')
   return parsed && findRoute(parsed.path) && parsed.path !== ENTRY_ROUTE ? parsed : null
 }
 
 if (wechatReturn && 'code' in wechatReturn) {
-  // Back from WeChat's authorisation: the screens the shopper left from, the login on top.
-  setLaunchLink(...wechatReturn.routes.filter((r) => known(r) && known(r)?.path !== HOME_ROUTE))
+  // Back from WeChat's authorisation: the screens the shopper left from reopen, the one that went
+  // to WeChat on top. Below the login screen they would ask the server logged out, so the login
+  // reopens alone and leads to the screen it was raised over once logged in.
+  const reopen = wechatReturn.routes.filter((r) => known(r) && known(r)?.path !== HOME_ROUTE)
+  const top = reopen.at(-1)
+  if (top && known(top)?.path === LOGIN_ROUTE) {
+    setAfterLogin(reopen.at(-2) ?? '')
+    setLaunchLink(top)
+  } else {
+    setLaunchLink(...reopen)
+  }
 } else {
   // A web link is a cold start on that route: record it, show the guide, open it afterwards.
   const address = addressRoute()

@@ -45,3 +45,19 @@ export function takeLaunchLinks(): string[] {
   linked = []
   return r
 }
+
+/**
+ * Back from WeChat's web authorisation onto the login screen: the screen it was raised over, which
+ * the login leads back to. Only the login screen reopens, so nothing asks the server logged out.
+ */
+let afterLogin = ''
+
+export function setAfterLogin(route: string): void {
+  afterLogin = route
+}
+
+export function takeAfterLogin(): string {
+  const r = afterLogin
+  afterLogin = ''
+  return r
+}

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { setAfterLogin, takeAfterLogin } from '@/app/launch'
 import { onFeedback } from '@/platform/feedback'
 import { navigateTo } from '@/platform/navigator'
 import { useWechat, type AuthService, type Wechat } from '@/platform/wechat'
@@ -170,13 +171,17 @@ describe('login', () => {
     expect(h.storage.getItem('TOKEN')).toBe('tok-2')
   })
 
-  it('back from WeChat with a code logs in once by itself and returns to the goods below', async () => {
+  it('back from WeChat with a code logs in once by itself and leads to the screen it was raised over', async () => {
     const log = fakeWechat({ resumesLogin: true })
-    const h = await openLogin()
+    setAfterLogin('/pages/classify/goodsdet?id=3')
+    const h = await mountPage('/pages/login/login', {
+      server: { '/member/login': ok({ token: 'tok-1' }), '/index/getShareInfo': ok({ images: '' }) },
+    })
     expect(log).toEqual(['authorize wx5a0d1b0c0a5ba2d0'])
     expect(h.server.to('/member/login')).toHaveLength(1)
     expect(h.storage.getItem('TOKEN')).toBe('tok-1')
     expect(h.stack()).toEqual(['/pages/index/index', '/pages/classify/goodsdet'])
+    expect(takeAfterLogin()).toBe('')
   })
 
   it('返回 closes the login screen and the goods detail under it and shows the home tab', async () => {
