@@ -227,11 +227,13 @@ export async function freshLogin(): Promise<boolean> {
     $tip('微信授权失败')
     return false
   }
-  const held = getStorage(KEYS.TOKEN)
-  const [before, body] = await Promise.all([
-    memberOfToken(held),
-    postLogin({ code, terminal: 3 }).catch(() => NETWORK_FAILED),
-  ])
+  // Asked before the login, which may end the token held now.
+  const before = await memberOfToken(getStorage(KEYS.TOKEN))
+  if (before === 'unknown') {
+    $tip(NETWORK_FAILED)
+    return false
+  }
+  const body = await postLogin({ code, terminal: 3 }).catch(() => NETWORK_FAILED)
   if (body === NETWORK_FAILED || !isEnvelope(body)) {
     $tip(NETWORK_FAILED)
     return false
@@ -245,7 +247,7 @@ export async function freshLogin(): Promise<boolean> {
   // without `member_id` cannot tell, and the server's own fresh-login rule stands alone.
   if (before !== 'out') {
     const after = await memberOfToken(token)
-    if (before === 'unknown' || after === 'unknown') {
+    if (after === 'unknown') {
       $tip(NETWORK_FAILED)
       return false
     }

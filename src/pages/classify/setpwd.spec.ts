@@ -256,7 +256,11 @@ describe('replacing an existing password (忘记密码)', () => {
     async (_, authorize, login, toast) => {
       const { wx } = fakeWechat(authorize)
       useWechat(wx)
-      const h = await openScreen(RESET, { '/member/login': login, '/member/member/editMember': ok(null) })
+      const h = await openScreen(RESET, {
+        '/member/login': login,
+        '/member/member/editMember': ok(null),
+        '/member/member/getMemberDetails': profiles,
+      })
       expect(h.toasts.map((t) => t.text)).toEqual([toast])
       expect(h.storage.getItem('TOKEN')).toBe('tok')
       await press(h, '222222')
@@ -285,6 +289,18 @@ describe('replacing an existing password (忘记密码)', () => {
     await h.tap('下一步')
     expect(h.stack().at(-1)).toBe('/pages/classify/setpwd')
     expect(h.server.to('/member/member/editMember')).toEqual([])
+  })
+
+  it("spends no code while the current member's profile cannot be read", async () => {
+    const { wx } = fakeWechat()
+    useWechat(wx)
+    const h = await openScreen(RESET, {
+      '/member/login': ok({ token: 'fresh-token' }),
+      '/member/member/getMemberDetails': fail('系统繁忙'),
+    })
+    expect(h.toasts.map((t) => t.text)).toEqual(['网络异常，请稍后重试'])
+    expect(h.server.to('/member/login')).toEqual([])
+    expect(h.storage.getItem('TOKEN')).toBe('tok')
   })
 
   it('in the web form leaves for WeChat with the screens open, and logs in once with the code it brings back', async () => {
