@@ -202,9 +202,9 @@ test('replacing the payment password authorises afresh by a full-page redirect, 
   await passGuide(page)
   const setpwd = topPage(page)
   await expect(setpwd).toHaveAttribute('data-route', '/pages/classify/setpwd')
-  expect(sent).toHaveLength(1)
-  // The fresh login's token replaces the one the member had.
+  // The fresh login's token replaces the one the member had, from one login.
   await expect.poll(() => token(page)).not.toBe(first)
+  expect(sent).toHaveLength(1)
   const fresh = await token(page)
   expect(fresh).toBeTruthy()
 
