@@ -1,11 +1,21 @@
 import { createApp } from 'vue'
 import App from './App.vue'
-import { ENTRY_ROUTE, findRoute, routes } from './app/routes'
+import { BUILD_ID } from './app/config'
+import { ENTRY_ROUTE, findRoute, routes, TABS } from './app/routes'
 import { recordLaunch, setAfterLogin, setLaunchLink } from './app/launch'
 import { followTitles } from './app/title'
-import { attachHistory, installRoutes, parseRoute, reLaunch, urlOf } from './platform/navigator'
+import {
+  attachHistory,
+  installRoutes,
+  navigateTo,
+  onScreenLoadFailure,
+  parseRoute,
+  reLaunch,
+  urlOf,
+} from './platform/navigator'
 import { attachNetwork } from './platform/network'
 import { addressRoute } from './platform/address'
+import { takeOverByNewerBuild, takeResumedRoute } from './platform/update'
 import { setUpInstall } from './platform/worker'
 import { showToast } from './platform/feedback'
 import { takeWechatReturn } from './platform/wechat'
@@ -15,6 +25,9 @@ import './styles/base.css'
 const wechatReturn = takeWechatReturn()
 
 installRoutes(routes)
+if (BUILD_ID) document.documentElement.dataset.build = BUILD_ID
+// A screen whose code is gone from the host: a newer build replaced it, which then takes over.
+onScreenLoadFailure((route, query) => takeOverByNewerBuild(urlOf({ route, query })))
 
 const HOME_ROUTE = '/pages/index/index'
 const LOGIN_ROUTE = '/pages/login/login'
@@ -23,6 +36,7 @@ const known = (route: string) => {
   return parsed && findRoute(parsed.path) && parsed.path !== ENTRY_ROUTE ? parsed : null
 }
 
+let resumed = ''
 if (wechatReturn && 'code' in wechatReturn) {
   // Back from WeChat's authorisation: the screens the shopper left from reopen, the one that went
   // to WeChat on top. Below the login screen they would ask the server logged out, so the login
@@ -36,9 +50,11 @@ if (wechatReturn && 'code' in wechatReturn) {
     setLaunchLink(...reopen)
   }
 } else {
-  // A web link is a cold start on that route: record it, show the guide, open it afterwards.
+  // A web link is a cold start on that route: record it, show the guide, open it afterwards. The
+  // reload of a newer build taking over is no launch: it goes straight back to the tapped screen.
   const address = addressRoute()
-  const link = address ? known(address) : null
+  resumed = takeResumedRoute(address)
+  const link = address && !resumed ? known(address) : null
   if (link) {
     recordLaunch({ path: link.path.slice(1), query: link.query })
     setLaunchLink(urlOf({ route: link.path, query: link.query }))
@@ -53,6 +69,7 @@ if (wechatReturn && 'rejected' in wechatReturn) showToast('登录已失效，请
 attachHistory()
 attachNetwork()
 followTitles()
-void reLaunch(ENTRY_ROUTE)
+if (resumed) void reLaunch(TABS[0].route).then(() => navigateTo(resumed))
+else void reLaunch(ENTRY_ROUTE)
 // Only the build has a worker and a manifest; the dev server serves neither.
 if (import.meta.env.PROD) setUpInstall()

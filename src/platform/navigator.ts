@@ -13,6 +13,7 @@ export {
   isOnTop,
   isTabRoute,
   navState,
+  onScreenLoadFailure,
   reachBottom,
   setHostAttached,
   showTopAgain,
