@@ -18,7 +18,7 @@ import { addressRoute } from './platform/address'
 import { takeOverByNewerBuild, takeResumedRoute } from './platform/update'
 import { setUpInstall } from './platform/worker'
 import { showToast } from './platform/feedback'
-import { takeWechatReturn } from './platform/wechat'
+import { takeWechatReturn } from './platform/wechat-return'
 import './styles/base.css'
 
 // Before anything reads the address or adds an entry: WeChat's code and state leave it.

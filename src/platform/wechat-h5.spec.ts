@@ -1,13 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import {
-  BRIDGE_WAIT_MS,
-  h5Wechat,
-  NOT_IN_WECHAT,
-  PENDING_KEY,
-  takeAuthorisationReturn,
-  type H5Deps,
-  type JsBridge,
-} from './wechat-h5'
+import { BRIDGE_WAIT_MS, h5Wechat, NOT_IN_WECHAT, type H5Deps, type JsBridge } from './wechat-h5'
+import { PENDING_KEY, takeAuthorisationReturn } from './wechat-return'
 import type { HostBridge, WxPayRecord } from './wechat-forms'
 
 function kv(entries: Record<string, string> = {}) {

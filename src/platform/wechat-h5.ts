@@ -1,5 +1,6 @@
 import type { AuthService, HostBridge, KeyValue, Wechat, WechatError, WxPayRecord } from './wechat-forms'
 import { appForm } from './wechat-forms'
+import { MAX_ROUTES, PENDING_KEY, type AuthorisationReturn, type Pending } from './wechat-return'
 
 /**
  * The `h5` build: WeChat's web authorisation (a full-page redirect with a one-use random `state`)
@@ -7,63 +8,9 @@ import { appForm } from './wechat-forms'
  */
 
 const AUTHORIZE_URL = 'https://open.weixin.qq.com/connect/oauth2/authorize'
-/** The authorisation under way: its `state` and the screens to reopen on return. */
-export const PENDING_KEY = 'tarvio.wechat.oauth'
-const MAX_ROUTES = 12
 export const BRIDGE_WAIT_MS = 5000
 
 export const NOT_IN_WECHAT = '请在微信中打开以使用微信支付'
-
-/** What boot took from the address on the return from WeChat. */
-export type AuthorisationReturn = { code: string; routes: string[] } | { rejected: true }
-
-interface Pending {
-  state: string
-  routes: string[]
-}
-
-function readPending(session: KeyValue): Pending | null {
-  try {
-    const value = JSON.parse(session.getItem(PENDING_KEY) ?? 'null') as Partial<Pending> | null
-    if (!value || typeof value.state !== 'string' || !Array.isArray(value.routes)) return null
-    return {
-      state: value.state,
-      routes: value.routes.filter((r): r is string => typeof r === 'string').slice(-MAX_ROUTES),
-    }
-  } catch {
-    return null
-  }
-}
-
-export interface ReturnDeps {
-  href: string
-  /** Rewrites the current history entry's address (the entry's state kept). */
-  replaceUrl: (url: string) => void
-  session: KeyValue
-}
-
-/**
- * Run at boot before anything reads the address or pushes an entry: takes `code` and `state` out of
- * the address (so no later entry inherits them) and accepts the code only for the state this tab
- * stored before leaving for WeChat. Whatever the outcome, the stored state is spent.
- */
-export function takeAuthorisationReturn({
-  href,
-  replaceUrl,
-  session,
-}: ReturnDeps): AuthorisationReturn | null {
-  const url = new URL(href)
-  if (!url.searchParams.has('code') && !url.searchParams.has('state')) return null
-  const code = url.searchParams.get('code') ?? ''
-  const state = url.searchParams.get('state') ?? ''
-  url.searchParams.delete('code')
-  url.searchParams.delete('state')
-  replaceUrl(url.toString())
-  const pending = readPending(session)
-  session.removeItem(PENDING_KEY)
-  if (!code || !pending || !state || state !== pending.state) return { rejected: true }
-  return { code, routes: pending.routes }
-}
 
 export interface JsBridge {
   invoke(name: string, args: Record<string, string>, callback: (res: { err_msg?: string }) => void): void

@@ -13,7 +13,8 @@ import {
   type Wechat,
   type WechatError,
 } from './wechat-forms'
-import { h5Wechat, takeAuthorisationReturn, type AuthorisationReturn, type JsBridge } from './wechat-h5'
+import { h5Wechat, type JsBridge } from './wechat-h5'
+import { authorisationReturn } from './wechat-return'
 
 /**
  * WeChat login and payment. `sandbox` (the default build) simulates the WeChat app visibly and
@@ -118,21 +119,6 @@ export function sandboxWechat(deps: SandboxDeps): Wechat {
 // ---------- the adapter in use ----------
 
 let current: Wechat | undefined
-let returned: AuthorisationReturn | null = null
-
-/**
- * Boot, before the navigator reads or writes the address: in the `h5` build, takes WeChat's
- * `code` and `state` out of it and checks the state. Null when the page did not come back from WeChat.
- */
-export function takeWechatReturn(win: Window = window): AuthorisationReturn | null {
-  if (WECHAT_MODE !== 'h5') return null
-  returned = takeAuthorisationReturn({
-    href: win.location.href,
-    replaceUrl: (url) => win.history.replaceState(win.history.state, '', url),
-    session: win.sessionStorage,
-  })
-  return returned
-}
 
 type WechatWindow = Window & { tarvioHost?: HostBridge; WeixinJSBridge?: JsBridge }
 
@@ -150,7 +136,7 @@ function defaultWechat(): Wechat {
         return () => win.document.removeEventListener('WeixinJSBridgeReady', ready)
       },
       openRoutes: () => getCurrentPages().map((page) => urlOf(page)),
-      returned,
+      returned: authorisationReturn(),
     })
   }
   return sandboxWechat({

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { navigateBack, navigateTo } from '@/platform/navigator'
 import { useWechat, type AuthService, type Wechat } from '@/platform/wechat'
-import { h5Wechat, PENDING_KEY, takeAuthorisationReturn } from '@/platform/wechat-h5'
+import { h5Wechat } from '@/platform/wechat-h5'
+import { PENDING_KEY, takeAuthorisationReturn } from '@/platform/wechat-return'
 import { OTHER_WECHAT_USER } from '@/composables/useBalancePayment'
 import { fail, mountPage, ok, type Handler, type Harness } from '@/testing'
 
