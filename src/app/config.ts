@@ -8,6 +8,12 @@ export const VERSION_CODE = '100'
 /** Base address of the mall server, without a trailing "/"; empty = the page's own origin. */
 export const $Url = (env.VITE_API_URL ?? '').replace(/\/+$/, '')
 
+/**
+ * Money writes carry an `Idempotency-Key`. A custom header makes a browser ask another origin first
+ * (preflight), so it goes to another origin only when that server is said to allow it.
+ */
+export const IDEMPOTENCY_HEADER = env.VITE_IDEMPOTENCY_HEADER === 'on'
+
 export const TIMEOUTS = {
   request: Number(env.VITE_REQUEST_TIMEOUT) || 60000,
   connectSocket: 60000,

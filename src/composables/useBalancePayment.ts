@@ -4,69 +4,17 @@ import { WECHAT_APPID } from '@/app/config'
 import { KEYS } from '@/app/storage-keys'
 import { navigateTo, routeTo } from '@/platform/navigator'
 import { getStorage, setStorage } from '@/platform/storage'
-import { dropWechatGrant, wechat, type WechatError } from '@/platform/wechat'
-import { $tip, isEnvelope, request } from '@/services/request'
+import { dropWechatGrant, wechat } from '@/platform/wechat'
+import { $tip, isEnvelope, moneyRequest, request } from '@/services/request'
+import type { OrderRecord } from '@/services/types/orders'
+import { settleAnswer, type PayTarget } from './pay/settle'
 import { memberOfToken, postLogin } from '@/services/direct'
-import type { OrderCreated } from '@/services/types/order'
-import type { OrderDetailAnswer } from '@/services/types/orders'
 import type { MemberProfile } from '@/services/types/personal'
 
 /**
- * Paying an order that the server has just created (or an unpaid one): the balance after the
- * payment password, and WeChat Pay in its app form. Also the keypad of the set-password screens.
+ * The balance payment after the payment password (WeChat Pay and the rest of paying an order live
+ * in ./pay/). Also the keypad of the set-password screens.
  */
-
-export type WechatOutcome = 'paid' | 'cancelled' | 'failed' | 'unconfirmed'
-
-const PAY_FAILED = '支付失败，请稍后重试'
-const PAY_UNCONFIRMED = '支付结果未确认，请稍后在订单中查看'
-const CONFIRM_TRIES = 3
-const CONFIRM_GAP_MS = 1000
-
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
-
-/**
- * Whether the server holds the order paid: true, false, or null when it cannot tell. WeChat tells
- * the mall a moment after it tells the page, so an unpaid answer is asked again a few times.
- */
-async function serverHoldsPaid(made: OrderCreated): Promise<boolean | null> {
-  if (made.order_id === undefined || made.order_id === null || made.order_id === '') return null
-  for (let i = 0; i < CONFIRM_TRIES; i++) {
-    if (i) await pause(CONFIRM_GAP_MS)
-    const res = await request<OrderDetailAnswer>('/member/order/detail', { order_id: made.order_id })
-    if (res.code !== 1 || !res.data?.order) return null
-    const { pay_time, pay_status } = res.data.order
-    if (Number(pay_status?.value) === 20 || (!!pay_time && String(pay_time) !== '0')) return true
-  }
-  return false
-}
-
-/**
- * Pays the order just created with WeChat. Only a payment the server confirms is 'paid'; a cancel
- * shows nothing; a failure is said; an "ok" from WeChat the server does not confirm is said too,
- * and the order is kept.
- */
-export async function wechatOutcome(made: OrderCreated | null | undefined): Promise<WechatOutcome> {
-  if (!made?.payment) {
-    $tip(PAY_FAILED)
-    return 'failed'
-  }
-  const wx = wechat()
-  try {
-    await wx.requestPayment(made.payment)
-  } catch (e) {
-    const err = (e ?? {}) as Partial<WechatError>
-    if (String(err.errMsg ?? '').includes('cancel')) return 'cancelled'
-    $tip(err.say || PAY_FAILED)
-    return 'failed'
-  }
-  if (!wx.askServer || (await serverHoldsPaid(made))) return 'paid'
-  $tip(PAY_UNCONFIRMED)
-  return 'unconfirmed'
-}
-
-/** The server refused to pay an order because it closed it (unpaid for too long). */
-export const isClosedOrder = (msg: unknown) => String(msg ?? '').includes('关闭')
 
 /** The balance the member can spend, for the balance row ("可用余额 ￥…"). */
 export function useAvailableBalance() {
@@ -94,17 +42,24 @@ export interface BalanceState {
 }
 
 export interface BalanceOptions {
-  /** Called after "/pay/balancePay" succeeded, with "支付成功" already shown. */
-  onPaid: () => void
+  /** Called once the balance payment went through, with "支付成功" already shown. */
+  onPaid: (order: OrderRecord | null) => void
   /** Called after "/pay/balancePay" refused, with its message already shown. */
   onRefused?: (msg: string) => void
+  /** Called when the server closed the order, with that already said. */
+  onClosed?: () => void
+  /** The order being paid, to ask its state when the answer is lost (by default its number alone). */
+  target?: () => PayTarget | null
 }
 
 /**
  * The balance flow on the host's own state: ask whether a password exists, show the prompt or the
  * entry dialog, verify the digits and only then spend the balance.
  */
-export function useBalancePayment(state: BalanceState, { onPaid, onRefused }: BalanceOptions) {
+export function useBalancePayment(
+  state: BalanceState,
+  { onPaid, onRefused, onClosed, target: targetOf }: BalanceOptions,
+) {
   async function askPassword(): Promise<void> {
     const res = await request<number | string>('/member/getIsPayPassword')
     if (res.code !== 1) return
@@ -123,14 +78,16 @@ export function useBalancePayment(state: BalanceState, { onPaid, onRefused }: Ba
     state.zhifuflag = false
     // A wrong password answers code 1 with data 0: nothing is paid.
     if (Number(check.data) !== 1) return $tip(check.msg)
-    const paid = await request('/pay/balancePay', { trade_no: state.trade_no })
-    if (paid.code === 1) {
+    const target = targetOf?.() ?? { order_sn: state.trade_no }
+    const paid = await moneyRequest('/pay/balancePay', { trade_no: state.trade_no })
+    const outcome = await settleAnswer(paid, target)
+    if (outcome.kind === 'paid') {
       $tip('支付成功')
-      onPaid()
-    } else {
-      $tip(paid.msg)
-      onRefused?.(paid.msg)
-    }
+      onPaid(outcome.order)
+    } else if (outcome.kind === 'closed') {
+      $tip(outcome.msg)
+      onClosed?.()
+    } else if (outcome.kind === 'refused') onRefused?.(outcome.msg)
   })
 
   function inputVal(value: string) {

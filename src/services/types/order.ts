@@ -84,9 +84,12 @@ export interface PricedOrder {
 export type WxPayment = WxPayRecord
 
 export interface OrderCreated {
-  /** Not named by the answer's contract; when the server sends it, a WeChat payment is confirmed by it. */
-  order_id?: Id
   order_sn: string
+  /**
+   * The order's id (not in the answer's contract), to ask its state when a payment's answer is lost
+   * or WeChat says a payment went through.
+   */
+  order_id?: Id
   jump_url?: string
   payment?: WxPayment
 }
