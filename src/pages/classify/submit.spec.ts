@@ -785,6 +785,31 @@ describe("order confirmation: WeChat's word is checked with the server (h5 build
       expect(created(h)).toHaveLength(1)
     }
   })
+
+  it.each([
+    ["WeChat's own failure", { errMsg: 'requestPayment:fail' }, '支付失败，请稍后重试'],
+    [
+      'no bridge in time',
+      { errMsg: 'requestPayment:fail no bridge', say: '请在微信中打开以使用微信支付' },
+      '请在微信中打开以使用微信支付',
+    ],
+  ])('says %s, asks nothing and pays the same order on the next tap', async (_, error, toast) => {
+    const h = await open(buyNow(ok(priced()), made()), { '/member/order/detail': detail(false) })
+    const requestPayment = vi.fn(async () => Promise.reject(error))
+    useWechat({
+      getProviders: async () => ['weixin'],
+      getServices: async () => [],
+      requestPayment,
+      askServer: true,
+    })
+    await agreeAndSubmit(h)
+    expect(h.toasts.map((t) => t.text)).toEqual([toast])
+    expect(h.server.to('/member/order/detail')).toEqual([])
+    await h.tap('.sb-submit')
+    await h.tap('确认并下单')
+    expect(created(h)).toHaveLength(1)
+    expect(requestPayment).toHaveBeenCalledTimes(2)
+  })
 })
 
 describe('order confirmation: every kind of answer to a payment', () => {
