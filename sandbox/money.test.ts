@@ -61,7 +61,7 @@ const buyLevel = (id: number, pay_type = 2) =>
 const payBalance = (order_sn: string) => call(app, '/pay/balancePay', { trade_no: order_sn }, { token })
 const payPoints = (order_sn: string) => call(app, '/pay/pointsPayment', { trade_no: order_sn }, { token })
 const confirmWechat = (created: Created) =>
-  call(app, '/__sandbox/wxpay', { prepayid: created.payment?.prepayid ?? '' })
+  call(app, '/pay/sandboxWxpay', { prepayid: created.payment?.prepayid ?? '' }, { token })
 const verify = () => call(app, '/member/verificationPayPassword', { pwd: PWD }, { token })
 const setBalance = (balance: number) => call(app, '/__sandbox/member/amounts', { balance })
 
