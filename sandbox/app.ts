@@ -160,7 +160,7 @@ function msSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): numb
  * upload at about 700 kbit/s), and a connection idle for the connection time-out is closed; it
  * outlasts the app's own 60 s time-out and the "hang" fault, which must stay a hang.
  */
-export function timeoutsFrom(env: NodeJS.ProcessEnv) {
+function timeoutsFrom(env: NodeJS.ProcessEnv) {
   const request = msSetting(env, 'SANDBOX_REQUEST_TIMEOUT_MS', 60_000)
   const connection = msSetting(env, 'SANDBOX_CONNECTION_TIMEOUT_MS', 90_000)
   return { request, connection }

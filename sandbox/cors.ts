@@ -9,8 +9,8 @@ import { originOf, type OwnOrigins } from './origins.ts'
  */
 
 /** Every header the app sends: its JSON body, the login and the money writes' key. */
-export const ALLOWED_HEADERS = ['content-type', 'token', 'idempotency-key'] as const
-export const ALLOWED_METHODS = ['GET', 'POST'] as const
+const ALLOWED_HEADERS = ['content-type', 'token', 'idempotency-key'] as const
+const ALLOWED_METHODS = ['GET', 'POST'] as const
 
 /** The origins of SANDBOX_CORS_ORIGINS (comma-separated); a `*` or a malformed entry stops the start. */
 export function corsOrigins(setting: string | undefined): string[] {

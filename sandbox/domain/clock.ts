@@ -7,7 +7,7 @@ import type { Db } from './types.ts'
  * days. Every domain "now" reads it, so a pinned clock pins the whole mall; `reset` drops it with
  * the rest of the state.
  */
-export interface ClockState {
+interface ClockState {
   /** A fixed moment (ms since 1970), or null for the real time. */
   fixedAt: number | null
   /** Whole days moved forward. */

@@ -9,7 +9,7 @@ import type { Db, Goods, Member, Merchant } from './types.ts'
  * stay on the member (`Member.favourites`, toggled by "/goodsCollection/addData"); a favourite's
  * list id is stable for a member and a goods, so an id handed out before stays meaningful.
  */
-export interface FollowState {
+interface FollowState {
   /** Stores each member follows, in the order followed. */
   follows: Map<number, number[]>
   /** Followers the seeded stores had before the sandbox's own members came along. */

@@ -10,10 +10,10 @@ import type { Db, Member } from './types.ts'
  * seven-day cycle a sign-in is, what it earns, what a draw costs and which prize it wins.
  */
 
-export const CYCLE_DAYS = 7
+const CYCLE_DAYS = 7
 
 /** Points of day 1 to 7 of the cycle, under the field names the mall answers. */
-export const SIGN_POINTS = { one: 5, two: 10, three: 15, four: 20, fives: 25, six: 30, seven: 100 } as const
+const SIGN_POINTS = { one: 5, two: 10, three: 15, four: 20, fives: 25, six: 30, seven: 100 } as const
 const DAY_POINTS: readonly number[] = Object.values(SIGN_POINTS)
 
 const SIGN_RULES = [
@@ -38,7 +38,7 @@ export const DAILY_TASKS = {
   first_SignIn_score: 100,
 } as const
 
-export const DRAW_COST = 100
+const DRAW_COST = 100
 
 export interface Prize {
   lottery_id: number

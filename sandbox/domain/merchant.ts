@@ -27,7 +27,7 @@ interface Region {
 }
 
 /** What an applicant filled in, pictures as paths. */
-export interface ApplicationForm extends Region {
+interface ApplicationForm extends Region {
   shop_name: string
   user_name: string
   tel: string

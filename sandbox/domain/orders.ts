@@ -49,9 +49,9 @@ export function priceOrder(db: Db, member: Member, ask: OrderAsk): Priced {
 }
 
 /** An unpaid order closes this long after its creation. */
-export const UNPAID_OPEN_MS = 30 * 60 * 1000
+const UNPAID_OPEN_MS = 30 * 60 * 1000
 /** Open unpaid orders a member may hold at once, of every kind. */
-export const MAX_OPEN_UNPAID = 20
+const MAX_OPEN_UNPAID = 20
 
 /**
  * Closes an unpaid order whose time is up (looked at lazily, whenever the order is read);
@@ -68,7 +68,7 @@ export function closedUnpaid(order: Order, now: number): boolean {
 }
 
 /** Closes the member's unpaid orders whose time is up; answers the ones still open. */
-export function openUnpaid(db: Db, member: Member, now: number): Order[] {
+function openUnpaid(db: Db, member: Member, now: number): Order[] {
   const open: Order[] = []
   for (const order of db.orders.values()) {
     if (order.member_id !== member.member_id || order.pay_status === 20) continue

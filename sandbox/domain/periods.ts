@@ -4,7 +4,7 @@ import { entryOf } from './module-state.ts'
 import { sample } from './rng.ts'
 import type { Db, Goods, Order, Period } from './types.ts'
 
-export function periodsOf(db: Db, goodsId: number): Period[] {
+function periodsOf(db: Db, goodsId: number): Period[] {
   return entryOf(db.periods, goodsId, () => [])
 }
 

@@ -90,7 +90,7 @@ export function pointsGoodsDetail(db: Db, goodsId: number) {
   }
 }
 
-export const POINTS_TABS = ['all', 'delivery', 'received', 'completed'] as const
+const POINTS_TABS = ['all', 'delivery', 'received', 'completed'] as const
 export type PointsTab = (typeof POINTS_TABS)[number]
 
 export function pointsTabOf(value: string): PointsTab {

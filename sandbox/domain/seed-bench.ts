@@ -2,7 +2,7 @@ import { goodsPicturePaths } from './seed-catalogue.ts'
 import type { Db, Goods } from './types.ts'
 
 /** Goods added for the benchmark's long list: enough for 35 pages of category 1 (6 a page). */
-export const BENCH_GOODS = 200
+const BENCH_GOODS = 200
 const FIRST_ID = 1001
 
 /**

@@ -9,9 +9,9 @@ import { BASE_TIME, seedContent } from './seed-content.ts'
 import { withBenchGoods } from './seed-bench.ts'
 import type { Db, Goods, Member, Order } from './types.ts'
 
-export const SEED = 20250601
+const SEED = 20250601
 /** The goods whose open period the demo member has joined. */
-export const JOINED_GOODS = 14
+const JOINED_GOODS = 14
 
 function emptyDb(seed: number): Db {
   return {

@@ -56,10 +56,6 @@ function state(db: Db): TeamState {
   })
 }
 
-export function inviterOf(db: Db, member: Member): number | null {
-  return state(db).invitations.get(member.member_id)?.inviter ?? null
-}
-
 function directInvitees(db: Db, inviterId: number): { member: Member; joined: number }[] {
   const out: { member: Member; joined: number }[] = []
   for (const [id, inv] of state(db).invitations) {
@@ -99,7 +95,7 @@ export function teamList(db: Db, viewer: Member, memberId: number) {
 }
 
 /** A member's invitation code: six characters, fixed for the member. */
-export function invitationCode(member: Member): string {
+function invitationCode(member: Member): string {
   const alphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
   let n = (member.member_id * 2654435761) >>> 0
   let code = ''

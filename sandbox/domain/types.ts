@@ -93,7 +93,7 @@ export interface Period {
   mustPick?: { include: number[]; exclude: number[] }
 }
 
-export type GroupState = 'none' | 'joining' | 'picked' | 'missed'
+type GroupState = 'none' | 'joining' | 'picked' | 'missed'
 
 export interface Order {
   order_id: number
@@ -165,13 +165,13 @@ export interface Zone {
   name: string
 }
 
-export interface Banner {
+interface Banner {
   id: number
   file_path: string
   link_url: string
 }
 
-export interface NavEntry {
+interface NavEntry {
   id: number
   file_path: string
   icon_name: string
@@ -179,7 +179,7 @@ export interface NavEntry {
   link_type: number
 }
 
-export interface Notice {
+interface Notice {
   id: number
   title: string
   content: string
@@ -194,7 +194,7 @@ export interface MembershipLevel {
   content: string
 }
 
-export interface Settings {
+interface Settings {
   novice_new_text: string
   customer_link: string
   share_desc: string

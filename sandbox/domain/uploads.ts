@@ -6,7 +6,7 @@ import { moduleState } from './module-state.ts'
 import { ownPicturePath } from './members.ts'
 import type { Db, Member } from './types.ts'
 
-export interface UploadState {
+interface UploadState {
   /** The uploader's member id, keyed by the file's path. */
   owners: Map<string, number>
   /** The file's path and uploader, keyed by the file id the upload answered. */

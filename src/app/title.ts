@@ -3,10 +3,10 @@ import { setDocumentTitle } from '@/platform/dom'
 import { navState } from '@/platform/navigator'
 import { findRoute } from './routes'
 
-export const APP_NAME = 'Tarvio'
+const APP_NAME = 'Tarvio'
 
 /** The screen's title from the route table; the app's name where a screen has none (the guide). */
-export function titleOf(route: string | undefined): string {
+function titleOf(route: string | undefined): string {
   return (route && findRoute(route)?.title) || APP_NAME
 }
 

@@ -56,7 +56,7 @@ export interface GoodsLoadOptions<D, A> {
  * refusal from the server replaces it with the failure, since the goods may be gone, and closes
  * the specification sheet. The specification sheet (`sheet`) chooses on the same `state`.
  */
-export function useGoodsLoad<
+function useGoodsLoad<
   D extends {
     spec?: readonly (SkuShape & Partial<Record<K, F[K]>>)[] | null
     image?: readonly { file_path?: string }[] | null

@@ -30,7 +30,7 @@ function cents(value: Shown): number | null {
  * What the figure says about a move of `amount` whose answer was lost: down by the amount it went
  * through, unchanged it did not, anything else (or no figure) cannot be told.
  */
-export function movedBy(before: Shown, after: Shown, amount: Shown): 'done' | 'not' | 'unknown' {
+function movedBy(before: Shown, after: Shown, amount: Shown): 'done' | 'not' | 'unknown' {
   const [b, a, m] = [cents(before), cents(after), cents(amount)]
   if (b === null || a === null || m === null || m <= 0) return 'unknown'
   if (a === b - m) return 'done'

@@ -5,7 +5,6 @@ import type { Id } from '@/services/read'
 import { useSubmitOnce } from './useSubmitOnce'
 
 // The order pages read the address line from here; it is written once, with the other formatters.
-export { addressLine } from '@/services/format'
 
 /**
  * A guard for the buttons of an order list: one call per order at a time, so a second tap on the

@@ -32,7 +32,7 @@ export interface ToastOptions {
   position?: ToastPosition
 }
 
-export interface FeedbackEvent {
+interface FeedbackEvent {
   kind: 'toast' | 'loading' | 'hideLoading' | 'modal' | 'sheet' | 'stopPullDownRefresh'
   text?: string
   icon?: 'none' | 'success'

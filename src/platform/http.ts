@@ -45,7 +45,7 @@ export class TransportError extends Error {
   }
 }
 
-export function withQuery(url: string, data: Fields = {}): string {
+function withQuery(url: string, data: Fields = {}): string {
   const params = new URLSearchParams()
   for (const [k, v] of Object.entries(data)) {
     if (v === undefined || v === null) continue

@@ -37,10 +37,10 @@ export const onShareAppMessage = (fn: () => ShareContent | void) => register('sh
  * this first, newest hook first; returning true keeps the page (a form asking before its input is
  * lost). A screen's own navigateBack does not ask. Removed with its component.
  */
-export const onBackPress = (fn: () => boolean | void) => registerWhileMounted('back', fn)
+const onBackPress = (fn: () => boolean | void) => registerWhileMounted('back', fn)
 
 /** Another page was opened over this one (not called when the app goes to the background). */
-export const onCovered = (fn: () => void) => registerWhileMounted('cover', fn)
+const onCovered = (fn: () => void) => registerWhileMounted('cover', fn)
 
 /**
  * An overlay (sheet, dialog, wheel, poster) while `isOpen()` holds: the shopper's back closes it

@@ -13,7 +13,7 @@ export interface RouteDef {
   load: () => Promise<Component>
 }
 
-export type Move = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'
+type Move = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'
 
 export interface MoveRecord {
   move: Move
@@ -75,7 +75,7 @@ export function getCurrentPages(): readonly Pick<PageInstance, 'id' | 'route' | 
   return navState.stack.map(({ id, route, query }) => ({ id, route, query }))
 }
 
-export function call<K extends keyof PageHooks>(
+function call<K extends keyof PageHooks>(
   page: PageInstance,
   kind: K,
   ...args: Parameters<PageHooks[K][number]>
@@ -100,7 +100,7 @@ export function show(page: PageInstance) {
   call(page, 'show')
 }
 
-export function hide(page: PageInstance) {
+function hide(page: PageInstance) {
   if (!page.shown) return
   page.shown = false
   call(page, 'hide')

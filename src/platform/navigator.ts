@@ -19,12 +19,10 @@ export {
   setHostAttached,
   showTopAgain,
   unloadAll,
-  type Motion,
-  type Move,
   type MoveRecord,
   type RouteDef,
 } from './navigator-stack'
-export { getShareContent, parseRoute, routeTo, urlOf, type ParsedRoute } from './navigator-route'
+export { getShareContent, parseRoute, routeTo, urlOf } from './navigator-route'
 export {
   backGesture,
   navigateBack,

@@ -4,7 +4,7 @@
  * page, come first, then the newest of the page on top. Components register through the overlay
  * wrapper (AppOverlay.vue), never by hand.
  */
-export interface OpenOverlay {
+interface OpenOverlay {
   /** The page the overlay lies on; null for the feedback layer's, which belong to no page. */
   readonly pageId: number | null
   readonly close: () => void

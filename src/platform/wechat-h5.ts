@@ -37,7 +37,7 @@ export interface H5Deps {
 const fail = (errMsg: string, say?: string): WechatError => (say ? { errMsg, say } : { errMsg })
 
 /** 128 random bits, hex. */
-export function randomState(): string {
+function randomState(): string {
   const bytes = new Uint8Array(16)
   crypto.getRandomValues(bytes)
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')

@@ -1,4 +1,4 @@
-import { $Url, TIMEOUTS, WECHAT_APPID, WECHAT_MODE } from '@/app/config'
+import { $Url, TIMEOUTS, WECHAT_MODE } from '@/app/config'
 import { KEYS } from '@/app/storage-keys'
 import { showActionSheet } from './feedback'
 import { httpRequest } from './http'
@@ -21,16 +21,7 @@ import { authorisationReturn } from './wechat-return'
  * reports a payment as paid only after the sandbox server confirmed it; `h5` uses the WeChat web
  * authorisation redirect and pays through WeChat's page bridge or a native shell's (wechat-h5.ts).
  */
-export type {
-  AuthService,
-  HostBridge,
-  KeyValue,
-  Wechat,
-  WechatError,
-  WxOrderInfo,
-  WxPayRecord,
-} from './wechat-forms'
-export { appForm } from './wechat-forms'
+export type { AuthService, Wechat, WechatError, WxPayRecord } from './wechat-forms'
 
 const fail = (errMsg: string): WechatError => ({ errMsg })
 
@@ -74,7 +65,7 @@ function randomId(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
 }
 
-export const SANDBOX_AUTH_ITEMS = ['允许', '新微信用户', '拒绝', '模拟：本机未安装微信'] as const
+const SANDBOX_AUTH_ITEMS = ['允许', '新微信用户', '拒绝', '模拟：本机未安装微信'] as const
 
 export function sandboxWechat(deps: SandboxDeps): Wechat {
   let notInstalledOnce = false
@@ -154,8 +145,6 @@ export function useWechat(next?: Wechat): void {
 export function wechat(): Wechat {
   return (current ??= defaultWechat())
 }
-
-export const wechatAppId = (): string => WECHAT_APPID
 
 /** WeChat Pay can be offered here: always in the sandbox; in the h5 build inside WeChat or a shell. */
 export const wechatPayOffered = (): boolean => wechat().payOffered?.() ?? true

@@ -7,7 +7,7 @@ import { httpRequest, type Fields } from '@/platform/http'
  * indicator and no reaction to the answer's code (logging in, the guide's pictures). It answers
  * the parsed body as it came and rejects when the server cannot be reached.
  */
-export async function postDirect(
+async function postDirect(
   path: string,
   data: Fields = {},
   header?: Record<string, string>,

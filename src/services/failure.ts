@@ -6,7 +6,7 @@ import { $tip, isLoggedOutCode } from './request'
  * answer that was no Envelope) and a server error can be cured by asking again; a login by logging
  * in; a refusal (`code` 0) by nothing the shopper can retry, only by going elsewhere.
  */
-export type FailureKind = 'network' | 'server' | 'login' | 'refused'
+type FailureKind = 'network' | 'server' | 'login' | 'refused'
 
 export interface LoadFailure {
   kind: FailureKind
@@ -14,7 +14,7 @@ export interface LoadFailure {
   msg: string
 }
 
-export const LOAD_FAILED_TEXT = '加载失败，请检查网络后重试'
+const LOAD_FAILED_TEXT = '加载失败，请检查网络后重试'
 
 /** Why an answer could not be used; a success without the data the screen needs is a server error. */
 export function failureOf(res: Pick<Envelope, 'code' | 'msg' | 'failure'>): LoadFailure {

@@ -19,7 +19,7 @@ import { getStorage, removeStorage } from '@/platform/storage'
 import { chooseImage } from '@/platform/media'
 import type { Envelope, UploadData } from './types'
 
-export const LOGIN_ROUTE = '/pages/login/login'
+const LOGIN_ROUTE = '/pages/login/login'
 
 export function isEnvelope(body: unknown): body is Envelope {
   return typeof body === 'object' && body !== null && 'code' in body
@@ -43,8 +43,6 @@ export function $tip(text: string | null | undefined): void {
   if (!text) return
   showToast(String(text), { icon: 'none', duration: 2000 })
 }
-
-export { NETWORK_FAILURE_TEXT }
 
 let loginReturn = ''
 let promptUp = false

@@ -16,8 +16,6 @@ export interface UploadData {
   file_id: string | number
 }
 
-export type UploadAnswer = Envelope<UploadData | null | undefined>
-
 /** A paged list answer: `data.list.data` holds the page, `data.list.last_page` the last page number. */
 export interface PagedList<T> {
   list: {

@@ -3,8 +3,8 @@ import { nextFrame } from '@/platform/dom'
 
 /** Groups ending more than a screen above the view are folded; a folded one within half a screen is
  * unfolded. A group is about a screen tall, so two or three of them are drawn at any time. */
-export const FOLD_SCREENS = 1
-export const UNFOLD_SCREENS = 0.5
+const FOLD_SCREENS = 1
+const UNFOLD_SCREENS = 0.5
 
 /**
  * How many leading groups to fold, from where the first unfolded group starts (`top`, px from the

@@ -7,10 +7,10 @@ import { findOrder, isClosed, isPaid, type PayTarget } from './orderState'
 
 export type { PayTarget }
 
-export const CONFIRMING = '正在确认支付结果…'
-export const UNCONFIRMED = '支付结果未确认，请稍后在订单中查看'
-export const NOT_PAID = '支付未完成，请重新支付'
-export const CLOSED = '订单已关闭，请重新下单'
+const CONFIRMING = '正在确认支付结果…'
+const UNCONFIRMED = '支付结果未确认，请稍后在订单中查看'
+const NOT_PAID = '支付未完成，请重新支付'
+const CLOSED = '订单已关闭，请重新下单'
 
 /**
  * How a payment ended. `open`: not paid and still payable (the same order is paid again);
@@ -22,15 +22,15 @@ export type Outcome =
   | { kind: 'open' | 'unknown' }
 
 /** A refusal that says the order is paid already: an earlier try went through. */
-export const isAlreadyPaid = (msg: unknown) => String(msg ?? '').includes('订单已支付')
+const isAlreadyPaid = (msg: unknown) => String(msg ?? '').includes('订单已支付')
 
 /** Closed by the server for lack of payment. */
-export const isClosedMsg = (msg: unknown) => String(msg ?? '').includes('关闭')
+const isClosedMsg = (msg: unknown) => String(msg ?? '').includes('关闭')
 
 /**
  * The payment's answer was lost: asks the order's state and says what is so. Never pays.
  */
-export async function confirmPayment(target: PayTarget): Promise<Outcome> {
+async function confirmPayment(target: PayTarget): Promise<Outcome> {
   const order = await findOrder(target, CONFIRMING)
   if (!order) {
     $tip(UNCONFIRMED)

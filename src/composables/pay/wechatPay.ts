@@ -1,7 +1,7 @@
 import { wechat, type WechatError } from '@/platform/wechat'
 import type { WxPayment } from '@/services/types/order'
 
-export const PAY_FAILED = '支付失败，请稍后重试'
+const PAY_FAILED = '支付失败，请稍后重试'
 
 /**
  * How WeChat's payment ended, as far as the page can tell. `paid`: the server confirmed it (the

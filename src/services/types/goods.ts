@@ -47,7 +47,7 @@ export interface JoinMember {
   status?: number | string
 }
 
-export interface SpecItem {
+interface SpecItem {
   item_id: number | string
   spec_value: string
   /** Set by the app: whether the item is chosen. */

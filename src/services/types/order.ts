@@ -39,16 +39,16 @@ export interface AddressDetailData {
   region: string[]
 }
 
-export interface RegionDistrict {
+interface RegionDistrict {
   id: Id
   name: string
 }
 
-export interface RegionCity extends RegionDistrict {
+interface RegionCity extends RegionDistrict {
   region: RegionDistrict[]
 }
 
-export interface RegionProvince extends RegionDistrict {
+interface RegionProvince extends RegionDistrict {
   city: RegionCity[]
 }
 
@@ -56,7 +56,7 @@ export interface RegionProvince extends RegionDistrict {
 export type RegionTree = RegionProvince[]
 
 /** 1 group-buy goods, 2 points goods, 4 membership goods. */
-export type ProductType = number | string
+type ProductType = number | string
 
 export interface GoodsLine {
   goods_id: Id
