@@ -3,7 +3,7 @@ import { navigateBack, navigateTo } from '@/platform/navigator'
 import { useWechat, type AuthService, type Wechat } from '@/platform/wechat'
 import { h5Wechat } from '@/platform/wechat-h5'
 import { PENDING_KEY, takeAuthorisationReturn } from '@/platform/wechat-return'
-import { OTHER_WECHAT_USER } from '@/composables/useBalancePayment'
+import { OTHER_WECHAT_USER } from '@/composables/wechatLogin'
 import { fail, mountPage, ok, type Handler, type Harness } from '@/testing'
 
 const BASE = '/pages/personal/set'
