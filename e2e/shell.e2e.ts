@@ -172,22 +172,36 @@ test('pushed screens slide in briefly, and not at all under reduced motion', asy
     const context = await browser.newContext({ reducedMotion, viewport: { width: 375, height: 812 } })
     const page = await context.newPage()
     await coldStart(page)
-    const slides = page.evaluate(
-      () =>
-        new Promise<number[]>((resolve) => {
-          const seen: number[] = []
-          const obs = new MutationObserver(() => {
-            for (const a of document.getAnimations()) {
-              const target = (a.effect as KeyframeEffect | null)?.target as Element | null
-              if (target?.classList.contains('page')) seen.push(Number(a.effect?.getTiming().duration))
-            }
-          })
-          obs.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['class'] })
-          setTimeout(() => (obs.disconnect(), resolve(seen)), 1500)
-        }),
-    )
+    // Every animation a page starts, noted as its class changes.
+    await page.evaluate(() => {
+      const seen: number[] = []
+      const obs = new MutationObserver(() => {
+        for (const a of document.getAnimations()) {
+          const target = (a.effect as KeyframeEffect | null)?.target as Element | null
+          if (target?.classList.contains('page')) seen.push(Number(a.effect?.getTiming().duration))
+        }
+      })
+      obs.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['class'] })
+      Object.assign(window, { __slides: { seen, obs } })
+    })
     await topPage(page).locator('.goods-card').first().click()
-    const durations = await slides
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/classify/goodsdet')
+    // Two frames drawn with the detail shown start any slide; then every slide under way ends.
+    const durations = await page.evaluate(async () => {
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
+      await frame()
+      await frame()
+      const slides = document
+        .getAnimations()
+        .filter((a) =>
+          ((a.effect as KeyframeEffect | null)?.target as Element | null)?.classList.contains('page'),
+        )
+      await Promise.all(slides.map((a) => a.finished.catch(() => {})))
+      const { seen, obs } = (window as unknown as { __slides: { seen: number[]; obs: MutationObserver } })
+        .__slides
+      obs.disconnect()
+      return seen
+    })
     if (reducedMotion === 'reduce') expect(durations).toEqual([])
     else {
       expect(durations.length).toBeGreaterThan(0)
