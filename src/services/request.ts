@@ -17,7 +17,7 @@ import {
 import { getCurrentPages, navigateTo, urlOf } from '@/platform/navigator'
 import { getStorage, removeStorage } from '@/platform/storage'
 import { chooseImage } from '@/platform/media'
-import type { Envelope, UploadData } from './types'
+import type { Envelope, UploadAnswer, UploadData } from './types'
 
 const LOGIN_ROUTE = '/pages/login/login'
 
@@ -237,7 +237,7 @@ export async function uploadImage(): Promise<UploadData | null> {
     sayNetworkFailure()
     return null
   }
-  const data = parsed.data as UploadData | null | undefined
+  const { data } = parsed as UploadAnswer
   if (data && typeof data === 'object' && data.file_path) return data
   $tip(typeof parsed.msg === 'string' ? parsed.msg : '')
   return null
