@@ -4,8 +4,6 @@ import { $tip, request } from '@/services/request'
 import type { Id } from '@/services/read'
 import { useSubmitOnce } from './useSubmitOnce'
 
-// The order pages read the address line from here; it is written once, with the other formatters.
-
 /**
  * A guard for the buttons of an order list: one call per order at a time, so a second tap on the
  * same order while its call is under way sends nothing more.
