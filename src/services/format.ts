@@ -6,8 +6,18 @@ export const isZero = (amount: unknown) => Number(amount) === 0
 
 /** "￥" before an amount as the server sent it ("19.90"); nothing while it is missing. */
 export function money(value: unknown): string {
-  return value === undefined || value === null || value === '' ? '' : `￥${String(value)}`
+  return missing(value) ? '' : `￥${String(value)}`
 }
+
+const missing = (value: unknown) => value === undefined || value === null || value === ''
+
+/** A figure as sent, or "--" in its place while it has not arrived, so no line reads half-filled. */
+export function figure(value: unknown): string {
+  return missing(value) ? '--' : String(value)
+}
+
+/** "￥" and an amount, or "--" in its place while it has not arrived. */
+export const moneyFigure = (value: unknown) => (missing(value) ? '--' : money(value))
 
 /** "包邮" for free delivery, else "￥" and the delivery price; an absent price never reads "undefined". */
 export const expressText = (price: unknown) => (isZero(price) ? '包邮' : `￥${text(price)}`)

@@ -77,9 +77,9 @@ describe('withdrawal page modes', () => {
     },
   )
 
-  it('shows nothing but the currency sign when the funds cannot be had', async () => {
+  it('shows "--" for the funds while they cannot be had', async () => {
     const h = await open('/pages/personal/invest', { '/Finance/Finance/getAmountInfo': fail('系统繁忙') })
-    expect(amountShown(h)).toBe('￥')
+    expect(amountShown(h)).toBe('--')
     expect(h.toasts).toEqual([])
   })
 })
@@ -177,7 +177,7 @@ describe('sending', () => {
     })
     await type(h, '请输入提现金额', '100')
     await h.tap('确认提现')
-    expect(amountShown(h)).toBe('￥')
+    expect(amountShown(h)).toBe('--')
     await h.tap('全部')
     expect(byPlaceholder(h, '请输入提现金额')?.value).toBe('')
   })

@@ -77,7 +77,7 @@ describe('conversion page', () => {
     })
     await type(h, '20')
     await h.tap('确定转换')
-    expect(amount(h)).toBe('￥')
+    expect(amount(h)).toBe('--')
   })
 
   it.each([
