@@ -87,3 +87,61 @@ test('a failure answer that is no envelope is said once, and the screen keeps wh
   await expect(set.locator('.set-input')).toHaveValue('新昵称')
   await expect(set.locator('.set-value')).toHaveText(nickname ?? '')
 })
+
+test('the offline bar covers nothing: the search box and the order tabs move below it and take taps', async ({
+  page,
+  context,
+  request,
+}) => {
+  await coldStart(page, { token: await demoToken(request) })
+  /** The element a tap at the centre of `target` would reach is `target` or inside it. */
+  const reachable = (selector: string) =>
+    topPage(page)
+      .locator(selector)
+      .first()
+      .evaluate((el) => {
+        const r = el.getBoundingClientRect()
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+        return !!hit && el.contains(hit)
+      })
+  const belowBar = async (selector: string) => {
+    const bar = await topPage(page).locator('.page-offline').boundingBox()
+    const box = await topPage(page).locator(selector).first().boundingBox()
+    return box!.y >= bar!.y + bar!.height - 1
+  }
+
+  await expect(topPage(page).locator('.home-search-box')).toBeVisible()
+  await context.setOffline(true)
+  await expect(topPage(page).locator('.page-offline')).toBeVisible()
+  expect(await belowBar('.home-search-box')).toBe(true)
+  expect(await reachable('.home-search-box')).toBe(true)
+
+  await context.setOffline(false)
+  await coldStart(page, { link: '/pages/classify/teamorder' })
+  await expect(topPage(page).locator('.order-tab').first()).toBeVisible()
+  await context.setOffline(true)
+  await expect(topPage(page).locator('.page-offline')).toBeVisible()
+  expect(await belowBar('.order-tab')).toBe(true)
+  expect(await reachable('.order-tab')).toBe(true)
+  // Scrolled, the sticky tabs rest below the bar too.
+  await topPage(page)
+    .locator('.page-scroll')
+    .evaluate((el) => el.scrollTo(0, 400))
+  expect(await belowBar('.order-tab')).toBe(true)
+  await shot(page, 'offline-orders')
+})
+
+test('back online, a screen whose load failed and that asks nothing on show loads again', async ({
+  page,
+  context,
+}) => {
+  await coldStart(page)
+  // Its code is in the browser (the likely next screens are fetched early); its data is not.
+  await page.waitForResponse(/\/assets\/classify-[\w-]+\.js$/)
+  await context.setOffline(true)
+  await topPage(page).locator('.footer-item', { hasText: '分类' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/classify/classify')
+  await expect(page.locator('.fb-toast')).toHaveText(FAILURE_TEXT)
+  await context.setOffline(false)
+  await expect(topPage(page).locator('.classify-tabs button, .classify-tab').first()).toBeVisible()
+})

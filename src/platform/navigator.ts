@@ -13,6 +13,7 @@ export {
   isOnTop,
   isTabRoute,
   navState,
+  noteCallReached,
   reachBottom,
   setHostAttached,
   showTopAgain,

@@ -12,7 +12,7 @@ import {
   showToast,
   stopPullDownRefresh,
 } from '@/platform/feedback'
-import { getCurrentPages, navigateTo, urlOf } from '@/platform/navigator'
+import { getCurrentPages, navigateTo, noteCallReached, urlOf } from '@/platform/navigator'
 import { getStorage, removeStorage } from '@/platform/storage'
 import { chooseImage } from '@/platform/media'
 import type { Envelope, UploadData } from './types'
@@ -100,6 +100,7 @@ export async function request<T = unknown>(
   title = '加载中',
 ): Promise<Envelope<T>> {
   const from = currentUrl()
+  const asker = getCurrentPages().at(-1)?.id
   showLoading(title)
   let body: unknown
   try {
@@ -114,9 +115,11 @@ export async function request<T = unknown>(
   } catch {
     hideLoading()
     stopPullDownRefresh()
+    noteCallReached(asker, false)
     sayNetworkFailure()
     return failure<T>('transport')
   }
+  noteCallReached(asker, true)
   hideLoading()
   stopPullDownRefresh()
   if (!isEnvelope(body)) {
