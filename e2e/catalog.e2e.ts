@@ -6,6 +6,21 @@ const zone = (page: Page, title: string) =>
     .locator('.group-zone')
     .filter({ has: page.getByRole('heading', { name: title }) })
 
+/**
+ * Waits until the browser has drawn what the last scroll or tap caused: scroll events, observer
+ * callbacks and the re-render they start all run before the third frame from now.
+ */
+async function drawn(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let left = 3
+        const frame = () => (--left ? requestAnimationFrame(frame) : resolve())
+        requestAnimationFrame(frame)
+      }),
+  )
+}
+
 async function back(page: Page) {
   // The header's touch area lies over its arrow: a tap there goes back.
   await topPage(page).locator('.hearder-touch').click()
@@ -102,10 +117,12 @@ test('choosing another category while scrolled down the list asks for its first 
   // Back up to the middle of the list, away from its bottom, then choose another category.
   await scroller.evaluate((el) => el.scrollTo(0, 0))
   await scroller.evaluate((el) => el.scrollTo(0, 300))
-  await page.waitForTimeout(200)
+  await drawn(page)
+  const second = page.waitForResponse('**/goods/category/getCategoryGoodsList')
   await tab.getByRole('button', { name: '家居生活' }).click()
+  await second
   await expect(tab.locator('.goods-card')).toHaveCount(6)
-  await page.waitForTimeout(500)
+  await drawn(page)
   expect(asked.at(-1)).toEqual({ category_id: 2, page: 1 })
   await expect(tab.locator('.goods-card')).toHaveCount(6)
   await expect(tab.locator('.paged-goods-more')).toHaveCount(0)
@@ -172,15 +189,14 @@ test('a long list folds the cards far above the view and puts each back at its p
     })
   const middle = await scroller.evaluate((el) => Math.round(el.scrollHeight / 2))
   await scroller.evaluate((el, y) => el.scrollTo(0, y), middle)
-  await page.waitForTimeout(300)
+  await drawn(page)
   const before = await at()
   expect(before.id).toBeTruthy()
   await scroller.evaluate((el) => el.scrollTo(0, 0))
   await expect(first).toBeVisible()
   expect(await first.evaluate((el) => el.getBoundingClientRect().top)).toBe(startTop)
   await scroller.evaluate((el, y) => el.scrollTo(0, y), middle)
-  await page.waitForTimeout(300)
-  expect(await at()).toEqual(before)
+  await expect.poll(at).toEqual(before)
   await expect(first).toHaveCount(0)
   await shot(page, 'long-list-folded')
 })

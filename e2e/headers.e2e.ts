@@ -48,9 +48,11 @@ test('the app runs under its content security policy and cannot be framed', asyn
     route.fulfill({ contentType: 'text/html', body: `<iframe id="f" src="${app.origin}/"></iframe>` }),
   )
   await page.goto(other)
-  await page.waitForTimeout(1500)
-  const framed = page.frames().find((f) => f !== page.mainFrame())
-  expect(framed).toBeDefined()
+  const frame = () => page.frames().find((f) => f !== page.mainFrame())
+  await expect.poll(frame).toBeDefined()
+  const framed = frame()
+  // Refused or not, the frame ends its load: then what it holds is final.
+  await framed!.waitForLoadState('load')
   const appInFrame = await framed!.evaluate(() => document.getElementById('app') !== null).catch(() => false)
   expect(appInFrame).toBe(false)
 })

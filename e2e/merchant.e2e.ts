@@ -149,3 +149,25 @@ test('a member who is no merchant opening the merchant home is told so and led t
   await home.getByRole('button', { name: '立即入驻' }).click()
   await expect(topPage(page)).toHaveAttribute('data-route', '/pages/business/applicant')
 })
+
+test.describe('on a phone far from the mall', () => {
+  test.use({ timezoneId: 'America/Los_Angeles', locale: 'zh-CN' })
+
+  test('the merchant home asks the mall`s today: at 20:00 UTC that is already tomorrow in China', async ({
+    page,
+    request,
+  }) => {
+    // 12:00 on the phone, 04:00 the next day in the mall: the store opened "today" by the mall.
+    const AT = '2027-01-02T20:00:00Z'
+    await request.post('/__sandbox/clock', { data: { at: AT } })
+    await page.clock.setFixedTime(new Date(AT))
+    await request.post('/__sandbox/merchant/application', { data: { is_status: 2 } })
+    const asked = page.waitForRequest('**/merchant/merchant/getIncomeList')
+    await coldStart(page, { link: '/pages/business/aplaysuccess', token: await demoToken(request) })
+    expect((await asked).postDataJSON()).toEqual({ start_time: '2027-01-03', end_time: '2027-01-03' })
+    const home = topPage(page)
+    await expect(home.locator('.home-date')).toHaveText(['2027-01-03', '2027-01-03'])
+    await expect(home.locator('.home-income-remark')).toHaveText(['入驻开店奖励金'])
+    await expect(home.locator('.home-income-time')).toHaveText(['2027-01-03 04:00:00'])
+  })
+})

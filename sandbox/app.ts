@@ -8,6 +8,7 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { contentSecurityPolicy } from '../build/csp.ts'
 import { fail, LOGGED_OUT } from './envelope.ts'
+import { setMallZone } from './domain/format.ts'
 import { createDb } from './domain/seed.ts'
 import { Faults } from './faults.ts'
 import { addressRoutes } from './routes/address.ts'
@@ -141,6 +142,8 @@ function serveApp(app: FastifyInstance, distDir: string | undefined): void {
 
 export function buildApp(opts: AppOptions = {}): FastifyInstance {
   const env = opts.env ?? process.env
+  // The mall's day: the same zone as the app's VITE_MALL_TIMEZONE.
+  setMallZone(env.SANDBOX_MALL_TIMEZONE || 'Asia/Shanghai')
   const app = Fastify({ logger: opts.logger ?? false })
   const origins = ownOrigins(opts.origins ?? [], env)
   const controlOn = env.SANDBOX_CONTROL !== 'off'

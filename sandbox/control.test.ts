@@ -115,3 +115,47 @@ describe('control endpoints', () => {
     }
   })
 })
+
+describe('clock', () => {
+  const clock = (fields: Record<string, unknown>) =>
+    call<{ days: number; now: string; today: string }>(app, '/__sandbox/clock', fields)
+
+  it.each([
+    // 20:00 UTC is 04:00 the next day in China, the mall's zone.
+    ['2027-01-02T20:00:00Z', '2027-01-03'],
+    ['2027-01-02T15:59:59Z', '2027-01-02'],
+    ['2027-01-02T16:00:00+00:00', '2027-01-03'],
+    [Date.UTC(2024, 1, 28, 16, 30), '2024-02-29'],
+  ])('fixed at %s is the mall`s %s', async (at, today) => {
+    expect((await clock({ at })).data).toMatchObject({ today, now: new Date(at).toISOString() })
+  })
+
+  it('moves a fixed clock by whole days and runs again when the fix is lifted', async () => {
+    await clock({ at: '2027-01-02T20:00:00Z' })
+    expect((await clock({ days: 2 })).data).toMatchObject({ days: 2, today: '2027-01-05' })
+    const running = (await clock({ at: null })).data
+    expect(Date.parse(running.now) - Date.now()).toBeGreaterThan(2 * 86_400_000 - 60_000)
+  })
+
+  it.each([['2027-01-02T20:00:00'], ['yesterday'], [true]])(
+    'refuses %j as a moment (no zone, no time)',
+    async (at) => {
+      expect(await clock({ at })).toMatchObject({ code: 0 })
+    },
+  )
+
+  it('dates what the mall does by its clock, and forgets the clock on reset', async () => {
+    await clock({ at: '2027-01-02T20:00:00Z' })
+    const token = await tokenFor(app)
+    await call(app, '/__sandbox/merchant/application', { is_status: 2 })
+    await call(app, '/merchant/merchant/getMerchantInfo', {}, { token })
+    const income = (day: string) =>
+      call(app, '/merchant/merchant/getIncomeList', { start_time: day, end_time: day }, { token })
+    expect((await income('2027-01-03')).data).toEqual([
+      { remark: '入驻开店奖励金', create_time: '2027-01-03 04:00:00', amount: '356.80' },
+    ])
+    expect((await income('2027-01-02')).data).toEqual([])
+    await call(app, '/__sandbox/reset')
+    expect(Date.parse((await clock({})).data.now)).toBeGreaterThan(Date.now() - 60_000)
+  })
+})

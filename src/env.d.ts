@@ -7,6 +7,7 @@ interface ImportMetaEnv {
   readonly VITE_SERVICE_PHONE: string
   readonly VITE_FILING_NUMBER: string
   readonly VITE_WECHAT_MODE: string
+  readonly VITE_MALL_TIMEZONE: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv

@@ -1,6 +1,7 @@
 import { CHINA_OFFSET_MS, DAY_MS, dayOf, HOUR_MS, refuse, stamp } from './format.ts'
 import { DEMO_MEMBER_ID, move } from './members.ts'
 import { moduleState } from './module-state.ts'
+import { now, startedAt } from './clock.ts'
 import { createRng, type Rng } from './rng.ts'
 import type { Db, Member } from './types.ts'
 
@@ -82,8 +83,6 @@ export interface LotteryLog {
 }
 
 export interface MarketingState {
-  /** Days the sandbox clock has been moved forward. */
-  clockDays: number
   signs: SignRecord[]
   prizes: Prize[]
   cost: number
@@ -97,7 +96,6 @@ const NICKS = ['橙子', '小鹿', '阿木', '可乐', '晴天', '米粒', '大�
 function init(): MarketingState {
   const rng = createRng(20250604)
   const state: MarketingState = {
-    clockDays: 0,
     signs: [],
     prizes: PRIZES.map((p) => ({ ...p })),
     cost: DRAW_COST,
@@ -132,7 +130,9 @@ function marketing(db: Db): MarketingState {
 /** The demo member signed in yesterday and the day before, and on four days earlier on. */
 function seedDemoSigns(db: Db, state: MarketingState): void {
   if (state.signs.length || !db.members.has(DEMO_MEMBER_ID)) return
-  const today = dayOf(now(db))
+  // Dated from the mall's start, not from whenever the clock is read first: a moved clock finds
+  // the history as it was.
+  const today = dayOf(startedAt(db))
   const days: [number, number][] = [
     [today - 12, 1],
     [today - 11, 2],
@@ -150,21 +150,6 @@ function seedDemoSigns(db: Db, state: MarketingState): void {
       create_time: day * DAY_MS - CHINA_OFFSET_MS + 9 * HOUR_MS,
     })
   }
-}
-
-// ---------- the sandbox clock ----------
-
-/** The sandbox's "now": the real time, moved forward by the clock's days. */
-export function now(db: Db): number {
-  return Date.now() + moduleState(db, 'marketing', init).clockDays * DAY_MS
-}
-
-/** Moves "today" forward by whole days, for demos and tests. */
-export function moveClock(db: Db, days: number): { days: number; today: string } {
-  if (!Number.isInteger(days) || days < 0 || days > 3650) refuse('days 须为 0 到 3650 的整数')
-  const state = marketing(db)
-  state.clockDays += days
-  return { days: state.clockDays, today: stamp(now(db)).slice(0, 10) }
 }
 
 // ---------- sign-in ----------

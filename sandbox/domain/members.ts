@@ -3,6 +3,7 @@ import { oneOf, refuse } from './format.ts'
 import { entryOf, moduleState } from './module-state.ts'
 import { checkedName } from './names.ts'
 import type { Db, Member, MovementKind } from './types.ts'
+import { now as clockNow } from './clock.ts'
 
 export const DEMO_CODE = 'sandbox-demo'
 export const DEMO_MEMBER_ID = 1
@@ -59,14 +60,14 @@ export function issueToken(db: Db, member: Member): string {
 }
 
 /** A token for a member who has just been through the WeChat authorisation. */
-export function issueLoginToken(db: Db, member: Member, now = Date.now()): string {
+export function issueLoginToken(db: Db, member: Member, now = clockNow(db)): string {
   const token = issueToken(db, member)
   logins(db).loggedInAt.set(token, now)
   return token
 }
 
 /** Whether the token comes from a WeChat login at most FRESH_LOGIN_MS ago. */
-export function freshLogin(db: Db, token: string, now = Date.now()): boolean {
+export function freshLogin(db: Db, token: string, now = clockNow(db)): boolean {
   const at = logins(db).loggedInAt.get(token)
   return at !== undefined && now - at >= 0 && now - at <= FRESH_LOGIN_MS
 }
@@ -138,7 +139,7 @@ export function setPayPassword(member: Member, pwd: string): void {
 }
 
 /** Checks without counting (in-process tests); the server's verification is `checkPayPassword`. */
-export function verifyPayPassword(member: Member, pwd: string, now = Date.now()): boolean {
+export function verifyPayPassword(member: Member, pwd: string, now: number): boolean {
   if (!member.pay_password) refuse('请先设置支付密码')
   if (!pwd) refuse('请输入支付密码')
   const salt = member.pay_password.split(':')[0] ?? ''
@@ -166,7 +167,7 @@ export type PayCheck = 'right' | 'wrong' | 'locked'
 export async function checkPayPassword(
   member: Member,
   pwd: string,
-  now = Date.now(),
+  now: number,
   limited = true,
 ): Promise<PayCheck> {
   if (!member.pay_password) refuse('请先设置支付密码')
@@ -189,7 +190,7 @@ export async function checkPayPassword(
   return 'wrong'
 }
 
-export function payCheckFresh(member: Member, now = Date.now()): boolean {
+export function payCheckFresh(member: Member, now: number): boolean {
   return member.pay_checked_at !== null && now - member.pay_checked_at <= PAY_CHECK_WINDOW_MS
 }
 

@@ -5,6 +5,7 @@ import { createRng } from './rng.ts'
 import { BASE_TIME } from './seed-content.ts'
 import { DEMO_MEMBER_ID } from './members.ts'
 import type { Db, Goods, Member, MembershipLevel } from './types.ts'
+import { now as clockNow } from './clock.ts'
 
 /** Where a level leads and what it brings, beside the seeded levels (keyed by `membership_id`). */
 const LADDER: Record<number, { upgrade_number: number; subordinate_id: number }> = {
@@ -164,7 +165,7 @@ export function pendingApplication(db: Db, member: Member): AgentApplication | u
   return state(db).applications.find((a) => a.member_id === member.member_id && a.status === 'review')
 }
 
-export function applyForAgent(db: Db, member: Member, ask: AgentAsk, now = Date.now()): AgentApplication {
+export function applyForAgent(db: Db, member: Member, ask: AgentAsk, now = clockNow(db)): AgentApplication {
   const grade = AGENT_GRADES[ask.agent_id] ?? refuse('请选择申请的合伙人等级')
   if (String(member.identity_proxy) === String(ask.agent_id)) refuse(`您已经是${grade}`)
   if (pendingApplication(db, member)) refuse('您的申请正在审核中，请耐心等待')

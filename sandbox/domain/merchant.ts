@@ -1,7 +1,7 @@
 import { onShelf } from './catalogue.ts'
 import { DAY_MS, dayOf, isMobile, refuse, stamp, yuan } from './format.ts'
 import { followerCount, isFollowing } from './follows.ts'
-import { now } from './marketing.ts'
+import { now } from './clock.ts'
 import { merchantApplication, setMerchantApplication } from './members.ts'
 import { entryOf, moduleState } from './module-state.ts'
 import { regionNames, type RegionNames } from './regions.ts'

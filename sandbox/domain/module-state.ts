@@ -1,3 +1,4 @@
+import type { ClockState } from './clock.ts'
 import type { FollowState } from './follows.ts'
 import type { MarketingState } from './marketing.ts'
 import type { Logins, MerchantApplications } from './members.ts'
@@ -11,6 +12,7 @@ import type { WalletState } from './wallet.ts'
 
 /** The state each path family keeps for itself, by the family's key. */
 export interface FeatureStates {
+  clock: ClockState
   logins: Logins
   applications: MerchantApplications
   uploads: UploadState

@@ -3,6 +3,7 @@ import { HOUR_MS, oneOf, refuse, stamp, yuan } from './format.ts'
 import { orderStage, orderTab, type OrderTab } from './orders.ts'
 import { findPeriod, openPeriod } from './periods.ts'
 import type { Db, Member, Order, Period } from './types.ts'
+import { now as clockNow } from './clock.ts'
 
 /** The member's group-buy orders, their groups, receipt, removal and shipping progress. */
 
@@ -96,7 +97,7 @@ export function storeOrders(db: Db, member: Member, tab: OrderTab) {
 }
 
 /** Only a shipped order not yet received, by its own member. */
-export function confirmReceipt(db: Db, member: Member, orderId: number, now = Date.now()): Order {
+export function confirmReceipt(db: Db, member: Member, orderId: number, now = clockNow(db)): Order {
   const order = ownOrder(db, member, orderId)
   if (order.delivery_status !== 20) refuse('订单还未发货，不能确认收货')
   if (order.receipt_status === 20) refuse('订单已确认收货')
@@ -156,7 +157,7 @@ export function periodMembers(db: Db, goodsId: number, periodsNum: number) {
  * The carrier's tracking of a shipped order, newest entry first. The steps follow the shipping time;
  * a step is shown once its time has come, so an order shipped just now has only its first.
  */
-export function trackingOf(db: Db, member: Member, orderId: number, now = Date.now()) {
+export function trackingOf(db: Db, member: Member, orderId: number, now = clockNow(db)) {
   const order = ownOrder(db, member, orderId)
   if (order.delivery_status !== 20) refuse('该订单暂未发货')
   const to = order.address ? addressRecord(order.address).region : null

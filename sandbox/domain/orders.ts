@@ -4,6 +4,7 @@ import { oneOf, refuse, stamp } from './format.ts'
 import { ensureLevelAbove } from './membership.ts'
 import { ensureNotJoined } from './periods.ts'
 import type { Address, Db, Goods, Member, Order, PayType, ProductType, Sku } from './types.ts'
+import { now as clockNow } from './clock.ts'
 
 export interface OrderAsk {
   goods_id: number
@@ -134,7 +135,7 @@ function checkPayType(payType: number, payPrice: number, allowed: readonly PayTy
   return payType
 }
 
-export function createOrder(db: Db, member: Member, ask: OrderCreate, now = Date.now()): Order {
+export function createOrder(db: Db, member: Member, ask: OrderCreate, now = clockNow(db)): Order {
   const priced = priceOrder(db, member, ask)
   const pay_type = checkPayType(ask.pay_type, priced.pay_price)
   // No order type (0, or nothing readable) is the goods' own.
@@ -178,7 +179,7 @@ export function createLevelOrder(
   member: Member,
   membershipId: number,
   payType: number,
-  now = Date.now(),
+  now = clockNow(db),
 ): Order {
   const level = db.levels.find((l) => l.membership_id === membershipId) ?? refuse('会员等级不存在')
   ensureLevelAbove(db, member, level)

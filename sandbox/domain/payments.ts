@@ -6,6 +6,7 @@ import { ensureLevelAbove, raiseByGoods } from './membership.ts'
 import { closedUnpaid, createOrder, ownOrderByNo } from './orders.ts'
 import { ensureNotJoined, joinPeriod, openPeriod } from './periods.ts'
 import type { Db, Member, Order, PayType } from './types.ts'
+import { now as clockNow } from './clock.ts'
 
 export interface WechatSettings {
   appid: string
@@ -23,7 +24,7 @@ export interface WechatPayRecord {
   sign: string
 }
 
-export function wechatPayRecord(order: Order, wx: WechatSettings, now = Date.now()): WechatPayRecord {
+export function wechatPayRecord(order: Order, wx: WechatSettings, now: number): WechatPayRecord {
   const base = {
     appid: wx.appid,
     partnerid: wx.partnerid,
@@ -73,7 +74,7 @@ function settle(db: Db, member: Member, order: Order, payType: PayType, now: num
   if (order.team && goods.team) joinPeriod(db, goods, order, now)
 }
 
-export function payByBalance(db: Db, member: Member, tradeNo: string, now = Date.now()): Order {
+export function payByBalance(db: Db, member: Member, tradeNo: string, now = clockNow(db)): Order {
   const order = ownOrderByNo(db, member, tradeNo)
   ensurePayable(db, member, order, now)
   if (order.pay_price === 0) refuse('该订单无需付款')
@@ -86,7 +87,7 @@ export function payByBalance(db: Db, member: Member, tradeNo: string, now = Date
   return order
 }
 
-export function payByPoints(db: Db, member: Member, tradeNo: string, now = Date.now()): Order {
+export function payByPoints(db: Db, member: Member, tradeNo: string, now = clockNow(db)): Order {
   const order = ownOrderByNo(db, member, tradeNo)
   ensurePayable(db, member, order, now)
   if (order.pay_price > 0) refuse('该订单需要现金支付，请选择其他支付方式')
@@ -95,7 +96,7 @@ export function payByPoints(db: Db, member: Member, tradeNo: string, now = Date.
 }
 
 /** The sandbox's stand-in for WeChat's payment notice. */
-export function confirmWechatPay(db: Db, prepayid: string, now = Date.now()): Order {
+export function confirmWechatPay(db: Db, prepayid: string, now = clockNow(db)): Order {
   if (!prepayid) refuse('缺少支付单号')
   const order = [...db.orders.values()].find((o) => o.prepayid === prepayid) ?? refuse('支付单不存在')
   const member = findMember(db, order.member_id)
@@ -104,7 +105,7 @@ export function confirmWechatPay(db: Db, prepayid: string, now = Date.now()): Or
   return order
 }
 
-export function shipOrder(db: Db, orderId: number, now = Date.now()): Order {
+export function shipOrder(db: Db, orderId: number, now = clockNow(db)): Order {
   const order = db.orders.get(orderId) ?? refuse('订单不存在')
   const waiting = order.group === 'picked' || order.group === 'none'
   if (order.pay_status !== 20 || order.membership_id !== null || !waiting || order.delivery_status === 20) {
@@ -120,7 +121,7 @@ export function shipOrder(db: Db, orderId: number, now = Date.now()): Order {
 export function fillPeriod(
   db: Db,
   goodsId: number,
-  now = Date.now(),
+  now = clockNow(db),
 ): { periods_num: number; picked: number[] } {
   const goods = db.goods.get(goodsId) ?? refuse('商品不存在')
   const period = openPeriod(db, goods)

@@ -7,6 +7,7 @@ import { closedUnpaid } from './orders.ts'
 import { BASE_TIME } from './seed-content.ts'
 import type { Db, Goods, Member, Order, Sku } from './types.ts'
 import { goodsHead, specData } from '../present.ts'
+import { now as clockNow } from './clock.ts'
 
 /** The points mall: points goods, the member's points orders and the points ledger. */
 
@@ -103,7 +104,7 @@ function inTab(o: Order, tab: PointsTab): boolean {
  * Orders placed as points orders (order type 2), zero-price group buys included; newest first.
  * An unpaid order that has closed is on no tab: it would read as one still to be paid.
  */
-export function memberPointsOrders(db: Db, member: Member, tab: PointsTab, now = Date.now()) {
+export function memberPointsOrders(db: Db, member: Member, tab: PointsTab, now = clockNow(db)) {
   return [...db.orders.values()]
     .filter(
       (o) =>

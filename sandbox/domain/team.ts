@@ -4,6 +4,7 @@ import { moduleState } from './module-state.ts'
 import { createRng } from './rng.ts'
 import { BASE_TIME } from './seed-content.ts'
 import type { Db, Member } from './types.ts'
+import { now as clockNow } from './clock.ts'
 
 /**
  * Who invited whom. The seed's shoppers (the bots 2–11, made before anything else can create a
@@ -121,7 +122,7 @@ export function posterData(member: Member) {
  * The member joins the team of the inviter (a new member arriving by an invitation). A member joins
  * one team once; no one joins their own team or that of someone they brought in.
  */
-export function joinTeam(db: Db, member: Member, inviterId: number, now = Date.now()): void {
+export function joinTeam(db: Db, member: Member, inviterId: number, now = clockNow(db)): void {
   const invitations = state(db).invitations
   const inviter = findMember(db, inviterId)
   if (inviter.member_id === member.member_id) refuse('不能邀请自己')
@@ -137,7 +138,7 @@ export function joinTeam(db: Db, member: Member, inviterId: number, now = Date.n
  * The inviter named at the login that made `member`: bound when it is a member who can take them,
  * otherwise ignored (a stale or forged invitation never stops a login).
  */
-export function bindInviterAtSignUp(db: Db, member: Member, pId: string, now = Date.now()): boolean {
+export function bindInviterAtSignUp(db: Db, member: Member, pId: string, now = clockNow(db)): boolean {
   if (!/^[1-9]\d{0,9}$/.test(pId)) return false
   const inviterId = Number(pId)
   if (!db.members.has(inviterId)) return false

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../envelope.ts'
-import { oneOf, refuse, yuan } from '../domain/format.ts'
-import { moveClock } from '../domain/marketing.ts'
+import { oneOf, refuse, stamp, yuan } from '../domain/format.ts'
+import { daysMoved, fixClock, moveDays, now } from '../domain/clock.ts'
 import { review } from '../domain/merchant.ts'
 import {
   DEMO_MEMBER_ID,
@@ -74,8 +74,17 @@ export function controlRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(null, '已清除故障')
   })
 
-  // Moves the sandbox's "today" forward, so a new day can be signed in demos and tests.
-  open('/__sandbox/clock', ({ db, f }) => ok(moveClock(db, num(f, 'days')), '已调整日期'))
+  // The sandbox's one clock: `at` fixes it (null lets it run), `days` moves "today" forward, so
+  // a new day can be signed in demos and tests. A reset puts it back to the real time.
+  open('/__sandbox/clock', ({ db, f }) => {
+    if ('at' in f) fixClock(db, f.at)
+    if ('days' in f) moveDays(db, num(f, 'days'))
+    const at = now(db)
+    return ok(
+      { days: daysMoved(db), now: new Date(at).toISOString(), today: stamp(at).slice(0, 10) },
+      '已调整日期',
+    )
+  })
 
   // A member arriving by an invitation: `member` is a sandbox login code (or "demo"), `p_id` the inviter.
   open('/__sandbox/team/join', ({ db, f }) => {
@@ -112,7 +121,7 @@ export function controlRoutes(app: FastifyInstance, ctx: Ctx): void {
   open('/__sandbox/withdrawal/settle', ({ db, f }) => {
     const memberId = num(f, 'member_id') || DEMO_MEMBER_ID
     const id = num(f, 'id') || (latestPending(db, memberId)?.id ?? refuse('没有处理中的提现申请'))
-    const w = settleWithdrawal(db, id, num(f, 'status'), Date.now())
+    const w = settleWithdrawal(db, id, num(f, 'status'), now(db))
     return ok({ id: w.id, status: w.status }, '已处理')
   })
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../envelope.ts'
+import { now } from '../domain/clock.ts'
 import {
   amountInfo,
   convertToBalance,
@@ -30,14 +31,14 @@ export function financeRoutes(app: FastifyInstance, ctx: Ctx): void {
   member('/Finance/Finance/getRedAmountInfo', ({ db, member: m }) => ok(redAmountInfo(db, m)))
   member('/Finance/Finance/getStartBusinessInfo', ({ db, member: m }) => ok(startBusinessInfo(db, m)))
   memberAction('/Finance/Finance/conversionBalance', '转换成功', ({ db, f, member: m }) =>
-    convertToBalance(db, m, text(f, 'red_envelope'), num(f, 'type'), Date.now()),
+    convertToBalance(db, m, text(f, 'red_envelope'), num(f, 'type'), now(db)),
   )
   memberAction('/Finance/Finance/initiateWithdrawal', SUBMITTED, ({ db, f, member: m }) =>
-    withdrawBalance(db, m, form(f), Date.now()),
+    withdrawBalance(db, m, form(f), now(db)),
   )
   // The merchant's call is lower case and one level shorter than the member's, as the mall has it.
   memberAction('/finance/initiateMerchantWithdrawal', SUBMITTED, ({ db, f, member: m }) =>
-    withdrawMerchantFunds(db, m, form(f), Date.now()),
+    withdrawMerchantFunds(db, m, form(f), now(db)),
   )
   open('/Finance/Finance/getSystemInfo', () => ok({ describe: WITHDRAWAL_RULES }))
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../envelope.ts'
+import { now } from '../domain/clock.ts'
 import {
   checkPayPassword,
   editMember,
@@ -41,8 +42,8 @@ export function memberRoutes(app: FastifyInstance, ctx: Ctx): void {
   )
   member('/member/getIsPayPassword', ({ member: m }) => ok(m.pay_password ? 1 : 0))
   // A wrong password is no failure of the call: code 1 with data 0, as the screens expect.
-  member('/member/verificationPayPassword', async ({ f, member: m }) => {
-    switch (await checkPayPassword(m, text(f, 'pwd'), Date.now(), ctx.settings.passwordAttempts)) {
+  member('/member/verificationPayPassword', async ({ db, f, member: m }) => {
+    switch (await checkPayPassword(m, text(f, 'pwd'), now(db), ctx.settings.passwordAttempts)) {
       case 'right':
         return ok(1, '验证成功')
       case 'locked':

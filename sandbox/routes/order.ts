@@ -3,6 +3,7 @@ import { ok } from '../envelope.ts'
 import { yuan } from '../domain/format.ts'
 import { trackingOf } from '../domain/order-views.ts'
 import { createLevelOrder, createOrder, priceOrder } from '../domain/orders.ts'
+import { now } from '../domain/clock.ts'
 import { wechatPayRecord } from '../domain/payments.ts'
 import type { Order } from '../domain/types.ts'
 import { pricedOrder } from '../present.ts'
@@ -23,7 +24,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     order_sn: order.order_no,
     pay_type: order.pay_type,
     pay_price: yuan(order.pay_price),
-    ...(order.pay_type === 6 ? { payment: wechatPayRecord(order, ctx.wx) } : {}),
+    ...(order.pay_type === 6 ? { payment: wechatPayRecord(order, ctx.wx, now(ctx.db)) } : {}),
     ...(order.pay_type === 3
       ? { jump_url: `${origin}/sandbox/pay.html?prepayid=${order.prepayid ?? ''}` }
       : {}),

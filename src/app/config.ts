@@ -20,6 +20,9 @@ export const WECHAT_MODE: 'sandbox' | 'h5' = env.VITE_WECHAT_MODE === 'h5' ? 'h5
 export const SERVICE_PHONE = env.VITE_SERVICE_PHONE ?? ''
 export const FILING_NUMBER = env.VITE_FILING_NUMBER ?? ''
 
+/** The mall's zone: "today" is the mall's calendar day, whatever zone the phone is set to. */
+export const MALL_TIMEZONE = env.VITE_MALL_TIMEZONE || 'Asia/Shanghai'
+
 export const WINDOW = {
   navigationStyle: 'custom',
   statusBarText: 'dark',

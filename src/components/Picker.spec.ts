@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import Picker from './Picker.vue'
 
-const TODAY = new Date(2024, 4, 9, 10, 0, 0)
+// 10:00 in China, the mall's zone.
+const TODAY = new Date('2024-05-09T02:00:00Z')
 
 function mountPicker() {
   const heard: [string, unknown][] = []

@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import {
   addressLine,
   cashText,
   dateText,
+  mallDay,
   expressText,
   isZero,
   figure,
@@ -108,11 +109,24 @@ describe('address line', () => {
 })
 
 describe('dateText', () => {
+  // Moments given in UTC: the mall's day is China's, whatever zone the test machine is in.
   it.each([
-    [new Date(2024, 2, 7, 23, 59), '2024-03-07'],
-    [new Date(2025, 11, 31), '2025-12-31'],
-    [new Date(2026, 0, 1, 0, 0), '2026-01-01'],
-  ])('%s is %s', (d, expected) => {
-    expect(dateText(d)).toBe(expected)
+    ['2024-03-07T15:59:59Z', '2024-03-07'],
+    ['2024-03-07T16:00:00Z', '2024-03-08'],
+    ['2025-12-31T15:59:59Z', '2025-12-31'],
+    ['2025-12-31T20:00:00Z', '2026-01-01'],
+    ['2024-02-28T16:30:00Z', '2024-02-29'],
+  ])('%s is %s in the mall', (at, expected) => {
+    expect(dateText(new Date(at))).toBe(expected)
+  })
+
+  it('writes today by default', () => {
+    vi.useFakeTimers({ now: new Date('2027-01-02T20:00:00Z'), toFake: ['Date'] })
+    try {
+      expect(dateText()).toBe('2027-01-03')
+      expect(mallDay()).toEqual({ year: 2027, month: 1, day: 3 })
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -1,15 +1,16 @@
 /** How figures, addresses and dates are written on the screens. */
 import { cents, text } from './read'
+import { MALL_TIMEZONE } from '@/app/config'
 
 /** Amounts come as numbers or texts ("0.00"); any form of zero, or none at all, means no cash. */
 export const isZero = (amount: unknown) => Number(amount) === 0
+
+const missing = (value: unknown) => value === undefined || value === null || value === ''
 
 /** "￥" before an amount as the server sent it ("19.90"); nothing while it is missing. */
 export function money(value: unknown): string {
   return missing(value) ? '' : `￥${String(value)}`
 }
-
-const missing = (value: unknown) => value === undefined || value === null || value === ''
 
 /** A figure as sent, or "--" in its place while it has not arrived, so no line reads half-filled. */
 export function figure(value: unknown): string {
@@ -60,7 +61,22 @@ export function addressLine(
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
-/** A day as "2024-03-07", in local time. */
-export function dateText(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+let mallDays: Intl.DateTimeFormat | null = null
+
+/** The mall's calendar day of a moment as year, month (1–12) and day, whatever the phone's zone. */
+export function mallDay(at: Date | number = Date.now()): { year: number; month: number; day: number } {
+  mallDays ??= new Intl.DateTimeFormat('en-US', {
+    timeZone: MALL_TIMEZONE,
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+  })
+  const parts = Object.fromEntries(mallDays.formatToParts(at).map((p) => [p.type, Number(p.value)]))
+  return { year: parts.year ?? 1970, month: parts.month ?? 1, day: parts.day ?? 1 }
+}
+
+/** The mall's day of a moment as "2024-03-07" (today by default). */
+export function dateText(at: Date | number = Date.now()): string {
+  const { year, month, day } = mallDay(at)
+  return `${year}-${pad(month)}-${pad(day)}`
 }

@@ -20,7 +20,8 @@ const INCOME = [
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(new Date(2025, 2, 9, 12))
+  // Noon in China; the mall's day, whatever zone the machine is in.
+  vi.setSystemTime(new Date('2025-03-09T04:00:00Z'))
 })
 afterEach(() => vi.useRealTimers())
 
@@ -64,6 +65,17 @@ describe('merchant home', () => {
     expect(text(h, '.home-mine')).toBe('我的店铺')
     expect(text(h, '.home-amount')).toBe('￥356.80')
     expect(texts(h, '.home-figure')).toEqual(['今日订单数3累计：40', '今日访问数9累计：230'])
+  })
+
+  it.each([
+    ['late evening in China', '2025-03-09T15:59:00Z', '2025-03-09'],
+    // 20:00 UTC is already 04:00 the next day in China: the phone's own zone does not count.
+    ['20:00 UTC', '2025-03-09T20:00:00Z', '2025-03-10'],
+  ])('asks the mall`s day at %s', async (_case, at, day) => {
+    vi.setSystemTime(new Date(at))
+    const h = await open()
+    expect(asked(h)).toEqual([{ start_time: day, end_time: day }])
+    expect(texts(h, '.home-date')).toEqual([day, day])
   })
 
   it('lists the income in answer order, "+" before the amount', async () => {
