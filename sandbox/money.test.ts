@@ -491,3 +491,22 @@ describe('at the same moment', () => {
     expect(wallet.data.lists.filter((l) => l.amount === '-199.00')).toHaveLength(payType === 2 ? 1 : 0)
   })
 })
+
+describe('the simulated pay sheet', () => {
+  it('tells the amount a prepay id stands for, and refuses an unknown one', async () => {
+    const created = await buy({ goods_id: 2, pay_type: 6 })
+    const prepayid = created.data.payment?.prepayid ?? ''
+    const priced = await call<Json>(
+      app,
+      '/order/order/buyNow',
+      { goods_id: 2, goods_num: 1, goods_sku_id: '0' },
+      { token, method: 'GET' },
+    )
+    const amount = await call<{ amount: string }>(app, '/__sandbox/wxpay/amount', { prepayid })
+    expect(amount).toMatchObject({ code: 1, data: { amount: String(priced.data.order_pay_price) } })
+    expect(await call(app, '/__sandbox/wxpay/amount', { prepayid: 'nope' })).toMatchObject({
+      code: 0,
+      msg: '支付单不存在',
+    })
+  })
+})

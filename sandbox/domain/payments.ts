@@ -105,6 +105,13 @@ export function confirmWechatPay(db: Db, prepayid: string, now = clockNow(db)): 
   return order
 }
 
+/** What the simulated pay sheet shows: the amount of the order a prepay id stands for. */
+export function wechatPayAmount(db: Db, prepayid: string): number {
+  if (!prepayid) refuse('缺少支付单号')
+  const order = [...db.orders.values()].find((o) => o.prepayid === prepayid) ?? refuse('支付单不存在')
+  return order.pay_price
+}
+
 export function shipOrder(db: Db, orderId: number, now = clockNow(db)): Order {
   const order = db.orders.get(orderId) ?? refuse('订单不存在')
   const waiting = order.group === 'picked' || order.group === 'none'

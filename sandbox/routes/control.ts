@@ -12,7 +12,7 @@ import {
   setMerchantApplication,
 } from '../domain/members.ts'
 import { reviewApplication } from '../domain/membership.ts'
-import { confirmWechatPay, fillPeriod, shipOrder } from '../domain/payments.ts'
+import { confirmWechatPay, fillPeriod, shipOrder, wechatPayAmount } from '../domain/payments.ts'
 import { joinTeam } from '../domain/team.ts'
 import type { Db, Member } from '../domain/types.ts'
 import { latestPending, settleWithdrawal } from '../domain/wallet.ts'
@@ -59,6 +59,10 @@ export function controlRoutes(app: FastifyInstance, ctx: Ctx): void {
     const order = confirmWechatPay(db, text(f, 'prepayid'))
     return ok({ order_id: order.order_id, order_sn: order.order_no }, '支付成功')
   })
+  // The pay sheet shows what WeChat would: the amount the prepay id stands for.
+  open('/__sandbox/wxpay/amount', ({ db, f }) =>
+    ok({ amount: yuan(wechatPayAmount(db, text(f, 'prepayid'))) }),
+  )
   open('/__sandbox/fault', ({ f }) => {
     const path = text(f, 'path')
     const kind = text(f, 'kind')

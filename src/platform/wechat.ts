@@ -57,6 +57,8 @@ export interface SandboxDeps {
   local: KeyValue
   choose: (title: string, items: string[]) => Promise<number>
   confirmPayment: (prepayid: string) => Promise<boolean>
+  /** The amount the prepay id stands for ("27.90"), or "" when it cannot be had. */
+  payAmount?: (prepayid: string) => Promise<string>
   newUserId?: () => string
 }
 
@@ -72,6 +74,22 @@ async function confirmWithSandbox(prepayid: string): Promise<boolean> {
     return answer.statusCode === 200 && body?.code === 1
   } catch {
     return false
+  }
+}
+
+async function amountFromSandbox(prepayid: string): Promise<string> {
+  try {
+    const answer = await httpRequest({
+      url: $Url + '/__sandbox/wxpay/amount',
+      method: 'POST',
+      data: { prepayid },
+      timeout: TIMEOUTS.request,
+    })
+    const body = answer.data as { code?: unknown; data?: { amount?: unknown } } | null
+    const amount = body?.code === 1 ? body.data?.amount : undefined
+    return typeof amount === 'string' || typeof amount === 'number' ? String(amount) : ''
+  } catch {
+    return ''
   }
 }
 
@@ -114,7 +132,10 @@ export function sandboxWechat(deps: SandboxDeps): Wechat {
     },
     getServices: async () => [service],
     requestPayment: async (info) => {
-      const pick = await deps.choose(`模拟微信支付（订单 ${info.prepayid || '—'}）`, ['确认支付'])
+      // As WeChat's own sheet does, it says what is paid before the shopper confirms.
+      const amount = info.prepayid && deps.payAmount ? await deps.payAmount(info.prepayid) : ''
+      const title = `模拟微信支付${amount ? ` ￥${amount}` : ''}（订单 ${info.prepayid || '—'}）`
+      const pick = await deps.choose(title, ['确认支付'])
       if (pick !== 0) throw fail('requestPayment:fail cancel')
       if (!info.prepayid || !(await deps.confirmPayment(info.prepayid))) throw fail('requestPayment:fail')
     },
@@ -190,6 +211,7 @@ function defaultWechat(): Wechat {
     local: window.localStorage,
     choose: showActionSheet,
     confirmPayment: confirmWithSandbox,
+    payAmount: amountFromSandbox,
   })
 }
 

@@ -40,12 +40,20 @@ export function $tip(text: string | null | undefined): void {
 export { NETWORK_FAILURE_TEXT }
 
 let loginReturn = ''
+let loginBeneath = ''
 let promptUp = false
 
 /** The route of the screen whose call raised the confirmed login prompt ("" when none). */
 export function takeLoginReturn(): string {
   const r = loginReturn
   loginReturn = ''
+  return r
+}
+
+/** The route of the screen beneath that one when the prompt was raised ("" when none). */
+export function takeLoginReturnBeneath(): string {
+  const r = loginBeneath
+  loginBeneath = ''
   return r
 }
 
@@ -63,7 +71,7 @@ export function sayNetworkFailure(): void {
 const loginOnStack = () => getCurrentPages().some((p) => p.route === LOGIN_ROUTE)
 
 // One prompt for any number of -500 answers, and one login screen at most.
-function raiseLoginPrompt(from: string): void {
+function raiseLoginPrompt(from: string, beneath: string): void {
   if (promptUp || loginOnStack()) return
   promptUp = true
   if (networkToastShown()) hideToast()
@@ -73,6 +81,7 @@ function raiseLoginPrompt(from: string): void {
     removeStorage(KEYS.TOKEN)
     if (loginOnStack()) return
     loginReturn = from
+    loginBeneath = beneath
     void navigateTo(LOGIN_ROUTE)
   })
 }
@@ -81,11 +90,12 @@ function raiseLoginPrompt(from: string): void {
 export function resetRequestState(): void {
   promptUp = false
   loginReturn = ''
+  loginBeneath = ''
 }
 
-function currentUrl(): string {
+function currentUrl(depth = 1): string {
   const pages = getCurrentPages()
-  const t = pages[pages.length - 1]
+  const t = pages[pages.length - depth]
   return t ? urlOf(t) : ''
 }
 
@@ -100,6 +110,7 @@ export async function request<T = unknown>(
   title = '加载中',
 ): Promise<Envelope<T>> {
   const from = currentUrl()
+  const beneath = currentUrl(2)
   const asker = getCurrentPages().at(-1)?.id
   showLoading(title)
   let body: unknown
@@ -126,7 +137,7 @@ export async function request<T = unknown>(
     sayNetworkFailure()
     return failure<T>('malformed')
   }
-  if (isLoggedOutCode(body.code)) raiseLoginPrompt(from)
+  if (isLoggedOutCode(body.code)) raiseLoginPrompt(from, beneath)
   return { ...body, msg: typeof body.msg === 'string' ? body.msg : String(body.msg ?? '') } as Envelope<T>
 }
 

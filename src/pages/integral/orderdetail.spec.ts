@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { navigateTo, routeTo } from '@/platform/navigator'
 import type { OrderRecord } from '@/services/types/orders'
-import { fail, mountPage, ok, pending, type Handler, type Harness } from '@/testing'
+import { fail, mountPage, ok, pending, transportFailure, type Handler, type Harness } from '@/testing'
 
 function detail(over: Partial<OrderRecord> = {}): OrderRecord {
   return {
@@ -163,5 +163,27 @@ describe('actions', () => {
     await h.tap('确认收货')
     expect(h.server.to('/member/order/receipt')).toHaveLength(2)
     expect(h.stack().at(-1)).toBe('/pages/integral/orderdetail')
+  })
+})
+
+describe('an order that cannot be shown', () => {
+  it.each([
+    ["says the refusal and leads back for another member's order", fail('订单不存在'), '订单不存在'],
+    ['says "订单不存在" for an answer without the order', ok({ order: null }), '订单不存在'],
+  ])('%s', async (_, answer, said) => {
+    await open('待发货', answer)
+    expect(text('.od-refused')).toBe(`${said}返回`)
+    expect(h.top().textContent).not.toContain('重新加载')
+    await h.tap('返回')
+    expect(h.stack()).toEqual(['/pages/integral/integralorder'])
+  })
+
+  it('offers 重新加载 after a network failure, and shows the order once it comes', async () => {
+    await open('待发货', [transportFailure(), ok({ order: detail() })])
+    expect(h.top().querySelector('.od-refused')).toBeNull()
+    await h.tap('重新加载')
+    expect(h.server.to('/member/order/detail')).toHaveLength(2)
+    expect(h.top().querySelector('.load-failed')).toBeNull()
+    expect(texts('.pl-name')).toEqual(['挂脖小风扇', '赠品贴纸'])
   })
 })
