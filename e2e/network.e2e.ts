@@ -104,30 +104,32 @@ test('the offline bar covers nothing: the search box and the order tabs move bel
         const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
         return !!hit && el.contains(hit)
       })
+  /** Right below the bar: under it, and with no gap left between. */
   const belowBar = async (selector: string) => {
     const bar = await topPage(page).locator('.page-offline').boundingBox()
     const box = await topPage(page).locator(selector).first().boundingBox()
-    return box!.y >= bar!.y + bar!.height - 1
+    return Math.round(box!.y - (bar!.y + bar!.height))
   }
 
   await expect(topPage(page).locator('.home-search-box')).toBeVisible()
   await context.setOffline(true)
   await expect(topPage(page).locator('.page-offline')).toBeVisible()
-  expect(await belowBar('.home-search-box')).toBe(true)
+  expect(await belowBar('.home-search-box')).toBeGreaterThanOrEqual(0)
   expect(await reachable('.home-search-box')).toBe(true)
 
   await context.setOffline(false)
-  await coldStart(page, { link: '/pages/classify/teamorder' })
-  await expect(topPage(page).locator('.order-tab').first()).toBeVisible()
+  // The 已发货 tab holds two orders: enough to scroll the tabs to their sticky place.
+  await coldStart(page, { link: '/pages/classify/teamorder?showTab=received' })
+  await expect(topPage(page).locator('.to-card')).toHaveCount(2)
   await context.setOffline(true)
   await expect(topPage(page).locator('.page-offline')).toBeVisible()
-  expect(await belowBar('.order-tab')).toBe(true)
+  expect(await belowBar('.order-tab')).toBe(0)
   expect(await reachable('.order-tab')).toBe(true)
-  // Scrolled, the sticky tabs rest below the bar too.
-  await topPage(page)
-    .locator('.page-scroll')
-    .evaluate((el) => el.scrollTo(0, 400))
-  expect(await belowBar('.order-tab')).toBe(true)
+  const scroller = topPage(page).locator('.page-scroll')
+  await scroller.evaluate((el) => el.scrollTo(0, 200))
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
+  // Scrolled, the sticky tabs rest right below the bar too.
+  expect(await belowBar('.order-tab')).toBe(0)
   await shot(page, 'offline-orders')
 })
 
