@@ -3,15 +3,17 @@ import type { Plugin } from 'vite'
 /**
  * The app's Content-Security-Policy, one definition for the built index.html (a meta element, so
  * any static server keeps it) and the sandbox's header. Scripts come only from our own origin, so
- * nothing inline may run; the posters and the QR code are data: pictures; Vue and Vant set inline
- * styles, hence 'unsafe-inline' for styles only.
+ * nothing inline may run; the posters and the QR code are data: pictures. Style sheets come only from
+ * our own origin; inline style attributes (Vue's and Vant's bindings, rich text's kept colours) are
+ * the one thing allowed inline.
  */
 export function contentSecurityPolicy(opts: { apiUrl?: string; header?: boolean } = {}): string {
   const api = apiOrigin(opts.apiUrl)
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
     ['script-src', "'self'"],
-    ['style-src', "'self'", "'unsafe-inline'"],
+    ['style-src', "'self'"],
+    ['style-src-attr', "'unsafe-inline'"],
     ['img-src', "'self'", 'https:', 'data:', 'blob:', ...api],
     ['font-src', "'self'", 'data:'],
     ['connect-src', "'self'", ...api],

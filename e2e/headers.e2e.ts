@@ -37,7 +37,37 @@ test('the app runs under its content security policy and cannot be framed', asyn
   await coldStart(page, { link: '/pages/personal/personal', token: await demoToken(request) })
   await expect(topPage(page).locator('.my-name')).toHaveText('Tarvio体验官')
   await expect(topPage(page).locator('.my-avatar img')).toBeVisible()
+
+  // A goods detail with its rich text in colour (a style attribute, the one inline style allowed)
+  // and the specification sheet over it.
+  await page.route('**/goods/goods/getDetails', async (route) => {
+    const res = await route.fetch()
+    const body = (await res.json()) as { data: { detail: Record<string, unknown> } }
+    body.data.detail.content = '<p style="color: rgb(0, 128, 0)">绿色说明</p>'
+    await route.fulfill({ response: res, json: body })
+  })
+  await page.goto('about:blank')
+  await coldStart(page, { link: '/pages/classify/goodsdet?id=3', token: await demoToken(request) })
+  const detail = topPage(page)
+  const coloured = detail.locator('.rich-text').getByText('绿色说明')
+  await expect(coloured).toHaveCSS('color', 'rgb(0, 128, 0)')
+  await detail.locator('.gd-buy').click()
+  const sheet = detail.locator('.spec-sheet')
+  await expect(sheet).toBeVisible()
+  // the sheet's rules come from the page's own lazily loaded style file
+  await expect(detail.locator('.spec-layer')).toHaveCSS('position', 'fixed')
+  await expect(detail.locator('.spec-layer')).toHaveCSS('z-index', '400')
   expect(violations).toEqual([])
+
+  // An inline style sheet is refused: only our own files style the page.
+  const inlineSheet = await page.evaluate(() => {
+    const style = document.createElement('style')
+    style.textContent = 'body { outline: 7px solid rgb(255, 0, 0) }'
+    document.head.append(style)
+    return getComputedStyle(document.body).outlineStyle
+  })
+  expect(inlineSheet).toBe('none')
+  await expect.poll(() => violations.some((v) => v.startsWith('style-src-elem'))).toBe(true)
 
   // A page of another origin (localhost is not 127.0.0.1 to the browser) tries to frame the app.
   const app = new URL(baseURL ?? '')

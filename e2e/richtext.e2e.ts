@@ -8,14 +8,31 @@ import { coldStart, resetMall, shot, topPage } from './fixtures'
 
 const FOREIGN = 'https://foreign.example/landing'
 
-/** A link made to lie over the whole app, a plain link, a script link and a picture with "<img" in its text. */
+/**
+ * A link made to lie over the whole app, a plain link, a script link and a picture with "<img" in its
+ * text; then every other element that navigates, submits or loads: an image map over a picture, a
+ * form with its button, a button sent elsewhere, SVG and MathML links, a base address, a refresh, a
+ * preload and a video poster.
+ */
 const HOSTILE = [
   `<a id="cover" class="goods-bar" href="${FOREIGN}?cover" style="position:fixed;inset:0;z-index:99999;display:block;background:rgba(255,0,0,.3);margin-top:-300px">全屏覆盖</a>`,
   `<p style="position:absolute;top:0;left:0;width:100vw;height:100vh;transform:scale(5)">移位段落</p>`,
   `<p>正文<a href="${FOREIGN}?plain">外部链接</a>与<a href="javascript:window.__ran=1">脚本链接</a></p>`,
   `<img alt="一张 <img> 图" src="/static/images/noimg.png" style="width:2000px">`,
   `<svg><a href="javascript:1"><text y="20">svg</text></a></svg>`,
+  `<map name="hot"><area shape="default" href="${FOREIGN}?area"><area shape="rect" coords="0,0,400,400" href="#/pages/my/my"></map>`,
+  `<img alt="热区图片" usemap="#hot" src="/static/images/noimg.png">`,
+  `<form action="${FOREIGN}?form" method="post"><input name="pwd" value="1"><button>表单按钮</button></form>`,
+  `<p><button formaction="${FOREIGN}?formaction" formmethod="get">提交按钮</button></p>`,
+  `<svg width="120" height="40"><a href="${FOREIGN}?svg"><rect width="120" height="40" fill="red"/></a></svg>`,
+  `<math href="${FOREIGN}?math"><mtext>数学链接</mtext></math>`,
+  `<base href="https://foreign.example/" target="_top">`,
+  `<meta http-equiv="refresh" content="0;url=${FOREIGN}?refresh">`,
+  `<link rel="prefetch" href="${FOREIGN}?prefetch"><video poster="${FOREIGN}?poster" src="${FOREIGN}?video"></video>`,
 ].join('')
+
+/** Every address of the foreign site the browser asked for, in order. */
+let foreignAsked: string[] = []
 
 async function answerWith(page: Page, path: string, edit: (data: Record<string, unknown>) => void) {
   await page.route(`**${path}`, async (route: Route) => {
@@ -28,9 +45,11 @@ async function answerWith(page: Page, path: string, edit: (data: Record<string, 
 
 test.beforeEach(async ({ request, context }) => {
   await resetMall(request)
-  await context.route('https://foreign.example/**', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<title>foreign</title>外部页面' }),
-  )
+  foreignAsked = []
+  await context.route('https://foreign.example/**', (route) => {
+    foreignAsked.push(route.request().url())
+    return route.fulfill({ contentType: 'text/html', body: '<title>foreign</title>外部页面' })
+  })
 })
 
 /**
@@ -115,13 +134,38 @@ for (const screen of SCREENS) {
     for (const [control, owner] of screen.controls)
       expect(await onTop(page, control, owner), control).toBe(true)
 
-    // an https link opens in a new tab without a handle on the app; the app stays where it was
+    // nothing that navigates, submits or loads is left, and the page's base address is the app's own
+    expect(
+      await box
+        .locator('map, area, form, input, button, svg, math, base, meta, link, video, [usemap]')
+        .count(),
+    ).toBe(0)
+    expect(await page.evaluate(() => new URL(document.baseURI).origin)).toBe(new URL(page.url()).origin)
+    expect(await page.locator('base, meta[http-equiv="refresh" i]').count()).toBe(0)
+
+    // a tap on the former image map, the form's button or the button sent elsewhere goes nowhere
     const before = page.url()
+    const pagesBefore = context.pages().length
+    for (const target of [
+      box.getByAltText('热区图片'),
+      box.getByText('表单按钮'),
+      box.getByText('提交按钮'),
+    ]) {
+      await target.scrollIntoViewIfNeeded()
+      await target.tap()
+    }
+    await expect(box).toContainText('提交按钮')
+    expect(page.url()).toBe(before)
+    expect(context.pages().length).toBe(pagesBefore)
+    expect(foreignAsked).toEqual([])
+
+    // an https link opens in a new tab without a handle on the app; the app stays where it was
     const popup = context.waitForEvent('page')
     await box.getByText('外部链接').click()
     const opened = await popup
     await opened.waitForLoadState()
     expect(opened.url()).toBe(`${FOREIGN}?plain`)
+    expect(foreignAsked).toEqual([`${FOREIGN}?plain`])
     expect(await opened.evaluate(() => window.opener)).toBeNull()
     await opened.close()
     expect(page.url()).toBe(before)

@@ -17,7 +17,7 @@ import { controlRoutes } from './routes/control.ts'
 import { financeRoutes } from './routes/finance.ts'
 import { goodsRoutes } from './routes/goods.ts'
 import { indexRoutes } from './routes/index.ts'
-import { requestOrigin, type Ctx } from './routes/kit.ts'
+import { requestOrigin, sentAsJson, type Ctx } from './routes/kit.ts'
 import { marketingRoutes } from './routes/marketing.ts'
 import { memberRoutes } from './routes/member.ts'
 import { merchantRoutes } from './routes/merchant.ts'
@@ -29,7 +29,8 @@ import { regionRoutes } from './routes/region.ts'
 import { scoreRoutes } from './routes/score.ts'
 import { uploadRoutes } from './routes/upload.ts'
 import { ownOrigins } from './origins.ts'
-import { setUploadOrigins } from './domain/uploads.ts'
+import { limitsFrom } from './domain/limits.ts'
+import { removeUploads, setUploadOrigins } from './domain/uploads.ts'
 
 export interface AppOptions {
   /** The built app (index.html and assets); when missing, only the API is served. */
@@ -77,11 +78,7 @@ function absolute(value: unknown, origin: string): unknown {
  */
 function controlRefusal(ctx: Ctx, req: FastifyRequest, enabled: boolean): string | null {
   if (!enabled) return '接口不存在'
-  const type = String(req.headers['content-type'] ?? '')
-    .split(';')[0]
-    ?.trim()
-    .toLowerCase()
-  if (type !== 'application/json') return '控制接口只接受 application/json 请求'
+  if (!sentAsJson(req)) return '控制接口只接受 application/json 请求'
   const origin = req.headers.origin
   if (origin !== undefined && !ctx.origins.originAllowed(origin)) return '控制接口不接受其他网站的请求'
   if (origin === undefined && req.headers['sec-fetch-site'] === 'cross-site')
@@ -140,11 +137,37 @@ function serveApp(app: FastifyInstance, distDir: string | undefined): void {
   app.get('/h5/h5.html', (_req, reply) => reply.type('text/html; charset=utf-8').send(hint))
 }
 
+/** A time-out setting in ms: a positive whole number, else the default; anything else stops the start. */
+function msSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name]?.trim()
+  if (!raw) return fallback
+  if (!/^[1-9]\d{0,8}$/.test(raw)) throw new Error(`${name} must be a positive number of ms, not "${raw}"`)
+  return Number(raw)
+}
+
+/**
+ * How long a client may take: the whole request must arrive within the request time-out (a 5 MiB
+ * upload at about 700 kbit/s), and a connection idle for the connection time-out is closed; it
+ * outlasts the app's own 60 s time-out and the "hang" fault, which must stay a hang.
+ */
+export function timeoutsFrom(env: NodeJS.ProcessEnv) {
+  const request = msSetting(env, 'SANDBOX_REQUEST_TIMEOUT_MS', 60_000)
+  const connection = msSetting(env, 'SANDBOX_CONNECTION_TIMEOUT_MS', 90_000)
+  return { request, connection }
+}
+
 export function buildApp(opts: AppOptions = {}): FastifyInstance {
   const env = opts.env ?? process.env
   // The mall's day: the same zone as the app's VITE_MALL_TIMEZONE.
   setMallZone(env.SANDBOX_MALL_TIMEZONE || 'Asia/Shanghai')
-  const app = Fastify({ logger: opts.logger ?? false })
+  const timeouts = timeoutsFrom(env)
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    requestTimeout: timeouts.request,
+    connectionTimeout: timeouts.connection,
+    // Node looks for late requests on this beat (30 s by default, longer than a short time-out).
+    http: { connectionsCheckingInterval: Math.min(5_000, timeouts.request) },
+  })
   const origins = ownOrigins(opts.origins ?? [], env)
   const controlOn = env.SANDBOX_CONTROL !== 'off'
   const pagePolicy = contentSecurityPolicy({ apiUrl: env.VITE_API_URL, header: true })
@@ -158,11 +181,14 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
     uploadDir: resolve(opts.uploadDir ?? '.sandbox-uploads'),
     faults: new Faults(),
     origins,
-    settings: { passwordAttempts: env.SANDBOX_PASSWORD_ATTEMPTS !== 'off' },
-    reset() {
+    settings: { passwordAttempts: env.SANDBOX_PASSWORD_ATTEMPTS !== 'off', limits: limitsFrom(env) },
+    async reset() {
+      // Every count lives in the Db, so the new one starts them all again; uploads go from disk too.
+      const uploaded = this.db
       this.db = createDb()
       setUploadOrigins(this.db, origins.originAllowed)
       this.faults.clear()
+      await removeUploads(uploaded, this.uploadDir)
     },
   }
   setUploadOrigins(ctx.db, origins.originAllowed)
@@ -187,6 +213,14 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
 
   app.addHook('onListen', async () => {
     for (const a of app.addresses()) if (typeof a !== 'string') origins.addListening(a.address, a.port)
+  })
+  // Node's request time-out covers the head only: a body trickled in byte by byte is cut here.
+  app.addHook('onRequest', async (req, reply) => {
+    const late = setTimeout(() => {
+      if (!req.raw.complete) req.raw.socket?.destroy()
+    }, timeouts.request)
+    late.unref()
+    reply.raw.once('close', () => clearTimeout(late))
   })
   app.addHook('onRequest', async (req, reply) => {
     if (!origins.hostAllowed(req.headers.host)) {

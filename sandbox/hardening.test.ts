@@ -200,6 +200,10 @@ describe('page headers', () => {
     expect(csp).toMatch(/(^|; )frame-ancestors 'none'(;|$)/)
     expect(csp).toMatch(/(^|; )img-src 'self' https: data: blob:(;|$)/)
     expect(csp).not.toMatch(/script-src[^;]*'unsafe-inline'/)
+    // style sheets only from our origin; inline only the style attributes
+    expect(csp).toMatch(/(^|; )style-src 'self'(;|$)/)
+    expect(csp).toMatch(/(^|; )style-src-attr 'unsafe-inline'(;|$)/)
+    expect(csp.match(/'unsafe-inline'/g)).toHaveLength(1)
     expect(res.headers['x-frame-options']).toBe('DENY')
   })
 

@@ -9,10 +9,9 @@ const MiB = 1024 * 1024
 const LIMIT = 5 * MiB
 
 let app: FastifyInstance
-let token: string
-beforeAll(async () => {
+let uploads = 0
+beforeAll(() => {
   app = freshApp()
-  token = await tokenFor(app)
 })
 afterAll(() => app.close())
 
@@ -32,6 +31,8 @@ async function uploadSized(size: number, chunk: number) {
   } else {
     for (let at = 0; at < part.payload.length; at += chunk) pieces.push(part.payload.subarray(at, at + chunk))
   }
+  // A member of its own for each file, so the member's upload quota is not what refuses it.
+  const token = await tokenFor(app, `sandbox-big-${++uploads}`)
   const res = await app.inject({
     method: 'POST',
     url: '/upload/image',

@@ -54,6 +54,8 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'sandbox/main.ts'], {
     HOST,
     PORT: String(port),
     SANDBOX_PASSWORD_ATTEMPTS: 'off',
+    // Its verifiers are new members, all made from this one address.
+    SANDBOX_SIGNUPS_PER_ADDRESS: String(VERIFIERS * 2),
     DIST_DIR: '/nonexistent',
   },
   stdio: ['ignore', 'ignore', 'inherit'],

@@ -549,7 +549,15 @@ try {
   const lhFloor = await step('lighthouse', () => coldStart(floor, scratch, 'floor'))
 
   browser = await chromium.launch({ executablePath: chrome, args: CHROMIUM_FLAGS })
-  const reset = () => fetch(`${app}__sandbox/reset`, { method: 'POST' }).catch(() => {})
+  // The control paths take JSON only; a reset also clears the sandbox's counters.
+  const reset = () =>
+    fetch(`${app}__sandbox/reset`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    })
+      .then((res) => res.ok || log(`reset answered ${res.status}`))
+      .catch(() => {})
   await reset()
   const guide = await step('guide', () => bounded(guideToHome(browser, app), 600_000, 'guide → home'))
   await reset()

@@ -55,7 +55,11 @@ function checked(form: AddressForm): Omit<Address, 'address_id' | 'member_id'> {
   return { name, phone, detail, postcode_num: postcode, province_id, city_id, region_id }
 }
 
-export function addAddress(db: Db, member: Member, form: AddressForm): Address {
+/** Adds an address; a member holds at most `most` (the seed is not bounded). */
+export function addAddress(db: Db, member: Member, form: AddressForm, most = Infinity): Address {
+  if (memberAddresses(db, member).length >= most) {
+    refuse(`收货地址最多保存${most}个，请删除不用的地址后再添加`)
+  }
   const address: Address = { address_id: ++db.seq.address, member_id: member.member_id, ...checked(form) }
   db.addresses.set(address.address_id, address)
   if (!defaultAddress(db, member)) member.default_address_id = address.address_id

@@ -49,21 +49,56 @@ export function findMember(db: Db, memberId: number): Member {
 export interface Logins {
   /** When each token was issued by a WeChat login (tokens from the control paths are absent). */
   loggedInAt: Map<string, number>
+  /** When each login token stops being valid. */
+  expiresAt: Map<string, number>
+  /** Each member's login tokens, oldest first. */
+  byMember: Map<number, string[]>
 }
 
-const logins = (db: Db): Logins => moduleState(db, 'logins', () => ({ loggedInAt: new Map() }))
+const logins = (db: Db): Logins =>
+  moduleState(db, 'logins', () => ({ loggedInAt: new Map(), expiresAt: new Map(), byMember: new Map() }))
 
+/** A token for the control paths: it never expires and no login retires it. */
 export function issueToken(db: Db, member: Member): string {
   const token = randomBytes(24).toString('hex')
   db.tokens.set(token, member.member_id)
   return token
 }
 
-/** A token for a member who has just been through the WeChat authorisation. */
-export function issueLoginToken(db: Db, member: Member, now = clockNow(db)): string {
+function dropToken(db: Db, token: string): void {
+  const l = logins(db)
+  const memberId = db.tokens.get(token)
+  db.tokens.delete(token)
+  l.loggedInAt.delete(token)
+  l.expiresAt.delete(token)
+  const held = memberId === undefined ? undefined : l.byMember.get(memberId)
+  if (held?.includes(token)) held.splice(held.indexOf(token), 1)
+}
+
+export interface TokenBounds {
+  lifetimeMs: number
+  perMember: number
+}
+
+/**
+ * A token for a member who has just been through the WeChat authorisation, valid for
+ * `lifetimeMs`; at most `perMember` stay valid, so a new login retires the oldest.
+ */
+export function issueLoginToken(db: Db, member: Member, bounds: TokenBounds, now = clockNow(db)): string {
+  const l = logins(db)
+  const held = entryOf(l.byMember, member.member_id, () => [])
+  for (const t of [...held]) if (expired(l, t, now)) dropToken(db, t)
+  while (held.length >= bounds.perMember) dropToken(db, held[0] ?? '')
   const token = issueToken(db, member)
-  logins(db).loggedInAt.set(token, now)
+  l.loggedInAt.set(token, now)
+  l.expiresAt.set(token, now + bounds.lifetimeMs)
+  held.push(token)
   return token
+}
+
+function expired(l: Logins, token: string, now: number): boolean {
+  const until = l.expiresAt.get(token)
+  return until !== undefined && now >= until
 }
 
 /** Whether the token comes from a WeChat login at most FRESH_LOGIN_MS ago. */
@@ -72,20 +107,31 @@ export function freshLogin(db: Db, token: string, now = clockNow(db)): boolean {
   return at !== undefined && now - at >= 0 && now - at <= FRESH_LOGIN_MS
 }
 
-export function memberByToken(db: Db, token: string): Member | null {
+/** The member of a valid token; an expired login token is dropped and answers null. */
+export function memberByToken(db: Db, token: string, now = clockNow(db)): Member | null {
   const id = token ? db.tokens.get(token) : undefined
-  return id === undefined ? null : (db.members.get(id) ?? null)
+  if (id === undefined) return null
+  if (expired(logins(db), token, now)) {
+    dropToken(db, token)
+    return null
+  }
+  return db.members.get(id) ?? null
 }
 
 /**
  * Sandbox WeChat codes: "sandbox-demo" is the demo member, any other "sandbox-…" its own member,
- * made at its first login (`created`).
+ * made at its first login (`created`). `beforeCreate` may refuse to make a new one.
  */
-export function loginForCode(db: Db, code: string): { member: Member; created: boolean } {
+export function loginForCode(
+  db: Db,
+  code: string,
+  beforeCreate: () => void = () => {},
+): { member: Member; created: boolean } {
   if (!code) refuse('微信授权失败，请重新授权')
   if (!/^sandbox-[A-Za-z0-9_-]{1,56}$/.test(code)) refuse('微信授权码无效，请重新授权')
   if (code === DEMO_CODE) return { member: findMember(db, DEMO_MEMBER_ID), created: false }
   for (const m of db.members.values()) if (m.wechat_code === code) return { member: m, created: false }
+  beforeCreate()
   const member = createMember(db, { nickName: '', wechat_code: code })
   member.nickName = `微信用户${member.member_id}`
   return { member, created: true }

@@ -1,6 +1,7 @@
 import type { ClockState } from './clock.ts'
 import type { FollowState } from './follows.ts'
 import type { MarketingState } from './marketing.ts'
+import type { LimitState } from './limits.ts'
 import type { Logins, MerchantApplications } from './members.ts'
 import type { MembershipState } from './membership.ts'
 import type { MerchantState } from './merchant.ts'
@@ -14,6 +15,7 @@ import type { WalletState } from './wallet.ts'
 export interface FeatureStates {
   clock: ClockState
   logins: Logins
+  limits: LimitState
   applications: MerchantApplications
   uploads: UploadState
   follows: FollowState

@@ -134,14 +134,20 @@ export function joinTeam(db: Db, member: Member, inviterId: number, now = clockN
   member.referrer_name = inviter.nickName
 }
 
+/** The member a sign-up's `p_id` names, when it names one who exists. */
+export function inviterNamed(db: Db, pId: string): number | null {
+  if (!/^[1-9]\d{0,9}$/.test(pId)) return null
+  const inviterId = Number(pId)
+  return db.members.has(inviterId) ? inviterId : null
+}
+
 /**
  * The inviter named at the login that made `member`: bound when it is a member who can take them,
  * otherwise ignored (a stale or forged invitation never stops a login).
  */
 export function bindInviterAtSignUp(db: Db, member: Member, pId: string, now = clockNow(db)): boolean {
-  if (!/^[1-9]\d{0,9}$/.test(pId)) return false
-  const inviterId = Number(pId)
-  if (!db.members.has(inviterId)) return false
+  const inviterId = inviterNamed(db, pId)
+  if (inviterId === null) return false
   try {
     joinTeam(db, member, inviterId, now)
     return true

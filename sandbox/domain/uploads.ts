@@ -1,3 +1,7 @@
+import { rm } from 'node:fs/promises'
+import { basename, join } from 'node:path'
+import { refuse } from './format.ts'
+import type { Limits } from './limits.ts'
 import { moduleState } from './module-state.ts'
 import { ownPicturePath } from './members.ts'
 import type { Db, Member } from './types.ts'
@@ -7,6 +11,8 @@ export interface UploadState {
   owners: Map<string, number>
   /** The file's path and uploader, keyed by the file id the upload answered. */
   byId: Map<number, { member_id: number; path: string }>
+  /** What each member keeps uploaded, by member id. */
+  usage: Map<number, { files: number; bytes: number }>
 }
 
 /** Which origins count as ours for absolute upload addresses; set by the server for its Db. */
@@ -17,7 +23,33 @@ export function setUploadOrigins(db: Db, isOurs: (origin: string) => boolean): v
 }
 
 function state(db: Db): UploadState {
-  return moduleState(db, 'uploads', () => ({ owners: new Map(), byId: new Map() }))
+  return moduleState(db, 'uploads', () => ({ owners: new Map(), byId: new Map(), usage: new Map() }))
+}
+
+/**
+ * Counts a file of `bytes` against the member's upload quota, or refuses it. Called before the file
+ * is written, so uploads sent side by side cannot pass the quota together.
+ */
+export function reserveUpload(db: Db, member: Member, limits: Limits, bytes: number): void {
+  const usage = state(db).usage
+  const held = usage.get(member.member_id) ?? { files: 0, bytes: 0 }
+  if (held.files >= limits.uploadsPerMember || held.bytes + bytes > limits.uploadBytesPerMember) {
+    const mb = Math.floor(limits.uploadBytesPerMember / (1024 * 1024))
+    refuse(`上传的图片已达上限（最多${limits.uploadsPerMember}张、共${mb}MB）`)
+  }
+  usage.set(member.member_id, { files: held.files + 1, bytes: held.bytes + bytes })
+}
+
+/** Gives a reserved place back (the file could not be written). */
+export function releaseUpload(db: Db, member: Member, bytes: number): void {
+  const held = state(db).usage.get(member.member_id)
+  if (held) state(db).usage.set(member.member_id, { files: held.files - 1, bytes: held.bytes - bytes })
+}
+
+/** Removes every file uploaded to this Db from `dir` (a reset). */
+export async function removeUploads(db: Db, dir: string): Promise<void> {
+  const paths = [...state(db).owners.keys()]
+  await Promise.all(paths.map((path) => rm(join(dir, basename(path)), { force: true })))
 }
 
 /** Records who uploaded the file at `path`; answers its new file id. */

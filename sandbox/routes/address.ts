@@ -33,7 +33,10 @@ export function addressRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok({ detail: addressRecord(address), region: [names.province, names.city, names.region] })
   })
   member('/member/address/add', ({ db, f, member: m }) =>
-    ok({ address_id: addAddress(db, m, form(f)).address_id }, '添加成功'),
+    ok(
+      { address_id: addAddress(db, m, form(f), ctx.settings.limits.addressesPerMember).address_id },
+      '添加成功',
+    ),
   )
   member('/member/address/edit', ({ db, f, member: m }) =>
     ok({ address_id: editAddress(db, m, num(f, 'address_id'), form(f)).address_id }, '修改成功'),

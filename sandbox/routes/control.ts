@@ -37,8 +37,8 @@ function memberNamed(db: Db, f: Fields): Member {
  */
 export function controlRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { open } = api(app, ctx)
-  open('/__sandbox/reset', () => {
-    ctx.reset()
+  open('/__sandbox/reset', async () => {
+    await ctx.reset()
     return ok(null, '已恢复初始数据')
   })
   open('/__sandbox/token', ({ db, f }) => {

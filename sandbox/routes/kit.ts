@@ -3,6 +3,7 @@ import { fail, LOGGED_OUT, ok, type Envelope } from '../envelope.ts'
 import { Refusal } from '../domain/format.ts'
 import { memberByToken } from '../domain/members.ts'
 import type { WechatSettings } from '../domain/payments.ts'
+import type { Limits } from '../domain/limits.ts'
 import type { Db, Member } from '../domain/types.ts'
 import type { Faults } from '../faults.ts'
 import type { OwnOrigins } from '../origins.ts'
@@ -15,12 +16,13 @@ export interface Ctx {
   faults: Faults
   origins: OwnOrigins
   settings: Settings
-  reset(): void
+  reset(): Promise<void>
 }
 
 export interface Settings {
   /** Lock verification after repeated wrong payment passwords (off only for load measurements). */
   passwordAttempts: boolean
+  limits: Limits
 }
 
 export type Fields = Record<string, unknown>
@@ -54,10 +56,20 @@ export function text(f: Fields, key: string): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
 }
 
-/** Missing or empty is 0; anything else that is no number is NaN, which the rules refuse. */
+/** A plain decimal, as a shopper types it: no exponent, hex, "Infinity" or grouping. */
+const PLAIN_DECIMAL = /^-?\d+(\.\d+)?$/
+
+/** Missing or empty is 0; anything that is no plain decimal ("1e1", "0x10") is NaN, which the rules refuse. */
 export function num(f: Fields, key: string): number {
   const v = text(f, key).trim()
-  return v === '' ? 0 : Number(v)
+  if (v === '') return 0
+  return PLAIN_DECIMAL.test(v) ? Number(v) : NaN
+}
+
+/** Whether the body came as JSON (a foreign page's "simple" request cannot send it without our consent). */
+export function sentAsJson(req: FastifyRequest): boolean {
+  const type = String(req.headers['content-type'] ?? '')
+  return type.split(';')[0]?.trim().toLowerCase() === 'application/json'
 }
 
 export function tokenOf(req: FastifyRequest): string {

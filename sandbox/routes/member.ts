@@ -11,10 +11,11 @@ import {
   type ProfileEdit,
 } from '../domain/members.ts'
 import { memberPointsOrders, pointsTabOf } from '../domain/points.ts'
-import { bindInviterAtSignUp, posterData, teamList } from '../domain/team.ts'
+import { bindInviterAtSignUp, inviterNamed, posterData, teamList } from '../domain/team.ts'
+import { checkSignup, countSignup, tokenLifetime } from '../domain/limits.ts'
 import { applyList } from '../domain/wallet.ts'
 import { memberProfile } from '../present.ts'
-import { api, num, text, tokenOf, type Ctx, type Fields } from './kit.ts'
+import { api, num, sentAsJson, text, tokenOf, type Ctx, type Fields } from './kit.ts'
 
 function edits(f: Fields): ProfileEdit {
   const edit: ProfileEdit = {}
@@ -30,11 +31,21 @@ function edits(f: Fields): ProfileEdit {
  */
 export function memberRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { open, member } = api(app, ctx)
-  open('/member/login', ({ db, f }) => {
-    const { member: m, created } = loginForCode(db, text(f, 'code'))
+  open('/member/login', ({ db, f, req }) => {
+    if (!sentAsJson(req)) return fail('登录请求格式不正确，请使用 JSON')
+    const limits = ctx.settings.limits
+    const at = now(db)
+    const inviter = inviterNamed(db, text(f, 'p_id'))
+    const { member: m, created } = loginForCode(db, text(f, 'code'), () =>
+      checkSignup(db, limits, req.ip, inviter, at),
+    )
     // Only a member this login makes takes the inviter; an existing member's team never changes.
-    if (created) bindInviterAtSignUp(db, m, text(f, 'p_id'))
-    return ok({ token: issueLoginToken(db, m) }, '登录成功')
+    if (created) {
+      const bound = bindInviterAtSignUp(db, m, text(f, 'p_id'), at)
+      countSignup(db, req.ip, bound ? inviter : null, at)
+    }
+    const bounds = { lifetimeMs: tokenLifetime(limits), perMember: limits.tokensPerMember }
+    return ok({ token: issueLoginToken(db, m, bounds, at) }, '登录成功')
   })
   member('/member/member/getMemberDetails', ({ db, member: m }) => ok(memberProfile(db, m)))
   // A first payment password is set, not changed: the toast the member sees says so.

@@ -1,10 +1,10 @@
 import { randomUUID } from 'node:crypto'
-import { mkdir, writeFile } from 'node:fs/promises'
+import { mkdir, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { fail, LOGGED_OUT, ok } from '../envelope.ts'
-import { oneOf } from '../domain/format.ts'
-import { recordUpload } from '../domain/uploads.ts'
+import { oneOf, Refusal } from '../domain/format.ts'
+import { recordUpload, releaseUpload, reserveUpload } from '../domain/uploads.ts'
 import { viewerOf, type Ctx } from './kit.ts'
 
 export const UPLOAD_LIMIT = 5 * 1024 * 1024
@@ -52,10 +52,27 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     const ext = imageType(bytes)
     if (!ext) return fail('只能上传 PNG、JPEG、GIF 或 WebP 格式的图片')
+    const db = ctx.db
+    try {
+      reserveUpload(db, viewer, ctx.settings.limits, bytes.length)
+    } catch (e) {
+      if (e instanceof Refusal) return fail(e.message)
+      throw e
+    }
     const name = `${randomUUID()}.${ext}`
-    await mkdir(ctx.uploadDir, { recursive: true })
-    await writeFile(join(ctx.uploadDir, name), bytes)
     const path = `/sandbox/uploads/${name}`
-    return ok({ file_id: recordUpload(ctx.db, viewer, path), file_path: path }, '上传成功')
+    try {
+      await mkdir(ctx.uploadDir, { recursive: true })
+      await writeFile(join(ctx.uploadDir, name), bytes)
+    } catch (e) {
+      releaseUpload(db, viewer, bytes.length)
+      throw e
+    }
+    // A reset while the file was written: the new mall never hears of it, and it goes.
+    if (ctx.db !== db) {
+      await rm(join(ctx.uploadDir, name), { force: true })
+      return fail('图片上传失败，请重试')
+    }
+    return ok({ file_id: recordUpload(db, viewer, path), file_path: path }, '上传成功')
   })
 }

@@ -49,6 +49,57 @@ describe('rich text sanitising', () => {
     expect(drawn(input).querySelector(selector)).toBeNull()
   })
 
+  const F = 'https://foreign.example/x'
+  /** Anything in what is drawn that could navigate, submit or load, besides a rewritten `a` and a picture. */
+  const ESCAPES =
+    'map, area, form, button, input, select, svg, math, base, meta, link, video, audio, source, track, object, embed, iframe, frame, portal, details, dialog, template, ' +
+    '[action], [formaction], [ping], [usemap], [ismap], [srcset], [poster], [background], [data], [target]:not(a), [name], [id], [form], [popovertarget]'
+
+  it.each([
+    [
+      'an image map',
+      `<map name="m"><area href="${F}" coords="0,0,99,99"></map><img usemap="#m" src="/a.png">热区`,
+    ],
+    [
+      'an image map in capitals',
+      `<MAP NAME="m"><AREA HREF="${F}" SHAPE="default"></MAP><IMG USEMAP="#m" SRC="/a.png">热区`,
+    ],
+    ['a form and its button', `<form action="${F}" method="post"><button>热区</button></form>`],
+    ['a button sent elsewhere', `<button formaction="${F}" form="app">热区</button>`],
+    ['a picture button', `<input type="image" src="/a.png" formaction="${F}">热区`],
+    ['an svg link', `<svg><a href="${F}"><text y="20">图</text></a></svg>热区`],
+    ['an svg xlink', `<svg><a xlink:href="${F}"><rect width="99" height="99"/></a></svg>热区`],
+    ['an svg picture', `<svg><image href="${F}"/><use href="${F}#x"/></svg>热区`],
+    ['a math link', `<math href="${F}"><mi>x</mi></math>热区`],
+    ['a math action', `<math><maction actiontype="toggle"><mtext href="${F}">x</mtext></maction></math>热区`],
+    ['a base address', `<base href="https://foreign.example/" target="_top">热区`],
+    ['a refresh', `<meta http-equiv="refresh" content="0;url=${F}">热区`],
+    ['a preload', `<link rel="prefetch" href="${F}"><link rel="stylesheet" href="${F}">热区`],
+    ['a pinging link', `<a href="https://example.com/" ping="${F}">热区</a>`],
+    ['a link to the top window', `<a href="https://example.com/" target="_top" download>热区</a>`],
+    ['media', `<video poster="${F}" src="${F}"><source src="${F}"></video><audio src="${F}"></audio>热区`],
+    ['an object and an embed', `<object data="${F}"></object><embed src="${F}">热区`],
+    ['a frame', `<iframe srcdoc="<a href='${F}'>x</a>"></iframe>热区`],
+    ['a picture with more addresses', `<img src="/a.png" srcset="${F} 2x" ismap>热区`],
+    ['a table background', `<table background="${F}"><tr><td background="${F}">热区</td></tr></table>`],
+    ['a popover target', `<div popover id="p">x</div><span popovertarget="p">热区</span>`],
+    ['a named element', `<img name="cookie" src="/a.png"><p id="app">热区</p>`],
+  ])('draws %s with nothing that could leave the app', (_, input) => {
+    const box = drawn(input)
+    expect(box.querySelector(ESCAPES)).toBeNull()
+    expect(box.textContent).toContain('热区')
+    for (const el of box.querySelectorAll('*')) {
+      expect(el.namespaceURI).toBe('http://www.w3.org/1999/xhtml')
+      expect(el.hasAttribute('xlink:href')).toBe(false)
+      if (el.hasAttribute('href'))
+        expect([el.tagName, el.getAttribute('href')]).toEqual(['A', 'https://example.com/'])
+    }
+    for (const a of box.querySelectorAll('a[href]')) {
+      expect(a.getAttribute('target')).toBe('_blank')
+      expect(a.getAttribute('rel')).toBe('noopener noreferrer')
+    }
+  })
+
   it.each([
     ['fixed over the app', 'position:fixed;inset:0;z-index:99999', ''],
     ['absolute and moved', 'position:absolute;top:-200px;left:0;transform:scale(9)', ''],

@@ -82,30 +82,96 @@ function instance(): Purifier {
   return p
 }
 
+/**
+ * The one allow-list of rich text: text, lists, tables and pictures. Nothing that navigates, submits
+ * or loads (`area`, `form`, `button`, `base`, `meta`, `link`, media, frames) and no SVG or MathML,
+ * whose own links would escape the rule below; `a` is the only element with an address.
+ */
+const ALLOWED_TAGS = [
+  'a',
+  'abbr',
+  'b',
+  'big',
+  'blockquote',
+  'br',
+  'caption',
+  'center',
+  'code',
+  'col',
+  'colgroup',
+  'dd',
+  'del',
+  'div',
+  'dl',
+  'dt',
+  'em',
+  'figcaption',
+  'figure',
+  'font',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'hr',
+  'i',
+  'img',
+  'ins',
+  'kbd',
+  'li',
+  'mark',
+  'ol',
+  'p',
+  'pre',
+  'q',
+  's',
+  'section',
+  'small',
+  'span',
+  'strike',
+  'strong',
+  'sub',
+  'sup',
+  'table',
+  'tbody',
+  'td',
+  'tfoot',
+  'th',
+  'thead',
+  'tr',
+  'u',
+  'ul',
+]
+
+/** `href` is rewritten by the link rule, `src` is a picture's, `style` goes through `keptStyle`. */
+const ALLOWED_ATTR = [
+  'align',
+  'alt',
+  'color',
+  'colspan',
+  'face',
+  'height',
+  'href',
+  'rowspan',
+  'size',
+  'span',
+  'src',
+  'start',
+  'style',
+  'title',
+  'valign',
+  'width',
+]
+
 /** Removes scripts, handlers, positioning and foreign addresses; marks pictures "rich-img". */
 export function sanitizeRichText(html: unknown): string {
   if (html === null || html === undefined || html === '') return ''
   return instance().sanitize(String(html), {
-    USE_PROFILES: { html: true },
-    FORBID_TAGS: [
-      'style',
-      'link',
-      'base',
-      'meta',
-      'form',
-      'input',
-      'button',
-      'textarea',
-      'select',
-      'iframe',
-      'frame',
-      'object',
-      'embed',
-      'dialog',
-      'template',
-    ],
-    // The app's own class names and ids (a fixed bar, a mask) must not be borrowed.
-    FORBID_ATTR: ['class', 'id', 'tabindex', 'popover', 'autofocus'],
+    ALLOWED_TAGS,
+    ALLOWED_ATTR,
+    ALLOWED_NAMESPACES: ['http://www.w3.org/1999/xhtml'],
     ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
   })
 }
