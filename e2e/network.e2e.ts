@@ -147,3 +147,28 @@ test('back online, a screen whose load failed and that asks nothing on show load
   await context.setOffline(false)
   await expect(topPage(page).locator('.classify-tabs button, .classify-tab').first()).toBeVisible()
 })
+
+test('the loading box shows only for a slow answer, never for a fast one', async ({ page }) => {
+  // Every box that ever shows, from the first script on.
+  await page.addInitScript(() => {
+    const seen: string[] = []
+    ;(window as unknown as { boxes: string[] }).boxes = seen
+    new MutationObserver(() => {
+      if (document.querySelector('.fb-loading')) seen.push(location.hash)
+    }).observe(document, { subtree: true, childList: true })
+  })
+  await coldStart(page)
+  await expect(topPage(page).locator('.goods-card').first()).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  expect(await page.evaluate(() => (window as unknown as { boxes: string[] }).boxes)).toEqual([])
+
+  // The goods detail answers after 1.5 s: the box shows while it is waited for, and goes with it.
+  await page.route('**/goods/goods/getDetails', async (route) => {
+    await new Promise((r) => setTimeout(r, 1500))
+    await route.continue()
+  })
+  await topPage(page).locator('.goods-card').first().click()
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/classify/goodsdet')
+  await expect(page.locator('.fb-loading')).toBeVisible()
+  await expect(page.locator('.fb-loading')).toHaveCount(0, { timeout: 5000 })
+})
