@@ -172,3 +172,30 @@ test('the loading box shows only for a slow answer, never for a fast one', async
   await expect(page.locator('.fb-loading')).toBeVisible()
   await expect(page.locator('.fb-loading')).toHaveCount(0, { timeout: 5000 })
 })
+
+test('a pull-down while the loading box is up shows no spinner of its own', async ({ page, request }) => {
+  await coldStart(page, {
+    link: '/pages/classify/teamorder?showTab=received',
+    token: await demoToken(request),
+  })
+  await expect(topPage(page).locator('.to-card')).toHaveCount(2)
+  await page.route('**/member/order/lists', async (route) => {
+    await new Promise((r) => setTimeout(r, 1500))
+    await route.continue()
+  })
+  // A finger drags the list down and lets go.
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: string, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: 180, y }],
+    })
+  await touch('touchStart', 200)
+  for (let y = 220; y <= 420; y += 20) await touch('touchMove', y)
+  await touch('touchEnd', 420)
+  const head = topPage(page).locator('.van-pull-refresh__head .van-loading')
+  await expect(head).toBeAttached()
+  await expect(page.locator('.fb-loading')).toBeVisible()
+  await expect(head).toHaveCSS('visibility', 'hidden')
+  await expect(page.locator('.fb-loading')).toHaveCount(0, { timeout: 5000 })
+})
