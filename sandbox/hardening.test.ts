@@ -180,6 +180,7 @@ describe('control paths', () => {
       '/__sandbox/token',
       '/%5F%5Fsandbox/member/amounts',
       '/__sandbox/wxpay',
+      '/__sandbox/wxpay/amount',
     ]) {
       const res = await post(a, path, { 'content-type': 'application/json' }, '{}')
       expect(res.statusCode, path).toBe(404)
