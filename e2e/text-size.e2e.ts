@@ -80,6 +80,14 @@ test('at 200 % text the payment rows, the wallet figures and the home labels sta
   await expect(buy).toContainText('立即参团')
   expect(await lines(buy)).toEqual([1])
   expect(await cut(buy)).toEqual([])
+
+  // The order tabs keep their words whole (the row scrolls), and so do the cards' notes.
+  await coldStart(page, { link: '/pages/classify/teamorder?showTab=missed', token })
+  await expect(topPage(page).locator('.to-card').first()).toBeVisible()
+  expect(await lines(topPage(page).locator('.order-tab'))).toEqual([1, 1, 1, 1, 1])
+  const note = await topPage(page).locator('.to-hint').first().boundingBox()
+  expect(note!.width).toBeGreaterThan(100)
+  await shot(page, 'text-200-orders')
 })
 
 test('at 320 px the price band, the join button and the service phone keep whole on their lines', async ({
