@@ -53,6 +53,7 @@ const SCREENS = [
   ['text-200-home', '/pages/index/index', { text: '200%' }],
   ['text-200-personal', '/pages/personal/personal', { text: '200%' }],
   ['text-200-goods-detail', '/pages/classify/goodsdet?id=1', { text: '200%' }],
+  ['text-200-orders', '/pages/classify/teamorder?showTab=missed', { text: '200%' }],
   ['w320-goods-detail', '/pages/classify/goodsdet?id=1', { width: 320 }],
   ['w320-personal', '/pages/personal/personal', { width: 320 }],
   ['w320-text-200-goods-detail', '/pages/classify/goodsdet?id=1', { width: 320, text: '200%' }],
