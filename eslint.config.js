@@ -72,6 +72,8 @@ export default tseslint.config(
   {
     ignores: [
       'dist/**',
+      'dist-meta/**',
+      'bench/floor/**',
       'node_modules/**',
       'reports/**',
       'test-results/**',

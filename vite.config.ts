@@ -1,8 +1,10 @@
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { createServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { gzipSync } from 'node:zlib'
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, type Plugin, type ViteDevServer } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -22,10 +24,15 @@ function gzipAssets(): Plugin {
     name: 'tarvio-gzip-assets',
     apply: 'build',
     configResolved: (config) => void (outDir = buildOutDir = resolve(config.root, config.build.outDir)),
-    closeBundle() {
-      for (const file of walk(outDir).filter((f) => /\.(js|css|html|svg|json)$/.test(f))) {
-        writeFileSync(`${file}.gz`, gzipSync(readFileSync(file), { level: 9 }))
-      }
+    // Last, after the worker and its helper are written, so they get theirs too.
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        for (const file of walk(outDir).filter((f) => /\.(js|css|html|svg|json|webmanifest)$/.test(f))) {
+          writeFileSync(`${file}.gz`, gzipSync(readFileSync(file), { level: 9 }))
+        }
+      },
     },
   }
 }
@@ -40,6 +47,53 @@ export function isSandboxRequest(
   // The page itself is the dev server's (the sandbox answers "/" with a note when nothing is built).
   if (path === '/' || path === '/index.html') return false
   return path.startsWith('/sandbox/') || path.startsWith('/__sandbox/') || hasGetRoute(path)
+}
+
+const LOOPBACKS = ['127.0.0.1', '::1']
+
+let devServer: ViteDevServer | null = null
+
+/** The origins the dev server answers as, once it listens: its URLs, and every loopback name of its port. */
+function devOrigins(): Set<string> {
+  const origins = new Set<string>()
+  const urls = devServer?.resolvedUrls
+  for (const u of [...(urls?.local ?? []), ...(urls?.network ?? [])]) origins.add(new URL(u).origin)
+  const bound = devServer?.httpServer?.address() as AddressInfo | null | undefined
+  if (bound && LOOPBACKS.includes(bound.address))
+    for (const host of ['localhost', '127.0.0.1', '[::1]']) origins.add(`http://${host}:${bound.port}`)
+  return origins
+}
+
+/**
+ * `npm run dev` on the loopback answers as localhost, 127.0.0.1 and [::1] alike: "localhost" is one
+ * of the two addresses, so the other gets a listener of its own handing on to the same server (its
+ * hot-reload socket included). It prints the addresses that answer.
+ */
+function devLoopbacks(): Plugin {
+  return {
+    name: 'tarvio-dev-loopbacks',
+    apply: 'serve',
+    configureServer(server) {
+      devServer = server
+      const http = server.httpServer
+      if (!http) return
+      http.once('listening', () => {
+        const { address, port } = http.address() as AddressInfo
+        if (!LOOPBACKS.includes(address)) return
+        const other = address === '::1' ? '127.0.0.1' : '::1'
+        const extra: Server = createServer((req, res) => http.emit('request', req, res))
+        extra.on('upgrade', (req, socket, head) => http.emit('upgrade', req, socket, head))
+        const say = (hosts: string[]) =>
+          server.config.logger.info(
+            `  Tarvio dev: answers on ${hosts.map((h) => `http://${h}:${port}/`).join(', ')}`,
+          )
+        // Without that loopback (no IPv6 here) the one listened on is enough.
+        extra.once('error', () => say(['localhost', address === '::1' ? '[::1]' : address]))
+        extra.listen(port, other, () => say(['localhost', '127.0.0.1', '[::1]']))
+        http.once('close', () => extra.close())
+      })
+    },
+  }
 }
 
 /**
@@ -59,9 +113,10 @@ function devSandbox(): Plugin {
         const { buildApp } = (await server.ssrLoadModule(
           '/sandbox/app.ts',
         )) as typeof import('./sandbox/app.ts')
-        const urls = server.resolvedUrls
-        const origins = [...(urls?.local ?? []), ...(urls?.network ?? [])].map((u) => new URL(u).origin)
-        const app = buildApp({ uploadDir: resolve(server.config.root, '.sandbox-uploads'), origins })
+        const app = buildApp({
+          uploadDir: resolve(server.config.root, '.sandbox-uploads'),
+          origins: [...devOrigins()],
+        })
         await app.ready()
         server.httpServer?.once('close', () => void app.close())
         return app
@@ -124,14 +179,33 @@ const SHELL_SCREENS = [
 ]
 let buildOutDir = 'dist'
 
+/** Where the build's chunk map goes: beside the deployed folder (dist-meta/ for dist/), not in it. */
+export const chunkMapOf = (outDir: string) => join(`${outDir}-meta`, 'manifest.json')
+
+/**
+ * Moves Vite's chunk map out of the build once written: it lists every file of the app and is of
+ * no use to a browser, so it is not deployed. The worker's precache list, the size check and the
+ * launch journey read it from beside the build.
+ */
+function chunkMapAside(): Plugin {
+  return {
+    name: 'tarvio-chunk-map-aside',
+    apply: 'build',
+    writeBundle() {
+      const from = join(buildOutDir, '.vite', 'manifest.json')
+      const to = chunkMapOf(buildOutDir)
+      mkdirSync(dirname(to), { recursive: true })
+      renameSync(from, to)
+      rmSync(join(buildOutDir, '.vite'), { recursive: true, force: true })
+    },
+  }
+}
+
 type ManifestChunk = { file: string; css?: string[]; imports?: string[]; isEntry?: boolean }
 
 /** Keeps, of the built code, only the shell screens with everything they import. */
 function shellOnly<E extends { url: string }>(entries: E[]): { manifest: E[]; warnings: string[] } {
-  const chunks = JSON.parse(readFileSync(join(buildOutDir, '.vite', 'manifest.json'), 'utf8')) as Record<
-    string,
-    ManifestChunk
-  >
+  const chunks = JSON.parse(readFileSync(chunkMapOf(buildOutDir), 'utf8')) as Record<string, ManifestChunk>
   const keep = new Set<string>()
   const add = (key: string) => {
     const chunk = chunks[key]
@@ -165,7 +239,8 @@ function lateManifest(): Plugin {
  * The installable app: a manifest and a service worker that precaches the app shell (the page, the
  * shell's code and styles, our own pictures) and keeps any other screen's code once loaded, so a
  * repeat start loads no code from the network and an offline start still shows the app. A new build's worker installs in the background and takes over
- * at the next start (no skipWaiting), so a running app never mixes the code of two builds. The entry
+ * at the next start (no skipWaiting), so a running app never mixes the code of two builds; only when
+ * a screen's code of the running build is gone does the app activate it and reload (src/platform/update.ts). The entry
  * links the manifest and registers the worker once the first screen is up (src/platform/worker.ts): no inline script, so a CSP of
  * script-src 'self' holds, and no extra script competes with the first picture.
  */
@@ -223,10 +298,12 @@ export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver(), headerResolver], dts: false, dirs: [] }),
+    devLoopbacks(),
     devSandbox(),
     touchIcon(),
     bootScript(),
     cspMeta(),
+    chunkMapAside(),
     pwa,
     lateManifest(),
     gzipAssets(),
@@ -252,5 +329,14 @@ export default defineConfig({
       resolveDependencies: (_file, deps) => deps.filter((d) => !/(^|\/)entry-[^/]+\.js$/.test(d)),
     },
   },
-  server: { port: 5173 },
+  server: {
+    port: 5173,
+    // Only our own pages may read the dev server's answers (the sandbox's member answers among them),
+    // not any page another local server shows.
+    cors: {
+      // (Vite's type wants an Error where the cors package takes null for none.)
+      origin: (origin, done) =>
+        done(null as unknown as Error, origin === undefined || devOrigins().has(origin)),
+    },
+  },
 })

@@ -2,11 +2,8 @@ import { readFileSync } from 'node:fs'
 import { expect, test, type Page } from '@playwright/test'
 import { resetMall, topPage } from './fixtures'
 
-// The built code of each screen, as the build names its files.
-const chunks = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<
-  string,
-  { file: string }
->
+// The built code of each screen, as the build names its files (its map is kept beside dist/).
+const chunks = JSON.parse(readFileSync('dist-meta/manifest.json', 'utf8')) as Record<string, { file: string }>
 const fileOf = (screen: string) => chunks[`src/pages/${screen}.vue`]!.file.replace(/^.*\//, '')
 const NEXT = [
   'index/index',

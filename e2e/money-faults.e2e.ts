@@ -110,7 +110,8 @@ test('a failed conversion is said, sends once and moves no money', async ({ page
 
   await fault(request, '/Finance/Finance/conversionBalance', 'malformed')
   await convert.getByRole('button', { name: '确定转换' }).click()
-  await expectSaid(page, 'malformed', '')
+  // An answer that is no Envelope may hide a conversion made: the figure, asked again, tells it was not.
+  await expect(page.getByRole('alert')).toHaveText('转换未成功，请重新提交')
   await expectNoLoading(page)
   expect(calls('POST /Finance/Finance/conversionBalance')).toBe(1)
   await expect(field).toHaveValue('20')
@@ -135,4 +136,36 @@ test('a failed level order is said, sends once and leaves the level unpaid', asy
   await expect(page.getByRole('dialog', { name: /^模拟微信支付/ })).toHaveCount(0)
   const profile = await request.post('/member/member/getMemberDetails', { headers: { token }, data: {} })
   expect(((await profile.json()) as { data: { identity: string } }).data.identity).toBe('普通会员')
+})
+
+test('an order confirmation that cannot be priced keeps its header: 重新加载 after a fault, 返回商品 after a refusal', async ({
+  page,
+  request,
+}) => {
+  await coldStart(page, { link: `/pages/classify/goodsdet?id=${GOODS}`, token: await demoToken(request) })
+  const detail = topPage(page)
+  await detail.locator('.gd-buy').click()
+  // The first pricing comes back as a proxy's error page.
+  await fault(request, '/order/order/buyNow', 'malformed')
+  await detail.locator('.spec-sheet').getByRole('button', { name: '确认' }).click()
+  const submit = topPage(page)
+  await expect(submit).toHaveAttribute('data-route', '/pages/classify/submit')
+  await expect(submit.getByRole('heading', { name: '提交订单' })).toBeVisible()
+  await submit.getByRole('button', { name: '重新加载' }).click()
+  await expect(submit.locator('.sb-bar')).toBeVisible()
+
+  // Priced again on the next show, the goods has gone off the shelf meanwhile.
+  await page.route('**/order/order/buyNow?*', (route) =>
+    route.request().method() === 'GET'
+      ? route.fulfill({ json: { code: 0, msg: '该商品已下架', data: null } })
+      : route.fallback(),
+  )
+  await submit.locator('.sb-address').click()
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/personal/AddressList')
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/classify/submit')
+  await expect(submit.getByRole('alert')).toContainText('该商品已下架')
+  await expect(submit.locator('.sb-bar')).toHaveCount(0)
+  await submit.getByRole('button', { name: '返回商品' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/classify/goodsdet')
 })

@@ -185,7 +185,7 @@ test('a pull-down while the loading box is up shows no spinner of its own', asyn
   })
   // A finger drags the list down and lets go.
   const cdp = await page.context().newCDPSession(page)
-  const touch = (type: string, y: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x: 180, y }],

@@ -28,6 +28,7 @@ import { payRoutes } from './routes/pay.ts'
 import { regionRoutes } from './routes/region.ts'
 import { scoreRoutes } from './routes/score.ts'
 import { uploadRoutes } from './routes/upload.ts'
+import { cors as corsPolicy, corsOrigins, crossOriginRoute, type Cors } from './cors.ts'
 import { ownOrigins } from './origins.ts'
 import { limitsFrom } from './domain/limits.ts'
 import { removeUploads, setUploadOrigins } from './domain/uploads.ts'
@@ -76,14 +77,26 @@ function absolute(value: unknown, origin: string): unknown {
  * a JSON body (a foreign page's "simple" request cannot send one without our consent) and no
  * foreign Origin.
  */
-function controlRefusal(ctx: Ctx, req: FastifyRequest, enabled: boolean): string | null {
+function controlRefusal(ctx: Ctx, cors: Cors, req: FastifyRequest, enabled: boolean): string | null {
   if (!enabled) return '接口不存在'
   if (!sentAsJson(req)) return '控制接口只接受 application/json 请求'
   const origin = req.headers.origin
-  if (origin !== undefined && !ctx.origins.originAllowed(origin)) return '控制接口不接受其他网站的请求'
+  // The pay sheet's confirmation alone may come from the origins a cross-origin build is served from.
+  const route = req.routeOptions.url ?? ''
+  const fromAllowed = (o: string) =>
+    ctx.origins.originAllowed(o) || (crossOriginRoute(route) && cors.allowed(o))
+  if (origin !== undefined && !fromAllowed(origin)) return '控制接口不接受其他网站的请求'
   if (origin === undefined && req.headers['sec-fetch-site'] === 'cross-site')
     return '控制接口不接受其他网站的请求'
   return null
+}
+
+function safeDecode(path: string): string {
+  try {
+    return decodeURIComponent(path)
+  } catch {
+    return path
+  }
 }
 
 const HASHED_ASSET = `${sep}assets${sep}`
@@ -170,6 +183,7 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
   })
   const origins = ownOrigins(opts.origins ?? [], env)
   const controlOn = env.SANDBOX_CONTROL !== 'off'
+  const cors = corsPolicy(origins, corsOrigins(env.SANDBOX_CORS_ORIGINS))
   const pagePolicy = contentSecurityPolicy({ apiUrl: env.VITE_API_URL, header: true })
   const ctx: Ctx = {
     db: createDb(),
@@ -226,9 +240,16 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
     if (!origins.hostAllowed(req.headers.host)) {
       return reply.code(421).send(fail('请通过商城的地址访问'))
     }
+    const path = req.url.split('?')[0] ?? '/'
+    // The path of a route the method reaches there, decoded as the router matches it.
+    const routeOf = (method: string) => {
+      const decoded = safeDecode(path)
+      return app.findRoute({ method: method as 'GET', url: decoded }) ? decoded : ''
+    }
+    if (cors.handle(req, reply, routeOf)) return reply
     // By the route matched, not the address as sent: "/%5F%5Fsandbox/…" reaches the same route.
     if ((req.routeOptions.url ?? '').startsWith('/__sandbox/')) {
-      const refusal = controlRefusal(ctx, req, controlOn)
+      const refusal = controlRefusal(ctx, cors, req, controlOn)
       if (refusal) return reply.code(controlOn ? 403 : 404).send(fail(refusal))
     }
     return applyFault(ctx, req, reply)

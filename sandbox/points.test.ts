@@ -226,6 +226,28 @@ describe('rules', () => {
     expect(goodsNames(groupBuy.data.list)).not.toContain('新人 0 元试用 · 一次性洗脸巾')
   })
 
+  it('a zero-price group buy is under 全部 only while its group is open, then where its draw put it', async () => {
+    const made = await order(29, 4)
+    const mine = async (tab: string) => (await scoreList(tab)).find((o) => o.order_id === made.order_id)
+    const open = await mine('all')
+    expect(Number(open?.difference_number)).toBeGreaterThan(0)
+    expect(await mine('delivery')).toBeUndefined()
+    const filled = await call<{ picked: number[] }>(app, '/__sandbox/period/fill', { goods_id: 29 })
+    const me = (await call<{ member_id: number }>(app, '/member/member/getMemberDetails', {}, as())).data
+    const after = await mine('all')
+    expect(Number(after?.difference_number)).toBe(0)
+    if (filled.data.picked.includes(me.member_id)) {
+      expect(await mine('delivery')).toBeDefined()
+      return
+    }
+    // Missed: cancelled with its subsidy paid, on no tab but 全部, and the member may delete it.
+    expect(after && value(after, 'order_status')).toBe(20)
+    expect(await mine('delivery')).toBeUndefined()
+    const removed = await call(app, '/member/order/removeOrder', { order_id: made.order_id }, as())
+    expect(removed.code).toBe(1)
+    expect(await mine('all')).toBeUndefined()
+  })
+
   it("lists only the member's own points orders and ledger", async () => {
     const other = await tokenFor(app, 'sandbox-points')
     expect(await scoreList('all', other)).toEqual([])

@@ -23,14 +23,14 @@ export async function call<T = unknown>(
   app: FastifyInstance,
   path: string,
   fields: Json = {},
-  opts: { token?: string; method?: 'GET' | 'POST' } = {},
+  opts: { token?: string; method?: 'GET' | 'POST'; key?: string } = {},
 ): Promise<Called<T>> {
   const method = opts.method ?? 'POST'
   const query = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)]))
   const res = await app.inject({
     method,
     url: path,
-    headers: { token: opts.token ?? '' },
+    headers: { token: opts.token ?? '', ...(opts.key ? { 'idempotency-key': opts.key } : {}) },
     ...(method === 'GET' ? { query } : { payload: fields }),
   })
   return { status: res.statusCode, ...(res.json() as Envelope<T>) }

@@ -1,4 +1,4 @@
-// The speed benchmark: the app beside the floor page (../shared/perf-floor), one run, one table.
+// The speed benchmark: the app beside the floor page (bench/floor/), one run, one table.
 //   node scripts/bench.mjs            (npm run bench)
 // Builds a scratch copy of the floor and the app, serves both on free loopback ports and measures,
 // in Debian's Chromium: the cold start (Lighthouse 12.2.3, median of 3), guide → home with a cold and
@@ -17,13 +17,8 @@ import { chromium } from '@playwright/test'
 import { CHROMIUM_FLAGS, chromiumPath, freePort, waitForHttp } from './local.mjs'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
-// ../shared/perf-floor beside the checkout (or beside the folder holding a worktree).
-const FLOOR_SRC =
-  process.env.BENCH_FLOOR ||
-  [join(ROOT, '..', 'shared', 'perf-floor'), join(ROOT, '..', '..', 'shared', 'perf-floor')].find((d) =>
-    existsSync(d),
-  ) ||
-  join(ROOT, '..', 'shared', 'perf-floor')
+// The floor page kept in the repository (bench/floor/), or BENCH_FLOOR.
+const FLOOR_SRC = process.env.BENCH_FLOOR || join(ROOT, 'bench', 'floor')
 // BENCH_QUICK=1: one run of each, to try the script itself.
 const RUNS = process.env.BENCH_QUICK
   ? { lighthouse: 1, guide: 1, list: 1 }

@@ -1,10 +1,18 @@
-import type { AddressInfo } from 'node:net'
+import { createServer as createNetServer, type AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { createServer, type ViteDevServer } from 'vite'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { isSandboxRequest } from '../vite.config.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
+
+// A machine without the IPv6 loopback (some containers) has the other two names only.
+const hasIpv6Loopback = await new Promise<boolean>((resolve) => {
+  const probe = createNetServer()
+  probe.once('error', () => resolve(false))
+  probe.listen(0, '::1', () => probe.close(() => resolve(true)))
+})
+const LOOPBACK_NAMES = ['localhost', '127.0.0.1', ...(hasIpv6Loopback ? ['[::1]'] : [])]
 
 describe('which requests of the dev server the sandbox answers', () => {
   const getRoutes = new Set(['/order/order/buyNow'])
@@ -28,6 +36,8 @@ describe('which requests of the dev server the sandbox answers', () => {
 describe('npm run dev', () => {
   let server: ViteDevServer
   let origin = ''
+  let port = 0
+  const said: string[] = []
 
   beforeAll(async () => {
     // The dev server leaves the sandbox out under Vitest; this test wants the real one.
@@ -37,14 +47,25 @@ describe('npm run dev', () => {
       server = await createServer({
         root,
         configFile: `${root}vite.config.ts`,
-        logLevel: 'silent',
-        server: { host: '127.0.0.1', port: 0, hmr: false },
+        logLevel: 'info',
+        customLogger: {
+          info: (m: string) => void said.push(m),
+          warn: () => {},
+          warnOnce: () => {},
+          error: () => {},
+          clearScreen: () => {},
+          hasErrorLogged: () => false,
+          hasWarned: false,
+        },
+        // As `npm run dev` listens: on "localhost".
+        server: { port: 0, hmr: false },
       })
       await server.listen()
     } finally {
       process.env.VITEST = vitest
     }
-    origin = `http://127.0.0.1:${(server.httpServer?.address() as AddressInfo).port}`
+    port = (server.httpServer?.address() as AddressInfo).port
+    origin = `http://127.0.0.1:${port}`
   }, 60_000)
 
   afterAll(async () => {
@@ -70,5 +91,36 @@ describe('npm run dev', () => {
     expect(page).toContain('/@vite/client')
     const main = await fetch(`${origin}/src/main.ts`)
     expect(main.headers.get('content-type')).toContain('javascript')
+  })
+
+  it.each(LOOPBACK_NAMES)('answers the mall as %s too, and says so', async (host) => {
+    const res = await fetch(`http://${host}:${port}/index/getBannerList`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    })
+    expect(res.status).toBe(200)
+    expect(((await res.json()) as { code: number }).code).toBe(1)
+    await vi.waitFor(() => expect(said.join('\n')).toContain(`http://${host}:${port}/`))
+  })
+
+  it.each<[string, () => string, boolean]>([
+    ['its own page', () => `http://localhost:${port}`, true],
+    ['its own page by address', () => `http://[::1]:${port}`, true],
+    ['a page of another local server', () => `http://localhost:${port + 1}`, false],
+    ['a foreign site', () => 'https://evil.example', false],
+  ])('lets %s read its answers: %s', async (_case, originOf, allowed) => {
+    const from = originOf()
+    const preflight = await fetch(`${origin}/member/member/getMemberDetails`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: from,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'token',
+      },
+    })
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(allowed ? from : null)
+    const source = await fetch(`${origin}/src/main.ts`, { headers: { origin: from } })
+    expect(source.headers.get('access-control-allow-origin')).toBe(allowed ? from : null)
   })
 })

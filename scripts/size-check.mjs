@@ -12,7 +12,8 @@ const HEAVY = [
   ['QR encoder', 'No input text'],
 ]
 
-const manifestPath = join(DIST, '.vite', 'manifest.json')
+// The build's chunk map, kept beside the deployed folder (vite.config.ts).
+const manifestPath = join(`${DIST}-meta`, 'manifest.json')
 if (!existsSync(manifestPath)) {
   console.error('size check: no build manifest; run `vite build` first')
   process.exit(1)

@@ -8,6 +8,8 @@ interface ImportMetaEnv {
   readonly VITE_FILING_NUMBER: string
   readonly VITE_WECHAT_MODE: string
   readonly VITE_MALL_TIMEZONE: string
+  readonly VITE_IDEMPOTENCY_HEADER: string
+  readonly VITE_BUILD_ID?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv

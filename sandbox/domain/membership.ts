@@ -23,13 +23,36 @@ const VIP_GOODS: Record<number, 2 | 3> = { 32: 2, 34: 3 }
 /** A member's standings from the lowest; nothing a member buys moves them down it. */
 export const STANDINGS: readonly string[] = ['普通会员', '高级会员', '县级合伙人', '市级合伙人', '省级合伙人']
 
-/** What paying a goods of each `is_vip` list makes of the member (a county partner's grade is 1). */
-const VIP_RAISE: Record<2 | 3, { identity: string; identity_proxy?: string }> = {
-  2: { identity: '高级会员' },
-  3: { identity: '县级合伙人', identity_proxy: '1' },
-}
+/** What paying a goods of each `is_vip` list makes of the member. */
+const VIP_RAISE: Record<2 | 3, string> = { 2: '高级会员', 3: '县级合伙人' }
 
 export const AGENT_GRADES: Record<number, string> = { 1: '县级合伙人', 2: '市级合伙人', 3: '省级合伙人' }
+
+/** The partner grade (`identity_proxy`) that goes with a standing; none below the partners. */
+function gradeOf(standing: string): string | null {
+  const found = Object.entries(AGENT_GRADES).find(([, title]) => title === standing)
+  return found ? found[0] : null
+}
+
+/** Where the member stands on the ladder: the higher of `identity` and the partner grade. */
+function heldRank(member: Member): number {
+  const byGrade = STANDINGS.indexOf(AGENT_GRADES[Number(member.identity_proxy)] ?? '')
+  return Math.max(STANDINGS.indexOf(member.identity), byGrade)
+}
+
+/**
+ * Raises the member to `standing` (with its partner grade, so `identity` and `identity_proxy`
+ * agree); a standing at or above it stays, and an unknown one is left alone rather than guessed lower.
+ */
+export function raiseStanding(member: Member, standing: string): boolean {
+  const to = STANDINGS.indexOf(standing)
+  const held = heldRank(member)
+  if (to < 0 || held < 0 || held >= to) return false
+  member.identity = standing
+  const grade = gradeOf(standing)
+  if (grade) member.identity_proxy = grade
+  return true
+}
 
 // The mall keeps the county grade's text under `city_content` and the city grade's under
 // `county_content`; the app's county tab reads `city_content` for that reason.
@@ -78,14 +101,20 @@ function levelOf(db: Db, member: Member): MembershipLevel | undefined {
   return db.levels.find((l) => l.title === member.identity)
 }
 
-/** A membership runs a year from the payment of its level. */
-function vipEndTime(db: Db, member: Member, level: MembershipLevel | undefined): string {
-  if (!level) return ''
+/**
+ * A membership runs a year from the payment that gave it: its level, or the membership goods that
+ * raise to it. A standing given by an approval has no known term ("").
+ */
+function vipEndTime(db: Db, member: Member): string {
+  const level = levelOf(db, member)
   let paid = 0
   for (const o of db.orders.values()) {
-    if (o.member_id === member.member_id && o.membership_id === level.membership_id && o.pay_status === 20) {
-      paid = Math.max(paid, o.pay_time)
-    }
+    if (o.member_id !== member.member_id || o.pay_status !== 20) continue
+    const kind = VIP_GOODS[o.goods_id]
+    const gave =
+      (level && o.membership_id === level.membership_id) ||
+      (o.membership_id === null && kind !== undefined && VIP_RAISE[kind] === member.identity)
+    if (gave) paid = Math.max(paid, o.pay_time)
   }
   return paid ? stamp(paid + 365 * DAY_MS).slice(0, 10) : ''
 }
@@ -111,13 +140,7 @@ export function ensureLevelAbove(db: Db, member: Member, level: MembershipLevel)
 /** Paying a membership goods raises the standing to its list's level; a higher one stays. */
 export function raiseByGoods(member: Member, goodsId: number): void {
   const kind = VIP_GOODS[goodsId]
-  if (!kind) return
-  const raise = VIP_RAISE[kind]
-  const held = STANDINGS.indexOf(member.identity)
-  // An unknown standing is left alone rather than guessed to be lower.
-  if (held < 0 || held >= STANDINGS.indexOf(raise.identity)) return
-  member.identity = raise.identity
-  if (raise.identity_proxy) member.identity_proxy = raise.identity_proxy
+  if (kind) raiseStanding(member, VIP_RAISE[kind])
 }
 
 export function vipMemberInfo(db: Db, member: Member) {
@@ -127,7 +150,7 @@ export function vipMemberInfo(db: Db, member: Member) {
     avatarUrl: member.headimg,
     nickName: member.nickName,
     identity_vip: { text: member.identity, value: level?.membership_id ?? 0 },
-    vip_end_time: vipEndTime(db, member, level),
+    vip_end_time: vipEndTime(db, member),
     vip_next_count: quotaUsers(db, member).length,
     number: quota,
     content: quota > 0 ? (level?.content ?? '') : '',
@@ -167,7 +190,10 @@ export function pendingApplication(db: Db, member: Member): AgentApplication | u
 
 export function applyForAgent(db: Db, member: Member, ask: AgentAsk, now = clockNow(db)): AgentApplication {
   const grade = AGENT_GRADES[ask.agent_id] ?? refuse('请选择申请的合伙人等级')
-  if (String(member.identity_proxy) === String(ask.agent_id)) refuse(`您已经是${grade}`)
+  // Only a standing above the held one can be applied for.
+  if (heldRank(member) >= STANDINGS.indexOf(grade)) {
+    refuse(`您已经是${STANDINGS[heldRank(member)] ?? grade}`)
+  }
   if (pendingApplication(db, member)) refuse('您的申请正在审核中，请耐心等待')
   const real_name = ask.real_name.trim()
   const phone = ask.phone.trim()
@@ -196,9 +222,7 @@ export function reviewApplication(db: Db, member: Member, approve: boolean): Age
   const application = pendingApplication(db, member) ?? refuse('没有待审核的合伙人申请')
   application.status = approve ? 'approved' : 'refused'
   member.is_agent = ''
-  if (approve) {
-    member.identity_proxy = String(application.agent_id)
-    member.identity = AGENT_GRADES[application.agent_id] ?? member.identity
-  }
+  // An approval never lowers the standing (nor the quota and end date that go with it).
+  if (approve) raiseStanding(member, AGENT_GRADES[application.agent_id] ?? '')
   return application
 }

@@ -1,5 +1,6 @@
 import type { ClockState } from './clock.ts'
 import type { FollowState } from './follows.ts'
+import type { IdempotencyState } from './idempotency.ts'
 import type { MarketingState } from './marketing.ts'
 import type { LimitState } from './limits.ts'
 import type { Logins, MerchantApplications } from './members.ts'
@@ -25,6 +26,7 @@ export interface FeatureStates {
   wallet: WalletState
   marketing: MarketingState
   team: TeamState
+  idempotency: IdempotencyState
 }
 
 /** The map's entry for `key`, made by `make` when there is none yet. */

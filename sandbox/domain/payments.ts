@@ -2,7 +2,7 @@ import { createHmac, randomBytes } from 'node:crypto'
 import { addAddress } from './addresses.ts'
 import { createMember, findMember, move, payCheckFresh } from './members.ts'
 import { refuse } from './format.ts'
-import { ensureLevelAbove, raiseByGoods } from './membership.ts'
+import { ensureLevelAbove, raiseByGoods, raiseStanding, STANDINGS } from './membership.ts'
 import { closedUnpaid, createOrder, ownOrderByNo } from './orders.ts'
 import { ensureNotJoined, joinPeriod, openPeriod } from './periods.ts'
 import type { Db, Member, Order, PayType } from './types.ts'
@@ -63,7 +63,9 @@ function settle(db: Db, member: Member, order: Order, payType: PayType, now: num
   order.pay_time = now
   const level = db.levels.find((l) => l.membership_id === order.membership_id)
   if (level) {
-    member.identity = level.title
+    // Checked above the held standing at creation and now; a level named off the ladder is taken as is.
+    if (STANDINGS.includes(level.title)) raiseStanding(member, level.title)
+    else member.identity = level.title
     order.order_status = 30
     return
   }

@@ -92,7 +92,8 @@ function inTab(o: Order, tab: PointsTab): boolean {
     case 'all':
       return true
     case 'delivery':
-      return o.pay_status === 20 && o.delivery_status !== 20 && o.order_status === 10
+      // A zero-price group buy waits for its draw first; only a picked one is shipped.
+      return o.pay_status === 20 && o.delivery_status !== 20 && o.order_status === 10 && o.group !== 'joining'
     case 'received':
       return o.delivery_status === 20 && o.receipt_status !== 20
     case 'completed':

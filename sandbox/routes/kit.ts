@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, LOGGED_OUT, ok, type Envelope } from '../envelope.ts'
 import { Refusal } from '../domain/format.ts'
+import { askOf, once } from '../domain/idempotency.ts'
 import { memberByToken } from '../domain/members.ts'
 import type { WechatSettings } from '../domain/payments.ts'
 import type { Limits } from '../domain/limits.ts'
@@ -72,6 +73,13 @@ export function sentAsJson(req: FastifyRequest): boolean {
   return type.split(';')[0]?.trim().toLowerCase() === 'application/json'
 }
 
+const MAX_KEY_LENGTH = 200
+
+export function idempotencyKeyOf(req: FastifyRequest): string {
+  const k = req.headers['idempotency-key']
+  return typeof k === 'string' ? k.trim() : ''
+}
+
 export function tokenOf(req: FastifyRequest): string {
   const t = req.headers.token
   return typeof t === 'string' ? t : ''
@@ -108,11 +116,19 @@ export function api(app: FastifyInstance, ctx: Ctx) {
     app.route({
       method,
       url: path,
-      handler: (req) =>
-        answer(() => {
-          const c = call(req)
-          return c.viewer ? handler({ ...c, member: c.viewer }) : LOGGED_OUT
-        }),
+      handler: async (req) => {
+        const c = call(req)
+        const viewer = c.viewer
+        if (!viewer) return LOGGED_OUT
+        const run = () => answer(() => handler({ ...c, member: viewer }))
+        const key = idempotencyKeyOf(req)
+        if (method !== 'POST' || !key) return run()
+        if (key.length > MAX_KEY_LENGTH) return fail('Idempotency-Key 过长')
+        const kept = await once(c.db, viewer.member_id, key, askOf(path, c.f), (a) => a.code === 1, run)
+        return kept.kind === 'answer'
+          ? kept.answer
+          : fail('该 Idempotency-Key 已用于另一笔请求，请勿重复使用')
+      },
     })
   }
   return {

@@ -1,7 +1,17 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { useWechat } from '@/platform/wechat'
-import { fail, mountPage, ok, pending, type Handler, type Harness } from '@/testing'
+import {
+  fail,
+  mountPage,
+  ok,
+  pending,
+  raw,
+  timedOut,
+  transportFailure,
+  type Handler,
+  type Harness,
+} from '@/testing'
 import Methodpay from './Methodpay.vue'
 
 const HOST = '/pages/personal/upgradeMember'
@@ -28,7 +38,11 @@ interface Sheet {
 }
 
 async function openSheet(
-  props: { payType: number; membershipId?: number; order?: { order_no: string } },
+  props: {
+    payType: number
+    membershipId?: number
+    order?: { order_no: string; order_id?: number; pay_price?: string; goods?: { score_price: number }[] }
+  },
   server: Record<string, Handler> = {},
 ): Promise<Sheet> {
   const openUrl = vi.fn()
@@ -327,5 +341,91 @@ describe('Methodpay, the balance row', () => {
     await s.w.setProps({ choosepay: true })
     await s.h.settle()
     expect(row()).toContain('可用余额 ￥101.00')
+  })
+})
+
+describe('Methodpay, what an unpaid points order takes', () => {
+  it.each([
+    ['points and cash', { score_price: 500 }, '19.90', '需支付：500积分+￥19.90'],
+    ['points alone', { score_price: 800 }, '0.00', '需支付：800积分'],
+  ])('says both what is taken: %s', async (_, line, price, due) => {
+    const s = await openSheet({ payType: 2, order: { order_no: 'PT2', pay_price: price, goods: [line] } })
+    expect(s.w.find('.mp-due').text()).toBe(due)
+    s.w.unmount()
+  })
+
+  it('says nothing of it when buying a level', async () => {
+    const s = await openSheet({ payType: 3, membershipId: 5 })
+    expect(s.w.find('.mp-due').exists()).toBe(false)
+    s.w.unmount()
+  })
+})
+
+describe('Methodpay, every kind of answer to a payment', () => {
+  const s = (value: number) => ({ value })
+  const detail = (paid: boolean, orderType = 0) =>
+    ok({
+      order: {
+        order_id: 9,
+        order_no: 'VIP1',
+        order_type: orderType,
+        goods: [],
+        pay_status: s(paid ? 20 : 10),
+        delivery_status: s(10),
+        receipt_status: s(10),
+        order_status: s(paid ? 30 : 10),
+      },
+    })
+  const LEVEL = ok({ order_sn: 'VIP1', order_id: 9, payment: PAYMENT })
+  const UNPAID_ORDER = { order_no: 'PT9', order_id: 9, pay_price: '19.90' }
+
+  // The answer to /pay/balancePay, whether the server did it, what is said, and whether it leads on.
+  const kinds: [string, Handler, boolean, string[], boolean][] = [
+    ['code 1', ok(null, '支付成功'), true, ['支付成功'], true],
+    ['code 0', fail('余额不足'), false, ['余额不足'], false],
+    ['code "0"', fail('余额不足', '0'), false, ['余额不足'], false],
+    ['code -500', { code: -500, msg: '请先登录', data: null }, false, ['请先登录'], false],
+    ['a transport failure', transportFailure(), false, ['支付未完成，请重新支付'], false],
+    ['a time-out', timedOut(), false, ['支付未完成，请重新支付'], false],
+    ['an HTML 502', raw('<html>502</html>', 502), false, ['支付未完成，请重新支付'], false],
+    ['an answer lost after the server paid', transportFailure(), true, ['支付成功'], true],
+    ['the refusal 订单已支付', fail('订单已支付，请勿重复支付'), true, ['支付成功'], true],
+  ]
+  const table = (['level', 'points order'] as const).flatMap((what) =>
+    kinds.map(([kind, answer, done, said, leads]) => ({ what, kind, answer, done, said, leads })),
+  )
+
+  it.each(table)('$what by balance, $kind', async ({ what, answer, done, said, leads }) => {
+    const level = what === 'level'
+    const s = await openSheet(level ? { payType: 3, membershipId: 5 } : { payType: 2, order: UNPAID_ORDER }, {
+      '/order/buyVipOrder': LEVEL,
+      '/pay/balancePay': answer,
+      '/member/order/detail': detail(done, level ? 0 : 2),
+    })
+    if (level) await s.tap('余额支付')
+    await s.tap('确认支付')
+    await enterPassword(s, '123456')
+    await s.tap('确认')
+    expect(s.h.toasts.map((t) => t.text)).toEqual(said)
+    expect(s.h.server.to('/pay/balancePay')).toHaveLength(1)
+    const place = level ? '/pages/personal/upgradeMember' : '/pages/integral/integralorder'
+    expect(s.h.moves.some((m) => m.move === 'redirectTo' && m.url === place)).toBe(leads)
+    if (level) expect(s.h.server.to('/order/buyVipOrder')).toHaveLength(1)
+    s.w.unmount()
+  })
+
+  it('a level paid by WeChat whose confirmation was lost leads on once the server says it is paid', async () => {
+    const s = await openSheet(
+      { payType: 3, membershipId: 5 },
+      { '/order/buyVipOrder': LEVEL, '/member/order/detail': detail(true) },
+    )
+    s.pay.mockImplementation(async () => {
+      throw { errMsg: 'requestPayment:fail' }
+    })
+    await s.tap('微信支付')
+    await s.tap('确认支付')
+    expect(s.h.toasts.map((t) => t.text)).toEqual(['支付成功'])
+    expect(s.h.moves.at(-1)).toEqual({ move: 'redirectTo', url: '/pages/personal/upgradeMember' })
+    s.w.unmount()
   })
 })

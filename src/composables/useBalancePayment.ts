@@ -4,50 +4,17 @@ import { WECHAT_APPID } from '@/app/config'
 import { KEYS } from '@/app/storage-keys'
 import { navigateTo, routeTo } from '@/platform/navigator'
 import { setStorage } from '@/platform/storage'
-import { dropWechatGrant, wechat, type WxOrderInfo } from '@/platform/wechat'
-import { $tip, isEnvelope, request } from '@/services/request'
+import { dropWechatGrant, wechat } from '@/platform/wechat'
+import { $tip, isEnvelope, moneyRequest, request } from '@/services/request'
+import type { OrderRecord } from '@/services/types/orders'
+import { settleAnswer, type PayTarget } from './pay/settle'
 import { postLogin } from '@/services/direct'
-import type { WxPayment } from '@/services/types/order'
 import type { MemberProfile } from '@/services/types/personal'
 
 /**
- * Paying an order that the server has just created (or an unpaid one): the balance after the
- * payment password, and WeChat Pay in its app form. Also the keypad of the set-password screens.
+ * The balance payment after the payment password (WeChat Pay and the rest of paying an order live
+ * in ./pay/). Also the keypad of the set-password screens.
  */
-
-export function wxOrderInfo(payment: WxPayment): WxOrderInfo {
-  return {
-    appid: payment.appid,
-    noncestr: payment.noncestr,
-    package: 'Sign=WXPay',
-    partnerid: payment.partnerid,
-    prepayid: payment.prepayid,
-    timestamp: payment.timestamp,
-    sign: payment.sign,
-  }
-}
-
-export type WechatOutcome = 'paid' | 'cancelled' | 'failed'
-
-/** How the WeChat sheet ended; a failure or a cancel shows nothing. */
-export async function wechatOutcome(payment: WxPayment | null | undefined): Promise<WechatOutcome> {
-  if (!payment) return 'failed'
-  try {
-    await wechat().requestPayment(wxOrderInfo(payment))
-    return 'paid'
-  } catch (e) {
-    const msg = String((e as { errMsg?: unknown } | null)?.errMsg ?? '')
-    return msg.includes('cancel') ? 'cancelled' : 'failed'
-  }
-}
-
-/** True when WeChat reported the payment as made. */
-export async function payByWechat(payment: WxPayment | null | undefined): Promise<boolean> {
-  return (await wechatOutcome(payment)) === 'paid'
-}
-
-/** The server refused to pay an order because it closed it (unpaid for too long). */
-export const isClosedOrder = (msg: unknown) => String(msg ?? '').includes('关闭')
 
 /** The balance the member can spend, for the balance row ("可用余额 ￥…"). */
 export function useAvailableBalance() {
@@ -75,17 +42,24 @@ export interface BalanceState {
 }
 
 export interface BalanceOptions {
-  /** Called after "/pay/balancePay" succeeded, with "支付成功" already shown. */
-  onPaid: () => void
+  /** Called once the balance payment went through, with "支付成功" already shown. */
+  onPaid: (order: OrderRecord | null) => void
   /** Called after "/pay/balancePay" refused, with its message already shown. */
   onRefused?: (msg: string) => void
+  /** Called when the server closed the order, with that already said. */
+  onClosed?: () => void
+  /** The order being paid, to ask its state when the answer is lost (by default its number alone). */
+  target?: () => PayTarget | null
 }
 
 /**
  * The balance flow on the host's own state: ask whether a password exists, show the prompt or the
  * entry dialog, verify the digits and only then spend the balance.
  */
-export function useBalancePayment(state: BalanceState, { onPaid, onRefused }: BalanceOptions) {
+export function useBalancePayment(
+  state: BalanceState,
+  { onPaid, onRefused, onClosed, target: targetOf }: BalanceOptions,
+) {
   async function askPassword(): Promise<void> {
     const res = await request<number | string>('/member/getIsPayPassword')
     if (res.code !== 1) return
@@ -104,14 +78,16 @@ export function useBalancePayment(state: BalanceState, { onPaid, onRefused }: Ba
     state.zhifuflag = false
     // A wrong password answers code 1 with data 0: nothing is paid.
     if (Number(check.data) !== 1) return $tip(check.msg)
-    const paid = await request('/pay/balancePay', { trade_no: state.trade_no })
-    if (paid.code === 1) {
+    const target = targetOf?.() ?? { order_sn: state.trade_no }
+    const paid = await moneyRequest('/pay/balancePay', { trade_no: state.trade_no })
+    const outcome = await settleAnswer(paid, target)
+    if (outcome.kind === 'paid') {
       $tip('支付成功')
-      onPaid()
-    } else {
-      $tip(paid.msg)
-      onRefused?.(paid.msg)
-    }
+      onPaid(outcome.order)
+    } else if (outcome.kind === 'closed') {
+      $tip(outcome.msg)
+      onClosed?.()
+    } else if (outcome.kind === 'refused') onRefused?.(outcome.msg)
   })
 
   function inputVal(value: string) {

@@ -107,6 +107,23 @@ export function useHttpBackend(next: HttpBackend): void {
   backend = next
 }
 
+/** A fresh random key (128 bits, hex) for one intent of a money write. */
+export function randomKey(): string {
+  const bytes = new Uint8Array(16)
+  crypto.getRandomValues(bytes)
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+/** True when `base` (empty: the page's own) is the origin this page was served from. */
+export function isOwnOrigin(base: string): boolean {
+  if (!base) return true
+  try {
+    return new URL(base, location.href).origin === location.origin
+  } catch {
+    return false
+  }
+}
+
 export function httpRequest(req: HttpRequest): Promise<HttpAnswer> {
   return backend.request(req)
 }

@@ -113,18 +113,27 @@ export function unload(page: PageInstance) {
   if (page.tab && tabs.get(page.route) === page) tabs.delete(page.route)
 }
 
-async function loadScreen(def: RouteDef): Promise<Component> {
+/** Asked when a screen's code failed to load; true when it has taken care of it (a newer build). */
+type LoadFailure = (route: string, query: Query) => Promise<boolean>
+let loadFailure: LoadFailure = async () => false
+
+export function onScreenLoadFailure(fn: LoadFailure): void {
+  loadFailure = fn
+}
+
+async function loadScreen(def: RouteDef, query: Query): Promise<Component> {
   try {
     return await def.load()
   } catch (e) {
-    // Most often the screen's code could not be fetched (no network): say so, the move is dropped.
-    showNetworkFailure()
+    // The screen's code could not be fetched: a newer build may have replaced it, else the network
+    // failed. Either way the move is dropped.
+    if (!(await loadFailure(def.path, query).catch(() => false))) showNetworkFailure()
     throw e
   }
 }
 
 export async function create(def: RouteDef, query: Query): Promise<PageInstance> {
-  const component = markRaw(await loadScreen(def))
+  const component = markRaw(await loadScreen(def, query))
   let markMounted = () => {}
   const mounted = new Promise<void>((resolve) => (markMounted = resolve))
   return {

@@ -12,6 +12,7 @@ import {
   navigateBack,
   navigateTo,
   navState,
+  onScreenLoadFailure,
   parseRoute,
   reLaunch,
   redirectTo,
@@ -564,6 +565,36 @@ describe('a screen whose code cannot be fetched', () => {
       await step(navigateTo('/pages/index/list'))
       expect(stack()).toEqual(['index', 'list'])
     } finally {
+      off()
+      error.mockRestore()
+      resetFeedback()
+    }
+  })
+
+  it.each([
+    ['a newer build takes over', true, []],
+    ['there is no newer build', false, ['网络异常，请稍后重试']],
+    ['the check itself fails', 'throws' as const, ['网络异常，请稍后重试']],
+  ])('asks for a newer build with the tapped route; when %s it says %j', async (_case, answer, toasts) => {
+    const said: string[] = []
+    const asked: [string, Record<string, string>][] = []
+    const off = onFeedback((e) => void (e.kind === 'toast' && said.push(e.text ?? '')))
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    onScreenLoadFailure(async (route, query) => {
+      asked.push([route, query])
+      if (answer === 'throws') throw new Error('no registration')
+      return answer
+    })
+    try {
+      installRoutes([
+        ...ROUTES,
+        { path: '/pages/index/gone', tab: false, load: () => Promise.reject(new TypeError('404')) },
+      ])
+      await start('/pages/index/index')
+      await step(navigateTo('/pages/index/gone?id=7'))
+      expect([stack(), asked, said]).toEqual([['index'], [['/pages/index/gone', { id: '7' }]], toasts])
+    } finally {
+      onScreenLoadFailure(async () => false)
       off()
       error.mockRestore()
       resetFeedback()

@@ -14,6 +14,7 @@ export {
   isTabRoute,
   navState,
   noteCallReached,
+  onScreenLoadFailure,
   reachBottom,
   setHostAttached,
   showTopAgain,

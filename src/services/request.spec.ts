@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { fail, loggedOut, mountPage, ok, pending, raw, transportFailure, type Handler } from '@/testing'
 import { fetchBackend } from '@/platform/http'
 import { showModal, showToast } from '@/platform/feedback'
-import { $tip, request, uploadImage } from './request'
+import { $tip, moneyRequest, request, uploadImage } from './request'
 
 // An empty screen that calls nothing itself, so every recorded call is the test's own.
 const SCREEN = '/pages/login/Welogin'
@@ -254,5 +254,45 @@ describe('image upload', () => {
     const h = await mountPage(SCREEN, { server: {}, media: { chooseImage: async () => null } })
     await expect(uploadImage()).resolves.toBeNull()
     expect(h.server.requests).toEqual([])
+  })
+})
+
+describe('the Idempotency-Key of money writes', () => {
+  it('goes on money writes only, a new one for each intent', async () => {
+    const h = await withServer({ '/x': ok(null), '/pay/balancePay': ok(null) })
+    await request('/x')
+    await moneyRequest('/pay/balancePay', { trade_no: 'SN1' })
+    await moneyRequest('/pay/balancePay', { trade_no: 'SN1' })
+    expect(h.server.to('/x')[0]?.headers).toEqual({ token: '' })
+    const [a, b] = h.server.to('/pay/balancePay').map((r) => r.headers['Idempotency-Key'])
+    expect(a).toMatch(/^[0-9a-f]{32}$/)
+    expect(b).not.toBe(a)
+  })
+
+  it.each([
+    ['the page’s own origin (empty)', '', '', true],
+    ['the page’s own origin, written out', 'SELF', '', true],
+    ['another origin', 'https://mall.example.com', '', false],
+    ['another origin that allows the header', 'https://mall.example.com', 'on', true],
+  ])('is sent to %s: %s', async (_, base, flag, sent) => {
+    vi.resetModules()
+    vi.stubEnv('VITE_API_URL', base === 'SELF' ? location.origin : base)
+    vi.stubEnv('VITE_IDEMPOTENCY_HEADER', flag)
+    try {
+      const http = await import('@/platform/http')
+      const client = await import('./request')
+      const { ScriptedServer } = await import('@/testing/server')
+      const server = new ScriptedServer(
+        { '/pay/balancePay': ok(null) },
+        base === 'SELF' ? location.origin : base,
+      )
+      http.useHttpBackend(server)
+      await client.moneyRequest('/pay/balancePay', { trade_no: 'SN1' })
+      expect('Idempotency-Key' in (server.to('/pay/balancePay')[0]?.headers ?? {})).toBe(sent)
+      http.useHttpBackend(http.fetchBackend)
+    } finally {
+      vi.unstubAllEnvs()
+      vi.resetModules()
+    }
   })
 })

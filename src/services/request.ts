@@ -1,6 +1,8 @@
-import { $Url, TIMEOUTS } from '@/app/config'
+import { $Url, IDEMPOTENCY_HEADER, TIMEOUTS } from '@/app/config'
 import { KEYS } from '@/app/storage-keys'
-import { httpRequest, uploadFile, type Fields } from '@/platform/http'
+import { httpRequest, isOwnOrigin, randomKey, uploadFile, type Fields } from '@/platform/http'
+
+export type { Fields }
 import {
   feedbackState,
   hideLoading,
@@ -25,6 +27,11 @@ export function isEnvelope(body: unknown): body is Envelope {
 
 function failure<T>(kind: 'transport' | 'malformed'): Envelope<T> {
   return { code: 0, msg: '', data: null as T, failure: kind }
+}
+
+/** The answer never came, or came as no Envelope: the server may or may not have acted. */
+export function isLost(res: Envelope<unknown>): boolean {
+  return res.failure === 'transport' || res.failure === 'malformed'
 }
 
 export function isLoggedOutCode(code: unknown): boolean {
@@ -91,6 +98,7 @@ export function resetRequestState(): void {
   promptUp = false
   loginReturn = ''
   loginBeneath = ''
+  openIntents.clear()
 }
 
 function currentUrl(depth = 1): string {
@@ -103,23 +111,56 @@ function currentUrl(depth = 1): string {
  * The one way screens reach the server. It never rejects: a transport failure or a body that is no
  * Envelope comes back as an Envelope-shaped failure, so screens only ever test `code === 1`.
  */
-export async function request<T = unknown>(
+export function request<T = unknown>(
   path = '',
   fields: Fields = {},
   method: 'POST' | 'GET' = 'POST',
   title = '加载中',
 ): Promise<Envelope<T>> {
+  return send<T>(path, fields, method, title)
+}
+
+/** Asks the server while confirming a lost answer: a failure here is not said (the caller says it). */
+export function askQuietly<T = unknown>(
+  path: string,
+  fields: Fields,
+  title = '加载中',
+): Promise<Envelope<T>> {
+  return send<T>(path, fields, 'POST', title, { quiet: true })
+}
+
+interface SendOptions {
+  idempotencyKey?: string
+  /** A lost answer is not said here: the caller confirms what happened and says that. */
+  quiet?: boolean
+}
+
+const sendsKey = isOwnOrigin($Url) || IDEMPOTENCY_HEADER
+
+async function send<T>(
+  path: string,
+  fields: Fields,
+  method: 'POST' | 'GET',
+  title: string,
+  options: SendOptions = {},
+): Promise<Envelope<T>> {
   const from = currentUrl()
   const beneath = currentUrl(2)
   const asker = getCurrentPages().at(-1)?.id
   showLoading(title)
+  const header: Record<string, string> = { token: getStorage(KEYS.TOKEN) }
+  if (options.idempotencyKey && sendsKey) header['Idempotency-Key'] = options.idempotencyKey
+  const lost = (kind: 'transport' | 'malformed') => {
+    if (!options.quiet) sayNetworkFailure()
+    return failure<T>(kind)
+  }
   let body: unknown
   try {
     const answer = await httpRequest({
       url: $Url + path,
       method,
       data: fields,
-      header: { token: getStorage(KEYS.TOKEN) },
+      header,
       timeout: TIMEOUTS.request,
     })
     body = answer.data
@@ -127,18 +168,47 @@ export async function request<T = unknown>(
     hideLoading()
     stopPullDownRefresh()
     noteCallReached(asker, false)
-    sayNetworkFailure()
-    return failure<T>('transport')
+    return lost('transport')
   }
   noteCallReached(asker, true)
   hideLoading()
   stopPullDownRefresh()
-  if (!isEnvelope(body)) {
-    sayNetworkFailure()
-    return failure<T>('malformed')
-  }
+  if (!isEnvelope(body)) return lost('malformed')
   if (isLoggedOutCode(body.code)) raiseLoginPrompt(from, beneath)
   return { ...body, msg: typeof body.msg === 'string' ? body.msg : String(body.msg ?? '') } as Envelope<T>
+}
+
+// Keys of money writes whose answer was lost, by member, path and body: the same write sent again
+// carries the same key, so a server that did it answers its first answer and does nothing again.
+const openIntents = new Map<string, string>()
+const MAX_OPEN_INTENTS = 50
+
+const intentOf = (path: string, fields: Fields) => JSON.stringify([getStorage(KEYS.TOKEN), path, fields])
+
+/**
+ * A write that moves money (an order, a payment, a withdrawal, a conversion, a draw). It carries an
+ * `Idempotency-Key`: a new one per intent, the same one while the intent's outcome is unknown. A lost
+ * answer is not said (the caller says it is confirming); a definite answer ends the intent.
+ */
+export async function moneyRequest<T = unknown>(
+  path: string,
+  fields: Fields = {},
+  title = '加载中',
+): Promise<Envelope<T>> {
+  const intent = intentOf(path, fields)
+  const key = openIntents.get(intent) ?? randomKey()
+  const res = await send<T>(path, fields, 'POST', title, { idempotencyKey: key, quiet: true })
+  openIntents.delete(intent)
+  if (isLost(res)) {
+    openIntents.set(intent, key)
+    if (openIntents.size > MAX_OPEN_INTENTS) openIntents.delete(openIntents.keys().next().value ?? '')
+  }
+  return res
+}
+
+/** The outcome of a lost write was learnt another way: the next same write is a new intent. */
+export function endIntent(path: string, fields: Fields = {}): void {
+  openIntents.delete(intentOf(path, fields))
 }
 
 function parseJson(text: string): unknown {

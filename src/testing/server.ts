@@ -33,6 +33,7 @@ export interface RawBody {
 }
 export interface TransportFailure {
   [TRANSPORT]: true
+  reason?: 'timeout' | 'network'
 }
 export interface Pending {
   promise: Promise<Envelope | RawBody>
@@ -49,6 +50,18 @@ export const fail = (msg: string, code: number | string = 0): Envelope<null> => 
 export const loggedOut = (msg = '请先登录'): Envelope<null> => ({ code: -500, msg, data: null })
 export const raw = (body: unknown, status = 200): RawBody => ({ [RAW]: true, status, body })
 export const transportFailure = (): TransportFailure => ({ [TRANSPORT]: true })
+/** The time-out ran out before an answer came (as the platform client reports it). */
+export const timedOut = (): TransportFailure => ({ [TRANSPORT]: true, reason: 'timeout' })
+/**
+ * The server carries the call out (`act`) but its answer is lost on
+ * the way back, as when a connection drops after the request arrived.
+ */
+export const lostAfter =
+  (act: () => void): ((fields: Fields) => TransportFailure) =>
+  () => {
+    act()
+    return transportFailure()
+  }
 /** An answer the test releases by hand, to control the order of arrival. */
 export function pending(): Pending {
   let resolve!: (a: Envelope | RawBody) => void
@@ -96,7 +109,7 @@ export class ScriptedServer implements HttpBackend {
   }
 
   private async settle(answer: Answer): Promise<{ status: number; body: unknown }> {
-    if (isTransport(answer)) throw new TransportError('network')
+    if (isTransport(answer)) throw new TransportError(answer.reason ?? 'network')
     const done = isPending(answer) ? await answer.promise : answer
     if (isRaw(done)) return { status: done.status, body: done.body }
     // Hand out a copy so screens cannot change the script.

@@ -2,7 +2,20 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { navigateBack, navigateTo } from '@/platform/navigator'
 import { useWechat, type Wechat, type WxOrderInfo } from '@/platform/wechat'
 import type { GoodsLine, PricedOrder } from '@/services/types/order'
-import { fail, loggedOut, mountPage, ok, pending, type Handler, type Harness } from '@/testing'
+import { onFeedback } from '@/platform/feedback'
+import {
+  fail,
+  loggedOut,
+  mountPage,
+  ok,
+  pending,
+  raw,
+  timedOut,
+  transportFailure,
+  type Answer,
+  type Handler,
+  type Harness,
+} from '@/testing'
 
 const ROUTE = '/pages/classify/submit?id=7&goods_num=1&goods_sku_id=7_1'
 
@@ -209,15 +222,37 @@ describe('order confirmation: pricing and display', () => {
     expect(row(h, '运费')).toBe(shown)
   })
 
-  it('shows nothing and keeps the previous order when pricing fails', async () => {
-    const h = await open(buyNow([fail('无'), ok(priced()), fail('库存不足')]))
+  it.each<[string, Answer, string]>([
+    ['no answer', transportFailure(), '重新加载'],
+    ['an HTML 502', raw('<html>502</html>', 502), '重新加载'],
+    ['a server fault', raw({ code: 500, msg: '服务器繁忙，请稍后再试', data: null }, 500), '重新加载'],
+    ['a refusal', fail('该商品已下架'), '返回商品'],
+  ])('keeps the header after %s on the first pricing, with %s', async (_, answer, way) => {
+    const h = await open(buyNow([answer, ok(priced())]))
+    expect(h.top().querySelector('[data-testid="hearder-touch"]')).not.toBeNull()
     expect(h.top().querySelector('.sb-bar')).toBeNull()
+    if (way === '返回商品') {
+      expect(text(h)).toContain('该商品已下架')
+      return
+    }
+    await h.tap(way)
+    expect(row(h, '需付款')).toBe('￥99.00')
+    expect(h.top().querySelector('.load-failed')).toBeNull()
+  })
+
+  it('返回商品 after a refusal goes back to the goods the order was for', async () => {
+    const h = await open(buyNow(fail('该商品已下架')), {}, ROUTE)
+    await h.tap('返回商品')
+    expect(h.moves.at(-1)).toEqual({ move: 'redirectTo', url: '/pages/classify/goodsdet?id=7' })
+  })
+
+  it('keeps the priced order when a re-pricing gets no answer, and drops it when the server refuses', async () => {
+    const h = await open(buyNow([ok(priced()), transportFailure(), fail('库存不足')]))
     await showAgain(h)
     expect(row(h, '需付款')).toBe('￥99.00')
     await showAgain(h)
-    expect(h.server.to('/order/order/buyNow')).toHaveLength(3)
-    expect(row(h, '需付款')).toBe('￥99.00')
-    expect(h.toasts).toEqual([])
+    expect(h.top().querySelector('.sb-bar')).toBeNull()
+    expect(text(h)).toContain('库存不足')
   })
 
   it.each([
@@ -569,16 +604,17 @@ describe('order confirmation: a retry pays the order it already created', () => 
     expect(pay.mock.calls.map(([info]) => info.prepayid)).toEqual(['wx-SN1', 'wx-SN1'])
   })
 
-  it('by WeChat after a failed (not cancelled) payment: the next submit creates a new order', async () => {
+  it('by WeChat after a failure whose outcome cannot be learnt: the next submit pays the same order', async () => {
     const h = await openWith({})
     const pay = fakeWechat(async () => {
       throw { errMsg: 'requestPayment:fail' }
     })
     await agreeAndSubmit(h)
+    expect(h.toasts.map((t) => t.text)).toEqual(['支付结果未确认，请稍后在订单中查看'])
     await h.tap('.sb-submit')
     await h.tap('确认并下单')
-    expect(created(h)).toHaveLength(2)
-    expect(pay.mock.calls.map(([info]) => info.prepayid)).toEqual(['wx-SN1', 'wx-SN2'])
+    expect(created(h)).toHaveLength(1)
+    expect(pay.mock.calls.map(([info]) => info.prepayid)).toEqual(['wx-SN1', 'wx-SN1'])
   })
 
   const OTHER_ADDRESS = { ...ADDRESS, address_id: 4, detail: '南京路2号' }
@@ -690,5 +726,301 @@ describe('order confirmation: guest, balance row and agreement tap area', () => 
     expect(h.top().querySelector('.sb-agree-tap')?.getAttribute('aria-pressed')).toBe('true')
     await h.tap('.sb-check')
     expect(h.top().querySelector('.sb-agree-tap')?.getAttribute('aria-pressed')).toBe('false')
+  })
+})
+
+describe('order confirmation: every kind of answer to a payment', () => {
+  const s = (value: number) => ({ value })
+  /** The order as the detail answers it; `paid` says whether the server carried the payment out. */
+  const state = (paid: boolean, over: Record<string, unknown> = {}) =>
+    ok({
+      order: {
+        order_id: 41,
+        order_no: 'SN1',
+        order_type: 1,
+        goods: [],
+        difference_number: 0,
+        pay_status: s(paid ? 20 : 10),
+        delivery_status: s(10),
+        receipt_status: s(10),
+        order_status: s(10),
+        ...over,
+      },
+    })
+  const made = ok({ order_sn: 'SN1', order_id: 41, payment: PAYMENT })
+  const ZERO = priced({ order_pay_price: '0.00', order_total_price: '0.00' }, { goods_price: '0.00' })
+
+  type Way = 'balance' | 'points'
+  const ways: { way: Way; path: string; pricing: PricedOrder }[] = [
+    { way: 'balance', path: '/pay/balancePay', pricing: priced() },
+    { way: 'points', path: '/pay/pointsPayment', pricing: ZERO },
+  ]
+  const PAID_THERE = 'teamorder?showTab=forwarding'
+  // Each answer kind: the payment's answer, whether the server did it (what the detail says after),
+  // what is said, and where the shopper is 500 ms later.
+  const kinds: [string, Handler, boolean, string[], boolean][] = [
+    ['code 1', ok(null, '支付成功'), true, ['支付成功'], true],
+    ['code 0', fail('余额不足'), false, ['余额不足'], false],
+    ['code "0"', fail('余额不足', '0'), false, ['余额不足'], false],
+    ['code -500', loggedOut(), false, ['请先登录'], false],
+    ['a transport failure', transportFailure(), false, ['支付未完成，请重新支付'], false],
+    ['a time-out', timedOut(), false, ['支付未完成，请重新支付'], false],
+    ['an HTML 502', raw('<html>502 Bad Gateway</html>', 502), false, ['支付未完成，请重新支付'], false],
+    ['malformed JSON', raw({ status: 'ok' }), false, ['支付未完成，请重新支付'], false],
+    ['an answer lost after the server paid', transportFailure(), true, ['支付成功'], true],
+    [
+      'the refusal 订单已支付 (an earlier try went through)',
+      fail('订单已支付，请勿重复支付'),
+      true,
+      ['支付成功'],
+      true,
+    ],
+  ]
+  const table = ways.flatMap(({ way, path, pricing }) =>
+    kinds.map(([kind, answer, done, said, leads]) => ({
+      way,
+      path,
+      pricing,
+      kind,
+      answer,
+      done,
+      said,
+      leads,
+    })),
+  )
+
+  async function pay(way: Way, pricing: PricedOrder, server: Record<string, Handler>) {
+    const h = await open(buyNow(ok(pricing), made), {
+      '/member/getIsPayPassword': ok(1),
+      '/member/verificationPayPassword': ok(1, '验证成功'),
+      ...server,
+    })
+    vi.useFakeTimers()
+    if (way === 'balance') await h.tap('余额支付')
+    await agreeAndSubmit(h)
+    if (way === 'balance') {
+      await enterPassword(h, '123456')
+      await h.tap('确认')
+    }
+    await vi.advanceTimersByTimeAsync(500)
+    await h.settle()
+    return h
+  }
+
+  it.each(table)('$way, $kind', async ({ way, path, pricing, answer, done, said, leads }) => {
+    const loading: string[] = []
+    const stop = onFeedback((e) => void (e.kind === 'loading' && loading.push(e.text ?? '')))
+    // After the draw the paid order is under 待发货 (a zero-price one is a points order).
+    const detail = state(done, way === 'points' ? { order_type: 2 } : {})
+    const h = await pay(way, pricing, { [path]: answer, '/member/order/detail': detail })
+    stop()
+    expect(h.toasts.map((t) => t.text)).toEqual(said)
+    expect(h.toasts.map((t) => t.text)).not.toContain('网络异常，请稍后重试')
+    expect(h.server.to(path)).toHaveLength(1)
+    expect(created(h)).toHaveLength(1)
+    const lost =
+      said[0] === '支付未完成，请重新支付' || (done && typeof answer === 'object' && !('code' in answer))
+    expect(loading.includes('正在确认支付结果…')).toBe(lost)
+    const place = way === 'points' ? '/pages/integral/integralorder' : PAID_THERE
+    expect(h.stack()).toEqual(
+      leads
+        ? [place.startsWith('teamorder') ? '/pages/classify/teamorder' : place]
+        : ['/pages/classify/submit'],
+    )
+    if (leads) expect(h.moves.at(-1)).toEqual({ move: 'redirectTo', url: place })
+  })
+
+  it.each(ways)(
+    '$way: after an unpaid lost answer the next submit pays the same order with the same key',
+    async ({ way, path, pricing }) => {
+      const h = await pay(way, pricing, {
+        [path]: [transportFailure(), ok(null, '支付成功')],
+        '/member/order/detail': state(false),
+      })
+      if (way === 'balance') await h.tap('.sb-submit')
+      await h.tap('确认并下单')
+      if (way === 'balance') {
+        await enterPassword(h, '123456')
+        await h.tap('确认')
+      }
+      expect(created(h)).toHaveLength(1)
+      const sent = h.server.to(path)
+      expect(sent.map((r) => r.fields.trade_no)).toEqual(['SN1', 'SN1'])
+      expect(sent[1]?.headers['Idempotency-Key']).toBe(sent[0]?.headers['Idempotency-Key'])
+      expect(sent[0]?.headers['Idempotency-Key']).toMatch(/^[0-9a-f]{32}$/)
+    },
+  )
+
+  it('says 支付结果未确认 and keeps the order when the state cannot be learnt either', async () => {
+    const h = await pay('balance', priced(), {
+      '/pay/balancePay': transportFailure(),
+      '/member/order/detail': transportFailure(),
+    })
+    expect(h.toasts.map((t) => t.text)).toEqual(['支付结果未确认，请稍后在订单中查看'])
+    await h.tap('.sb-submit')
+    await h.tap('确认并下单')
+    expect(created(h)).toHaveLength(1)
+    expect(h.stack()).toEqual(['/pages/classify/submit'])
+  })
+
+  it.each<[string, Handler, string[], string[]]>([
+    ['the sheet was cancelled', ok(null), [], ['/pages/classify/submit']],
+    [
+      'its confirmation was lost, but the server paid',
+      state(true),
+      ['支付成功'],
+      ['/pages/classify/teamorder'],
+    ],
+    [
+      'its confirmation was lost and nothing was paid',
+      state(false),
+      ['支付未完成，请重新支付'],
+      ['/pages/classify/submit'],
+    ],
+    [
+      'the server closed the order',
+      state(false, { order_status: s(20) }),
+      ['订单已关闭，请重新下单'],
+      ['/pages/classify/submit'],
+    ],
+  ])('WeChat Pay when %s', async (kind, detail, said, stack) => {
+    fakeWechat(async () => {
+      throw { errMsg: kind.includes('cancelled') ? 'requestPayment:fail cancel' : 'requestPayment:fail' }
+    })
+    const h = await open(buyNow(ok(priced()), made), { '/member/order/detail': detail })
+    vi.useFakeTimers()
+    await agreeAndSubmit(h)
+    await vi.advanceTimersByTimeAsync(500)
+    await h.settle()
+    expect(h.toasts.map((t) => t.text)).toEqual(said)
+    expect(h.stack()).toEqual(stack)
+    expect(created(h)).toHaveLength(1)
+  })
+
+  it.each([
+    ['拼团中 while its group misses members', { difference_number: 2 }, 'teamorder?showTab=joining'],
+    ['待发货 once the payment filled the group and it was picked', {}, 'teamorder?showTab=forwarding'],
+    [
+      '未拼中 once the payment filled the group and it was missed',
+      { order_status: s(20) },
+      'teamorder?showTab=missed',
+    ],
+  ])('leads on to the tab that holds the paid order: %s', async (_, over, url) => {
+    fakeWechat()
+    const h = await open(buyNow(ok(priced()), made), { '/member/order/detail': state(true, over) })
+    vi.useFakeTimers()
+    await agreeAndSubmit(h)
+    await vi.advanceTimersByTimeAsync(500)
+    await h.settle()
+    expect(h.server.to('/member/order/detail').map((r) => r.fields)).toEqual([{ order_id: 41 }])
+    expect(h.moves.at(-1)).toEqual({ move: 'redirectTo', url })
+  })
+
+  it('reuses the kept order only while the address fields are the same: an edited address makes a new one', async () => {
+    const edited = { ...ADDRESS, detail: '人民路88号' }
+    const h = await open(buyNow([ok(priced()), ok(priced({ address: edited }))], ok({ order_sn: 'SN1' })))
+    fakeWechat(async () => {
+      throw { errMsg: 'requestPayment:fail cancel' }
+    })
+    await agreeAndSubmit(h)
+    // Edited in the address list: same id, other fields.
+    await showAgain(h)
+    await h.tap('.sb-submit')
+    await h.tap('确认并下单')
+    expect(created(h)).toHaveLength(2)
+  })
+
+  it('reuses the kept order only while the priced amounts are the same', async () => {
+    const h = await open(
+      buyNow(
+        [ok(priced()), ok(priced({ express_price: '8.00', order_pay_price: '107.00' }))],
+        ok({ order_sn: 'SN1' }),
+      ),
+    )
+    fakeWechat(async () => {
+      throw { errMsg: 'requestPayment:fail cancel' }
+    })
+    await agreeAndSubmit(h)
+    await showAgain(h)
+    await h.tap('.sb-submit')
+    await h.tap('确认并下单')
+    expect(created(h)).toHaveLength(2)
+  })
+})
+
+describe('order confirmation: every kind of answer to the order creation', () => {
+  it.each<[string, Answer, string[]]>([
+    ['code 0', fail('库存不足'), ['库存不足']],
+    ['code "0"', fail('库存不足', '0'), ['库存不足']],
+    ['code -500', loggedOut(), ['请先登录']],
+    ['a transport failure', transportFailure(), ['网络异常，请稍后重试']],
+    ['a time-out', timedOut(), ['网络异常，请稍后重试']],
+    ['an HTML 502', raw('<html>502</html>', 502), ['网络异常，请稍后重试']],
+  ])(
+    '%s: says so, pays nothing, and the next tap sends the same intent again',
+    async (kind, answer, said) => {
+      const pay = fakeWechat()
+      const h = await open(buyNow(ok(priced()), [answer, ok({ order_sn: 'SN1', payment: PAYMENT })]))
+      await agreeAndSubmit(h)
+      expect(h.toasts.map((t) => t.text)).toEqual(said)
+      expect(pay).not.toHaveBeenCalled()
+      await h.tap('确认并下单')
+      const [first, second] = created(h).map((r) => r.headers['Idempotency-Key'])
+      // Only a lost answer leaves its intent open: a refusal ends it, and the next tap is a new one.
+      const lost = kind.includes('transport') || kind.includes('time-out') || kind.includes('502')
+      expect(second === first).toBe(lost)
+      expect(pay).toHaveBeenCalledTimes(1)
+    },
+  )
+})
+
+describe('order confirmation: a lost answer, with no order id from the server', () => {
+  const s = (value: number) => ({ value })
+  const record = (paid: boolean) => ({
+    order_id: 41,
+    order_no: 'SN1',
+    order_type: 1,
+    goods: [],
+    pay_status: s(paid ? 20 : 10),
+    delivery_status: s(10),
+    receipt_status: s(10),
+    order_status: s(10),
+  })
+  const byTab = (tab: string) => (f: Record<string, unknown>) =>
+    ok({ list: f.dataType === tab ? [record(true)] : [] })
+
+  async function payLost(server: Record<string, Handler>) {
+    const h = await open(buyNow(ok(priced()), ok({ order_sn: 'SN1', payment: PAYMENT })), {
+      '/member/getIsPayPassword': ok(1),
+      '/member/verificationPayPassword': ok(1, '验证成功'),
+      '/pay/balancePay': transportFailure(),
+      ...server,
+    })
+    vi.useFakeTimers()
+    await h.tap('余额支付')
+    await agreeAndSubmit(h)
+    await enterPassword(h, '123456')
+    await h.tap('确认')
+    await vi.advanceTimersByTimeAsync(500)
+    await h.settle()
+    return h
+  }
+
+  it('finds the order by its number on the tab that lists it, and leads there', async () => {
+    const h = await payLost({ '/member/order/lists': byTab('forwarding') })
+    expect(h.toasts.map((t) => t.text)).toEqual(['支付成功'])
+    expect(h.moves.at(-1)).toEqual({ move: 'redirectTo', url: 'teamorder?showTab=forwarding' })
+  })
+
+  it('takes an order on none of the lists as not paid, and pays the same one next', async () => {
+    const h = await payLost({ '/member/order/lists': ok({ list: [] }) })
+    expect(h.toasts.map((t) => t.text)).toEqual(['支付未完成，请重新支付'])
+    expect(h.server.to('/member/order/lists')).toHaveLength(5)
+    expect(h.stack()).toEqual(['/pages/classify/submit'])
+  })
+
+  it('cannot tell when a list is not answered', async () => {
+    const h = await payLost({ '/member/order/lists': [ok({ list: [] }), transportFailure()] })
+    expect(h.toasts.map((t) => t.text)).toEqual(['支付结果未确认，请稍后在订单中查看'])
   })
 })

@@ -60,6 +60,15 @@ const texts = (selector: string) => [...h.top().querySelectorAll(selector)].map(
 const card = (id: number) => `.po-card:nth-of-type(${id})`
 
 describe('list', () => {
+  it('reads a zero-price group buy by its group: 拼团中 while open, 未拼中 once missed', async () => {
+    const joining = { ...order(6, [20, 10, 10, 10]), difference_number: 2 }
+    const missed = { ...order(7, [20, 10, 10, 20]), subsidy_price: '5.00' }
+    await open({ '/member/scoreLists': listed(joining, missed) })
+    expect(texts('.po-state')).toEqual(['拼团中', '未拼中'])
+    await h.tap(`${card(2)} .po-btn`)
+    expect(h.moves.at(-1)?.url).toBe(`orderdetail?order_id=7&status=${encodeURIComponent('未拼中')}`)
+  })
+
   it('asks the "all" tab on load and shows each order with its state and button', async () => {
     await open()
     expect(h.server.to('/member/scoreLists').map((r) => r.fields)).toEqual([{ dataType: 'all' }])

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { LotteryPrize } from '@/services/types/marketing'
-import { fail, mountPage, ok, pending, type Answer, type Script } from '@/testing'
+import { fail, mountPage, ok, pending, transportFailure, type Answer, type Script } from '@/testing'
 
 const PRIZES: LotteryPrize[] = [1, 2, 3, 4, 5, 6].map((n) => ({
   lottery_id: n * 10,
@@ -212,6 +212,24 @@ describe('lucky wheel page', () => {
     await draw(h)
     expect(h.server.to('/marketing/lottery/insertLotteryLog')).toHaveLength(2)
     expect(angle(h)).toBe(1380 + 60 + 60 + 720)
+  })
+
+  it('after a lost draw answer says the result is unconfirmed, shows the points anew and draws the same intent again', async () => {
+    const h = await open({
+      ...drawing(transportFailure(), ok(prize(2))),
+      '/marketing/lottery/getLotterySystem': [settings(2200), settings(2100)],
+    })
+    vi.useFakeTimers()
+    await draw(h)
+    expect(h.toasts.map((t) => t.text)).toEqual(['结果未确认，请先查看记录'])
+    expect(angle(h)).toBe(0)
+    expect(h.server.to('/marketing/lottery/getLotterySystem')).toHaveLength(2)
+    await draw(h)
+    const [first, second] = h.server
+      .to('/marketing/lottery/insertLotteryLog')
+      .map((r) => r.headers['Idempotency-Key'])
+    // A server that drew the first time answers that draw again instead of drawing anew.
+    expect(second).toBe(first)
   })
 
   it('lets the member draw again at once after a refused draw', async () => {

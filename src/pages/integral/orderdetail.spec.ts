@@ -110,6 +110,29 @@ describe('detail', () => {
     expect(texts('.od-btn')).toEqual(buttons)
   })
 
+  const s = (value: number) => ({ value })
+  const paidOnly = { pay_status: s(20), delivery_status: s(10), receipt_status: s(10), order_status: s(10) }
+  it.each([
+    ['its group still open', { ...paidOnly, difference_number: 2 }, '拼团中', '还差2人成团', []],
+    [
+      'missed by its draw',
+      { ...paidOnly, order_status: s(20), subsidy_price: '5.00' },
+      '未拼中',
+      '未拼中，已退回并发放补贴￥5.00',
+      ['删除订单'],
+    ],
+    ['picked by its draw', paidOnly, '待发货', '您的商品正在备货中，请等待....', []],
+  ])(
+    'a zero-price group buy %s shows what the server holds, whatever the list said',
+    async (_, over, status, hint, buttons) => {
+      // The list was shown before the draw and said 待发货.
+      await open('待发货', ok({ order: detail({ ...over, pay_price: '0.00' }) }))
+      expect(text('.od-status')).toBe(status)
+      expect(text('.od-sub')).toBe(hint)
+      expect(texts('.od-btn')).toEqual(buttons)
+    },
+  )
+
   it('an unpaid order has no payment method or order state rows', async () => {
     await open('待支付', ok({ order: detail({ pay_time: 0 }) }))
     expect(Object.keys(rows())).toEqual(['商品总价', '运费', '实付款', '订单编号', '创建时间'])

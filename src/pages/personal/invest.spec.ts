@@ -182,10 +182,11 @@ describe('sending', () => {
     expect(byPlaceholder(h, '请输入提现金额')?.value).toBe('')
   })
 
-  it.each<[string, Handler, string[]]>([
-    ['a refusal', fail('可提现金额不足'), ['可提现金额不足']],
-    ['no answer at all', transportFailure(), ['网络异常，请稍后重试']],
-  ])('keeps what was typed after %s, saying what went wrong', async (_case, answer, toasts) => {
+  it.each<[string, Handler, string[], number]>([
+    ['a refusal', fail('可提现金额不足'), ['可提现金额不足'], 1],
+    // The balance is asked again and shows nothing moved.
+    ['no answer at all', transportFailure(), ['提现未成功，请重新提交'], 2],
+  ])('keeps what was typed after %s, saying what went wrong', async (_case, answer, toasts, asks) => {
     const h = await open('/pages/personal/invest', { [MEMBER]: answer })
     await type(h, '请输入提现金额', '5000')
     await type(h, '输入用户姓名', '张小橙')
@@ -193,7 +194,8 @@ describe('sending', () => {
     expect(h.toasts.map((t) => t.text)).toEqual(toasts)
     expect(byPlaceholder(h, '请输入提现金额')?.value).toBe('5000')
     expect(byPlaceholder(h, '输入用户姓名')?.value).toBe('张小橙')
-    expect(h.server.to('/Finance/Finance/getAmountInfo')).toHaveLength(1)
+    expect(h.server.to('/Finance/Finance/getAmountInfo')).toHaveLength(asks)
+    expect(h.server.to(MEMBER)).toHaveLength(1)
   })
 
   it('sends one withdrawal for a double tap while the first is under way', async () => {

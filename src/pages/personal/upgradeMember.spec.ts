@@ -104,6 +104,8 @@ describe('level purchase page', () => {
       '高级会员：2026-06-01到期',
     ],
     [{ identity_vip: undefined }, '您还没有开通会员'],
+    // An approved partner's standing has no known term: no "到期" without a date.
+    [{ identity_vip: { text: '市级合伙人', value: 0 }, vip_end_time: '' }, '市级合伙人'],
   ])('member box for %o reads %s', async (over, line) => {
     const h = await open({ '/marketing/Membership/getVipMemberInfo': ok(member(over)) })
     expect(text(h, '.ms-head-name')).toBe('小橙')

@@ -91,6 +91,8 @@ export interface WxPayment {
 
 export interface OrderCreated {
   order_sn: string
+  /** The order's id, to ask its state when a payment's answer is lost. */
+  order_id?: Id
   jump_url?: string
   payment?: WxPayment
 }

@@ -58,7 +58,7 @@ export interface SignSummary {
 export type PointsTab = 'all' | 'delivery' | 'received' | 'completed'
 
 /** "待支付", "待发货", "待收货", "已完成", or "" when none applies. */
-export type PointsOrderState = '' | '待支付' | '待发货' | '待收货' | '已完成'
+export type PointsOrderState = '' | '待支付' | '拼团中' | '未拼中' | '待发货' | '待收货' | '已完成'
 
 /** A points order with the state text worked out from its status records. */
 export interface PointsOrder extends OrderRecord {

@@ -1,0 +1,86 @@
+import { wechatOutcome } from './wechatPay'
+import { $tip, isLost } from '@/services/request'
+import type { Envelope } from '@/services/types'
+import type { OrderRecord } from '@/services/types/orders'
+import type { WxPayment } from '@/services/types/order'
+import { findOrder, isClosed, isPaid, type PayTarget } from './orderState'
+
+export type { PayTarget }
+
+export const CONFIRMING = '正在确认支付结果…'
+export const UNCONFIRMED = '支付结果未确认，请稍后在订单中查看'
+export const NOT_PAID = '支付未完成，请重新支付'
+export const CLOSED = '订单已关闭，请重新下单'
+
+/**
+ * How a payment ended. `open`: not paid and still payable (the same order is paid again);
+ * `closed`: the server closed it (a new order is needed); `unknown`: it could not be learnt.
+ */
+export type Outcome =
+  | { kind: 'paid'; order: OrderRecord | null }
+  | { kind: 'refused' | 'closed'; msg: string }
+  | { kind: 'open' | 'unknown' }
+
+/** A refusal that says the order is paid already: an earlier try went through. */
+export const isAlreadyPaid = (msg: unknown) => String(msg ?? '').includes('订单已支付')
+
+/** Closed by the server for lack of payment. */
+export const isClosedMsg = (msg: unknown) => String(msg ?? '').includes('关闭')
+
+/**
+ * The payment's answer was lost: asks the order's state and says what is so. Never pays.
+ */
+export async function confirmPayment(target: PayTarget): Promise<Outcome> {
+  const order = await findOrder(target, CONFIRMING)
+  if (!order) {
+    $tip(UNCONFIRMED)
+    return { kind: 'unknown' }
+  }
+  if (order === 'unlisted') {
+    $tip(NOT_PAID)
+    return { kind: 'open' }
+  }
+  if (isPaid(order)) return { kind: 'paid', order }
+  if (isClosed(order)) return { kind: 'closed', msg: CLOSED }
+  $tip(NOT_PAID)
+  return { kind: 'open' }
+}
+
+/**
+ * Reads a payment call's answer: a lost one is confirmed, a refusal's message is said. A closed
+ * order is left to the caller to say (it may just make a new one).
+ */
+export async function settleAnswer(res: Envelope, target: PayTarget): Promise<Outcome> {
+  if (res.code === 1) return { kind: 'paid', order: null }
+  if (isLost(res)) return confirmPayment(target)
+  if (isAlreadyPaid(res.msg)) return { kind: 'paid', order: null }
+  if (isClosedMsg(res.msg)) return { kind: 'closed', msg: res.msg }
+  $tip(res.msg)
+  return { kind: 'refused', msg: res.msg }
+}
+
+/**
+ * WeChat Pay of a created order. A cancel leaves it payable; any other failure may be a lost
+ * confirmation, so the order's state is asked.
+ */
+export async function settleWechat(
+  payment: WxPayment | null | undefined,
+  target: PayTarget,
+): Promise<Outcome> {
+  const outcome = await wechatOutcome(payment)
+  if (outcome === 'paid') return { kind: 'paid', order: null }
+  if (outcome === 'cancelled') return { kind: 'open' }
+  if (!payment) return { kind: 'refused', msg: '' }
+  return confirmPayment(target)
+}
+
+/** Where the paid order now is (asked anew: a group may have drawn at once), or `fallback`. */
+export async function placeOfPaid(
+  target: PayTarget,
+  fallback: string,
+  placeOf: (o: OrderRecord) => string | null,
+  known: OrderRecord | null = null,
+): Promise<string> {
+  const order = known ?? (await findOrder(target))
+  return (order && order !== 'unlisted' && placeOf(order)) || fallback
+}
