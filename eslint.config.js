@@ -45,6 +45,36 @@ const browserGlobals = [
   'open',
 ].map((name) => ({ name, message: WHERE[name] ?? LAYER }))
 
+// Every overlay is drawn in the one wrapper, so the shopper's back closes it before it leaves a page.
+const OVERLAY = 'Draw overlays in src/platform/AppOverlay.vue, so back closes them first.'
+const VANT_OVERLAYS = ['Popup', 'ActionSheet', 'Dialog', 'showDialog', 'showConfirmDialog']
+const overlayImports = {
+  paths: [{ name: 'vant', importNames: VANT_OVERLAYS, message: OVERLAY }],
+  patterns: [
+    {
+      group: [
+        'vant/*/popup',
+        'vant/*/action-sheet',
+        'vant/*/dialog',
+        'vant/*/popup/*',
+        'vant/*/action-sheet/*',
+        'vant/*/dialog/*',
+      ],
+      message: OVERLAY,
+    },
+  ],
+}
+const overlayRules = {
+  'no-restricted-imports': ['error', overlayImports],
+  'vue/no-restricted-html-elements': [
+    'error',
+    {
+      element: ['van-popup', 'VanPopup', 'van-action-sheet', 'VanActionSheet', 'van-dialog', 'VanDialog'],
+      message: OVERLAY,
+    },
+  ],
+}
+
 const layerRules = {
   'no-restricted-globals': ['error', ...browserGlobals],
   // Canvas: drawing surfaces and their export come from src/platform/canvas.
@@ -60,7 +90,13 @@ const layerRules = {
   // The HTTP layer is for services: screens call the request client or the direct client.
   'no-restricted-imports': [
     'error',
-    { patterns: [{ group: ['**/platform/http', '**/platform/http.ts'], message: HTTP }] },
+    {
+      paths: overlayImports.paths,
+      patterns: [
+        { group: ['**/platform/http', '**/platform/http.ts'], message: HTTP },
+        ...overlayImports.patterns,
+      ],
+    },
   ],
   'no-restricted-syntax': [
     'error',
@@ -103,6 +139,12 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/**'],
+    ignores: ['**/*.spec.ts', 'src/platform/AppOverlay.vue'],
+    rules: overlayRules,
+  },
+  {
+    // After the overlay rule: its import list is part of this one.
     files: ['src/pages/**', 'src/components/**', 'src/composables/**'],
     ignores: ['**/*.spec.ts'],
     rules: layerRules,

@@ -246,7 +246,7 @@ describe('refusals', () => {
     ['points payment for a priced order', { goods_id: 2, pay_type: 4 }, CHINESE],
     [
       'a second place in the open period',
-      { goods_id: 1, goods_sku_id: '1', pay_type: 2 },
+      { goods_id: 14, goods_sku_id: '0', pay_type: 2 },
       '您已参与本期拼团，请等待成团',
     ],
   ])('order creation refuses %s', async (_case, fields, msg) => {

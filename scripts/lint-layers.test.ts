@@ -146,3 +146,64 @@ describe('the layer rule of the lint config', () => {
     expect(await lint(filePath, code)).toEqual([])
   })
 })
+
+const withTemplate = (script: string, template: string) =>
+  `<script setup lang="ts">\n${script}\n</script>\n\n<template>${template}</template>\n`
+
+describe('the overlay rule of the lint config', () => {
+  it.each([
+    ['a Vant popup in a page', 'src/pages/probe/probe.vue', withTemplate('', '<van-popup show />')],
+    [
+      'a Vant action sheet in a component',
+      'src/components/Probe.vue',
+      withTemplate('', '<VanActionSheet :show="true" />'),
+    ],
+    [
+      'a Vant dialog in the platform layer',
+      'src/platform/Probe.vue',
+      withTemplate('', '<van-dialog show />'),
+    ],
+    [
+      'showDialog in a composable',
+      'src/composables/useProbe.ts',
+      "import { showDialog } from 'vant'\nexport const ask = () => showDialog({ message: 'x' })\n",
+    ],
+    [
+      'Popup imported by hand in a page',
+      'src/pages/probe/probe.vue',
+      withTemplate("import { Popup } from 'vant'\nconsole.log(Popup)", '<div />'),
+    ],
+    [
+      "a dialog's own module",
+      'src/services/probe.ts',
+      "import { showConfirmDialog } from 'vant/es/dialog'\nexport const ask = showConfirmDialog\n",
+    ],
+  ])('flags %s (%s)', async (_what, filePath, code) => {
+    const messages = await lint(filePath, code)
+    expect(messages.filter((m) => m.fatal)).toEqual([])
+    expect(messages.map((m) => m.message)).toEqual(
+      expect.arrayContaining([expect.stringContaining('Draw overlays in src/platform/AppOverlay.vue')]),
+    )
+  })
+
+  it.each([
+    [
+      'the wrapper itself',
+      'src/platform/AppOverlay.vue',
+      withTemplate(
+        "import { Popup } from 'vant'\nconsole.log(Popup)",
+        '<van-popup show><slot /></van-popup>',
+      ),
+    ],
+    [
+      'a page drawing its sheet in the wrapper, with other Vant widgets',
+      'src/pages/probe/probe.vue',
+      withTemplate(
+        "import { showToast } from 'vant'\nimport AppOverlay from '@/platform/AppOverlay.vue'\nshowToast('x')",
+        '<AppOverlay :open="true"><van-picker :columns="[]" /></AppOverlay>',
+      ),
+    ],
+  ])('passes %s', async (_what, filePath, code) => {
+    expect(await lint(filePath, code)).toEqual([])
+  })
+})

@@ -127,29 +127,37 @@ function marketing(db: Db): MarketingState {
   return state
 }
 
-/** The demo member signed in yesterday and the day before, and on four days earlier on. */
-function seedDemoSigns(db: Db, state: MarketingState): void {
-  if (state.signs.length || !db.members.has(DEMO_MEMBER_ID)) return
-  // Dated from the mall's start, not from whenever the clock is read first: a moved clock finds
-  // the history as it was.
+// The demo member's sign-ins: days before the mall's start and the day of the cycle each was.
+const DEMO_SIGNS: readonly [daysBefore: number, cycleDay: number][] = [
+  [12, 1],
+  [11, 2],
+  [10, 3],
+  [9, 4],
+  [2, 1],
+  [1, 2],
+]
+
+/**
+ * The demo member signed in yesterday and the day before, and on four days earlier on: one history
+ * that the sign-in page and the points ledger both tell. Dated from the mall's start, not from
+ * whenever the clock is read first: a moved clock finds the history as it was.
+ */
+export function demoSignHistory(db: Db): Omit<SignRecord, 'member_id'>[] {
   const today = dayOf(startedAt(db))
-  const days: [number, number][] = [
-    [today - 12, 1],
-    [today - 11, 2],
-    [today - 10, 3],
-    [today - 9, 4],
-    [today - 2, 1],
-    [today - 1, 2],
-  ]
-  for (const [day, cycle_day] of days) {
-    state.signs.push({
-      member_id: DEMO_MEMBER_ID,
+  return DEMO_SIGNS.map(([before, cycle_day]) => {
+    const day = today - before
+    return {
       day,
       cycle_day,
       points: pointsOf(cycle_day),
       create_time: day * DAY_MS - CHINA_OFFSET_MS + 9 * HOUR_MS,
-    })
-  }
+    }
+  })
+}
+
+function seedDemoSigns(db: Db, state: MarketingState): void {
+  if (state.signs.length || !db.members.has(DEMO_MEMBER_ID)) return
+  for (const sign of demoSignHistory(db)) state.signs.push({ member_id: DEMO_MEMBER_ID, ...sign })
 }
 
 // ---------- sign-in ----------

@@ -1,6 +1,6 @@
 import { createHmac, randomBytes } from 'node:crypto'
 import { addAddress } from './addresses.ts'
-import { createMember, findMember, move, payCheckFresh } from './members.ts'
+import { createMember, DEMO_MEMBER_ID, findMember, move, payCheckFresh } from './members.ts'
 import { refuse } from './format.ts'
 import { ensureLevelAbove, raiseByGoods, raiseStanding, STANDINGS } from './membership.ts'
 import { closedUnpaid, createOrder, ownOrderByNo } from './orders.ts'
@@ -127,13 +127,34 @@ export function shipOrder(db: Db, orderId: number, now = clockNow(db)): Order {
 }
 
 /** Bots take the free places of the goods' open period, which closes and draws at once. */
+/**
+ * Who a filled period picks: "demo" the demo member among them, "others" everyone but the demo
+ * member, a list of member ids those members (each must hold a place already), or at random.
+ */
+export type PickChoice = 'demo' | 'others' | number[] | undefined
+
 export function fillPeriod(
   db: Db,
   goodsId: number,
   now = clockNow(db),
+  picked: PickChoice = undefined,
 ): { periods_num: number; picked: number[] } {
   const goods = db.goods.get(goodsId) ?? refuse('商品不存在')
+  const team = goods.team ?? refuse('该商品不是拼团商品')
   const period = openPeriod(db, goods)
+  const holders = period.entries.map((e) => e.member_id)
+  if (picked === 'demo') {
+    if (!holders.includes(DEMO_MEMBER_ID)) refuse('演示会员未参与本期拼团')
+    period.mustPick = { include: [DEMO_MEMBER_ID], exclude: [] }
+  } else if (picked === 'others') {
+    period.mustPick = { include: [], exclude: [DEMO_MEMBER_ID] }
+  } else if (picked) {
+    const named = [...new Set(picked)]
+    if (named.length > team.into_groups) refuse(`本期最多选中 ${team.into_groups} 人`)
+    const stranger = named.find((id) => !holders.includes(id))
+    if (stranger !== undefined) refuse(`会员 ${stranger} 未参与本期拼团`)
+    period.mustPick = { include: named, exclude: [] }
+  }
   joinBots(db, goods.goods_id, Number.POSITIVE_INFINITY, now)
   return { periods_num: period.periods_num, picked: period.picked }
 }

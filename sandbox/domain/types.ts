@@ -89,6 +89,8 @@ export interface Period {
   entries: { member_id: number; order_id: number }[]
   closed: boolean
   picked: number[]
+  /** Who the close must pick (period/fill with `picked`); drawn at random without it. */
+  mustPick?: { include: number[]; exclude: number[] }
 }
 
 export type GroupState = 'none' | 'joining' | 'picked' | 'missed'

@@ -12,7 +12,13 @@ import {
   setMerchantApplication,
 } from '../domain/members.ts'
 import { reviewApplication } from '../domain/membership.ts'
-import { confirmWechatPay, fillPeriod, shipOrder, wechatPayAmount } from '../domain/payments.ts'
+import {
+  confirmWechatPay,
+  fillPeriod,
+  shipOrder,
+  wechatPayAmount,
+  type PickChoice,
+} from '../domain/payments.ts'
 import { joinTeam } from '../domain/team.ts'
 import type { Db, Member } from '../domain/types.ts'
 import { latestPending, settleWithdrawal } from '../domain/wallet.ts'
@@ -45,7 +51,9 @@ export function controlRoutes(app: FastifyInstance, ctx: Ctx): void {
     const member = memberNamed(db, f)
     return ok({ token: issueToken(db, member), member_id: member.member_id })
   })
-  open('/__sandbox/period/fill', ({ db, f }) => ok(fillPeriod(db, num(f, 'goods_id')), '已成团'))
+  open('/__sandbox/period/fill', ({ db, f }) =>
+    ok(fillPeriod(db, num(f, 'goods_id'), now(db), pickChoice(f.picked)), '已成团'),
+  )
   open('/__sandbox/order/ship', ({ db, f }) => {
     const order = shipOrder(db, num(f, 'order_id'))
     return ok({ order_id: order.order_id, express_no: order.express_no }, '已发货')
@@ -128,4 +136,13 @@ export function controlRoutes(app: FastifyInstance, ctx: Ctx): void {
     const w = settleWithdrawal(db, id, num(f, 'status'), now(db))
     return ok({ id: w.id, status: w.status }, '已处理')
   })
+}
+
+/** `picked` of period/fill: "demo", "others", member ids, or none (drawn at random). */
+function pickChoice(value: unknown): PickChoice {
+  if (value === undefined || value === null || value === '') return undefined
+  if (value === 'demo' || value === 'others') return value
+  if (Array.isArray(value) && value.length > 0 && value.every((id) => Number.isInteger(id) && id > 0))
+    return value as number[]
+  return refuse('picked 须为 "demo"、"others" 或会员 id 列表')
 }

@@ -19,5 +19,34 @@ export const postLogin = (fields: Fields): Promise<unknown> => postDirect('/memb
 export const postGuidePages = (): Promise<unknown> =>
   takeEarly('/index/getGuidePages') ?? postDirect('/index/getGuidePages')
 
-/** The home tab's banners, asked ahead by the guide so the first banner picture is in the cache. */
-export const postBannerList = (): Promise<unknown> => postDirect('/index/getBannerList')
+const BANNERS = '/index/getBannerList'
+// The guide's warm-up answer for the home's banners, kept for the home's first show; once the home
+// has asked (or taken it), a late warm-up asks nothing more.
+let bannersAhead: Promise<unknown> | null = null
+let bannersTaken = false
+
+/**
+ * The home tab's banners, asked ahead by the guide so the first banner picture is in the cache.
+ * The answer is handed to the home (`takeBannersAhead`), so a cold start asks for them once.
+ * Null when the home has asked already.
+ */
+export function postBannerList(): Promise<unknown> | null {
+  if (bannersTaken) return null
+  bannersAhead = postDirect(BANNERS)
+  bannersAhead.catch(() => {})
+  return bannersAhead
+}
+
+/** The warm-up's banner answer, once; null when there was none (the home then asks itself). */
+export function takeBannersAhead(): Promise<unknown> | null {
+  bannersTaken = true
+  const ahead = bannersAhead
+  bannersAhead = null
+  return ahead
+}
+
+/** Between tests: no warm-up answer is kept. */
+export function resetBannersAhead(): void {
+  bannersAhead = null
+  bannersTaken = false
+}

@@ -84,13 +84,20 @@ function raiseLoginPrompt(from: string, beneath: string): void {
   if (networkToastShown()) hideToast()
   void showModal({ title: '您还没有登录', content: '请先登录', showCancel: true }).then(({ confirm }) => {
     promptUp = false
-    if (!confirm) return
-    removeStorage(KEYS.TOKEN)
-    if (loginOnStack()) return
-    loginReturn = from
-    loginBeneath = beneath
-    void navigateTo(LOGIN_ROUTE)
+    if (confirm) openLogin(from, beneath)
   })
+}
+
+/**
+ * Opens the login screen as the login prompt's confirm does: the token is dropped, the screen to
+ * come back to remembered, and no second login screen stacked.
+ */
+export function openLogin(from = currentUrl(), beneath = currentUrl(2)): void {
+  removeStorage(KEYS.TOKEN)
+  if (loginOnStack()) return
+  loginReturn = from
+  loginBeneath = beneath
+  void navigateTo(LOGIN_ROUTE)
 }
 
 /** Between tests: no prompt is remembered as open. */

@@ -20,6 +20,7 @@ import {
   type MoveRecord,
 } from '@/platform/navigator'
 import { memoryStorage, useStorageBackend } from '@/platform/storage'
+import { resetBannersAhead } from '@/services/direct'
 import { resetRequestState } from '@/services/request'
 import { ScriptedServer, type Script } from './server'
 
@@ -90,6 +91,7 @@ export async function mountPage(route: string, options: MountOptions = {}): Prom
   installRoutes(routes)
   resetNavigator()
   resetRequestState()
+  resetBannersAhead()
 
   const toasts: Harness['toasts'] = []
   const dialogs: Harness['dialogs'] = []
@@ -176,3 +178,4 @@ export async function mountPage(route: string, options: MountOptions = {}): Prom
 export function cleanupHarness(): void {
   active?.unmount()
 }
+export * from './failures'

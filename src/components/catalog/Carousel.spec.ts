@@ -55,6 +55,23 @@ describe('Carousel', () => {
     w.unmount()
   })
 
+  it('keeps every slide out of view inert, so focus never lands on a hidden banner', async () => {
+    const w = mountCarousel(['a', 'b', 'c'])
+    const live = () =>
+      w
+        .findAll('.carousel-slide')
+        .map((s) => !s.element.hasAttribute('inert') && s.attributes('aria-hidden') === 'false')
+    expect(live()).toEqual([true, false, false, false])
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(live()).toEqual([false, true, false, false])
+    await vi.advanceTimersByTimeAsync(6000)
+    // On the copy that closes the loop, then back on the first without a slide.
+    expect(live()).toEqual([false, false, false, true])
+    await vi.advanceTimersByTimeAsync(500)
+    expect(live()).toEqual([true, false, false, false])
+    w.unmount()
+  })
+
   it('stands still with a single slide', async () => {
     const w = mountCarousel(['a'])
     await vi.advanceTimersByTimeAsync(9000)

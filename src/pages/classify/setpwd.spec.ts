@@ -68,17 +68,23 @@ describe('set-password keypad', () => {
     expect(dots(h)).toBe(shown)
   })
 
-  it('leaves the count to the server: five digits entered twice are sent as they are', async () => {
-    const h = await openScreen('/pages/classify/setpwd', {
-      '/member/member/editMember': fail('密码须为6位数字'),
-    })
-    await press(h, '1234567')
-    await press(h, 'D')
+  it.each([
+    ['one digit', '1'],
+    ['five digits', '12345'],
+    ['six digits less one deleted', '123456D'],
+  ])('tells at once that %s is no password: "下一步" leads on only from six digits', async (_, keys) => {
+    const h = await openScreen('/pages/classify/setpwd')
+    await press(h, keys)
+    expect(h.top().querySelector('.pwd-send')?.getAttribute('aria-disabled')).toBe('true')
     await h.tap('下一步')
-    await press(h, '12345')
-    await h.tap('确认')
-    expect(h.server.to('/member/member/editMember').map((r) => r.fields.pay_password)).toEqual(['12345'])
-    expect(h.toasts.map((t) => t.text)).toEqual(['密码须为6位数字'])
+    expect(h.toasts.map((t) => t.text)).toEqual(['请输入6位数字密码'])
+    expect(h.stack().at(-1)).toBe('/pages/classify/setpwd')
+    const filled = dots(h).split('●').length - 1
+    await press(h, '9'.repeat(6 - filled))
+    expect(h.top().querySelector('.pwd-send')?.getAttribute('aria-disabled')).toBe('false')
+    await h.tap('下一步')
+    expect(h.stack().at(-1)).toBe('/pages/classify/setpwd1')
+    expect(sent(h)).toEqual([])
   })
 
   it('keeps the first entry in memory only and replaces itself by the repeat screen', async () => {
