@@ -245,3 +245,36 @@ test('a member who forgot the payment password proves who they are, sets a new o
   await expect(topPage(page)).toHaveAttribute('data-route', '/pages/classify/teamorder')
   await expect(page).toHaveURL(/#\/pages\/classify\/teamorder\?showTab=joining$/)
 })
+
+test("the fresh authorisation for a new password must be the member's own WeChat: another user is refused and the member stays", async ({
+  page,
+  request,
+}) => {
+  const token = await demoToken(request)
+  await request.post('/member/member/editMember', { headers: { token }, data: { pay_password: '111111' } })
+  await coldStart(page, { link: `/pages/classify/goodsdet?id=${GOODS}`, token })
+  const submit = await confirmGoods(page)
+  await submit.getByRole('button', { name: '余额支付' }).click()
+  await agreeAndOrder(submit)
+  await submit
+    .getByRole('dialog', { name: '请输入交易密码' })
+    .getByRole('button', { name: '忘记密码' })
+    .click()
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/classify/setpwd')
+  await page
+    .locator('.fb-sheet-item', { hasText: /^新微信用户/ })
+    .first()
+    .click()
+  await expect(
+    page.getByRole('alert').filter({ hasText: '授权的微信不是当前账号，请使用当前账号的微信' }),
+  ).toBeVisible()
+  expect(await page.evaluate(() => window.localStorage.getItem('TOKEN'))).toBe(token)
+
+  // The old password still stands, and nothing was changed for the other user either.
+  const check = await request.post('/member/verificationPayPassword', {
+    headers: { token },
+    data: { pwd: '111111' },
+  })
+  expect(((await check.json()) as { data: number }).data).toBe(1)
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/classify/setpwd')
+})

@@ -279,3 +279,27 @@ test('"新微信用户" logs in a fresh member that this browser stays; logging 
   await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index/index')
   expect(await nameOnPersonalTab()).toBe(fresh)
 })
+
+test('a login the server fails drops the grant: the next tap asks WeChat again and logs in', async ({
+  page,
+  request,
+}) => {
+  const grant = page.getByRole('dialog', { name: /^模拟微信授权/ })
+  const fault = await request.post('/__sandbox/fault', {
+    data: { path: '/member/login', kind: 'http-error', times: 1 },
+  })
+  expect(fault.ok()).toBe(true)
+  await coldStart(page, { link: '/pages/login/login' })
+  const login = topPage(page)
+  await login.getByRole('button', { name: '微信用户一键登录' }).click()
+  await grant.getByRole('button', { name: '允许' }).click()
+  await expect(page.getByRole('alert').filter({ hasText: '服务器繁忙，请稍后再试' })).toBeVisible()
+  expect(await page.evaluate(() => localStorage.getItem('TOKEN'))).toBeNull()
+
+  // Not "已授权" and nobody logged in: WeChat asks again and this time the login goes through.
+  await login.getByRole('button', { name: '微信用户一键登录' }).click()
+  await grant.getByRole('button', { name: '允许' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index/index')
+  expect(await page.evaluate(() => localStorage.getItem('TOKEN'))).toBeTruthy()
+  await expect(page.getByRole('alert').filter({ hasText: '已授权' })).toHaveCount(0)
+})

@@ -82,7 +82,7 @@ function buy(
     },
     now,
   )
-  if (payType === 6) confirmWechatPay(db, order.prepayid ?? '', now)
+  if (payType === 6) confirmWechatPay(db, member, order.prepayid ?? '', now)
   if (payType === 4) payByPoints(db, member, order.order_no, now)
   if (payType === 2) {
     member.pay_checked_at = now
@@ -183,5 +183,7 @@ export function createDb(seed = SEED): Db {
   }
   // The seed's clock is long past: the demo's unpaid order gets its 30 minutes when first looked at.
   if (unpaid) delete unpaid.closes_at
+  // Pay orders are drawn at random; the seed's are all spent, so the same seed gives the same mall.
+  for (const order of db.orders.values()) if (order.pay_status === 20) order.prepayid = null
   return withBenchGoods(db)
 }

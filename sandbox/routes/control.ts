@@ -12,13 +12,7 @@ import {
   setMerchantApplication,
 } from '../domain/members.ts'
 import { reviewApplication } from '../domain/membership.ts'
-import {
-  confirmWechatPay,
-  fillPeriod,
-  shipOrder,
-  wechatPayAmount,
-  type PickChoice,
-} from '../domain/payments.ts'
+import { fillPeriod, shipOrder, type PickChoice } from '../domain/payments.ts'
 import { joinTeam } from '../domain/team.ts'
 import type { Db, Member } from '../domain/types.ts'
 import { latestPending, settleWithdrawal } from '../domain/wallet.ts'
@@ -38,8 +32,8 @@ function memberNamed(db: Db, f: Fields): Member {
 }
 
 /**
- * Switches for demos and tests (every `/__sandbox/` path); never called by the app's screens,
- * except wxpay by its sandbox pay sheet.
+ * Switches for demos and tests (every `/__sandbox/` path); never called by the app's screens. They
+ * make no security claim: `token` hands out any member's token by design.
  */
 export function controlRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { open } = api(app, ctx)
@@ -63,14 +57,6 @@ export function controlRoutes(app: FastifyInstance, ctx: Ctx): void {
     setAmounts(member, { balance: optionalNumber(f, 'balance'), points: optionalNumber(f, 'points') })
     return ok({ member_id: member.member_id, amount: yuan(member.amount), score: member.score }, '已修改')
   })
-  open('/__sandbox/wxpay', ({ db, f }) => {
-    const order = confirmWechatPay(db, text(f, 'prepayid'))
-    return ok({ order_id: order.order_id, order_sn: order.order_no }, '支付成功')
-  })
-  // The pay sheet shows what WeChat would: the amount the prepay id stands for.
-  open('/__sandbox/wxpay/amount', ({ db, f }) =>
-    ok({ amount: yuan(wechatPayAmount(db, text(f, 'prepayid'))) }),
-  )
   open('/__sandbox/fault', ({ f }) => {
     const path = text(f, 'path')
     const kind = text(f, 'kind')

@@ -3,12 +3,12 @@ import { singleFlight } from './singleFlight'
 import { WECHAT_APPID } from '@/app/config'
 import { KEYS } from '@/app/storage-keys'
 import { navigateTo, routeTo } from '@/platform/navigator'
-import { setStorage } from '@/platform/storage'
+import { getStorage, setStorage } from '@/platform/storage'
 import { dropWechatGrant, wechat } from '@/platform/wechat'
 import { $tip, isEnvelope, moneyRequest, request } from '@/services/request'
 import type { OrderRecord } from '@/services/types/orders'
 import { settleAnswer, type PayTarget } from './pay/settle'
-import { postLogin } from '@/services/direct'
+import { memberOfToken, postLogin } from '@/services/direct'
 import type { MemberProfile } from '@/services/types/personal'
 
 /**
@@ -160,12 +160,14 @@ export const firstEntryKept = () => firstEntry
 export const forgetFirstEntry = () => void (firstEntry = '')
 
 const NETWORK_FAILED = '网络异常，请稍后重试'
+export const OTHER_WECHAT_USER = '授权的微信不是当前账号，请使用当前账号的微信'
 
 /**
  * Proves again who the member is before a payment password is replaced: any kept grant is dropped,
  * WeChat authorises afresh and "/member/login" gives a new token. True once the token is stored.
- * In the web (h5) form the page leaves for WeChat and comes back to the route shown, so this
- * runs again there and takes the code from the address.
+ * The authorisation must be the logged-in member's own: another WeChat user's is refused and the
+ * member stays logged in as before. In the web (h5) form the page leaves for WeChat and comes back
+ * to this screen over the order confirmation, and this runs again there with the code it brought.
  */
 export async function freshLogin(): Promise<boolean> {
   await dropWechatGrant()
@@ -182,14 +184,14 @@ export async function freshLogin(): Promise<boolean> {
     $tip('微信授权失败')
     return false
   }
-  let body: unknown
-  try {
-    body = await postLogin({ code, terminal: 3 })
-  } catch {
+  // Asked before the login, which may end the token held now.
+  const before = await memberOfToken(getStorage(KEYS.TOKEN))
+  if (before === 'unknown') {
     $tip(NETWORK_FAILED)
     return false
   }
-  if (!isEnvelope(body)) {
+  const body = await postLogin({ code, terminal: 3 }).catch(() => NETWORK_FAILED)
+  if (body === NETWORK_FAILED || !isEnvelope(body)) {
     $tip(NETWORK_FAILED)
     return false
   }
@@ -197,6 +199,19 @@ export async function freshLogin(): Promise<boolean> {
   if (body.code !== 1 || typeof token !== 'string' || !token) {
     $tip(body.msg || '微信授权失败')
     return false
+  }
+  // Logged in (a token the server still takes): the new token must be the same member's. A profile
+  // without `member_id` cannot tell, and the server's own fresh-login rule stands alone.
+  if (before !== 'out') {
+    const after = await memberOfToken(token)
+    if (after === 'unknown') {
+      $tip(NETWORK_FAILED)
+      return false
+    }
+    if (after === 'out' || after.id !== before.id) {
+      $tip(OTHER_WECHAT_USER)
+      return false
+    }
   }
   setStorage(KEYS.TOKEN, token)
   return true

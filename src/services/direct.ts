@@ -7,8 +7,18 @@ import { httpRequest, type Fields } from '@/platform/http'
  * indicator and no reaction to the answer's code (logging in, the guide's pictures). It answers
  * the parsed body as it came and rejects when the server cannot be reached.
  */
-export async function postDirect(path: string, data: Fields = {}): Promise<unknown> {
-  const answer = await httpRequest({ url: $Url + path, method: 'POST', data, timeout: TIMEOUTS.request })
+export async function postDirect(
+  path: string,
+  data: Fields = {},
+  header?: Record<string, string>,
+): Promise<unknown> {
+  const answer = await httpRequest({
+    url: $Url + path,
+    method: 'POST',
+    data,
+    ...(header ? { header } : {}),
+    timeout: TIMEOUTS.request,
+  })
   return answer.data
 }
 
@@ -49,4 +59,23 @@ export function takeBannersAhead(): Promise<unknown> | null {
 export function resetBannersAhead(): void {
   bannersAhead = null
   bannersTaken = false
+}
+
+/**
+ * Whom a token logs in: 'out' for no token or one the server no longer takes (-500), 'unknown' when
+ * there is no answer or a failure, else the profile's `member_id` ('' when the profile has none).
+ */
+export async function memberOfToken(token: string): Promise<'out' | 'unknown' | { id: string }> {
+  if (!token) return 'out'
+  let body: unknown
+  try {
+    body = await postDirect('/member/member/getMemberDetails', {}, { token })
+  } catch {
+    return 'unknown'
+  }
+  const answer = body as { code?: unknown; data?: { member_id?: unknown } | null } | null
+  if (answer?.code === -500 || answer?.code === '-500') return 'out'
+  if (answer?.code !== 1) return 'unknown'
+  const id = answer.data?.member_id
+  return { id: typeof id === 'number' || typeof id === 'string' ? String(id) : '' }
 }

@@ -59,17 +59,44 @@ export async function settleAnswer(res: Envelope, target: PayTarget): Promise<Ou
   return { kind: 'refused', msg: res.msg }
 }
 
+const CONFIRM_TRIES = 3
+const CONFIRM_GAP_MS = 1000
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
 /**
- * WeChat Pay of a created order. A cancel leaves it payable; any other failure may be a lost
- * confirmation, so the order's state is asked.
+ * WeChat says the payment went through: only the server's word makes it paid. WeChat tells the
+ * mall a moment after the page, so an order still unpaid is asked again a few times; after that
+ * the outcome is unknown and the order is kept.
+ */
+async function confirmReported(target: PayTarget): Promise<Outcome> {
+  for (let i = 0; i < CONFIRM_TRIES; i++) {
+    if (i) await pause(CONFIRM_GAP_MS)
+    const order = await findOrder(target, CONFIRMING)
+    if (!order) break
+    if (order !== 'unlisted' && isPaid(order)) return { kind: 'paid', order }
+    if (order !== 'unlisted' && isClosed(order)) return { kind: 'closed', msg: CLOSED }
+  }
+  $tip(UNCONFIRMED)
+  return { kind: 'unknown' }
+}
+
+/**
+ * WeChat Pay of a created order. A cancel leaves it payable silently; WeChat's own failure is said
+ * and leaves it payable; WeChat's "ok" is confirmed with the server; a failure that may hide a
+ * lost confirmation asks the order's state.
  */
 export async function settleWechat(
   payment: WxPayment | null | undefined,
   target: PayTarget,
 ): Promise<Outcome> {
   const outcome = await wechatOutcome(payment)
-  if (outcome === 'paid') return { kind: 'paid', order: null }
-  if (outcome === 'cancelled') return { kind: 'open' }
+  if (outcome.kind === 'paid') return { kind: 'paid', order: null }
+  if (outcome.kind === 'cancelled') return { kind: 'open' }
+  if (outcome.kind === 'failed') {
+    $tip(outcome.say)
+    return { kind: 'open' }
+  }
+  if (outcome.kind === 'reported') return confirmReported(target)
   if (!payment) return { kind: 'refused', msg: '' }
   return confirmPayment(target)
 }

@@ -1,4 +1,5 @@
 /** Records of buying: addresses, the region tree, the priced order and the order-creation answer. */
+import type { WxPayRecord } from '@/platform/wechat'
 import type { Id, Amount } from '../read'
 
 export interface RegionNames {
@@ -79,19 +80,15 @@ export interface PricedOrder {
   teams_subsidy_price: Amount
 }
 
-/** WeChat Pay data of an order-creation answer; `package` is added by the app. */
-export interface WxPayment {
-  appid: string
-  noncestr: string
-  partnerid: string
-  prepayid: string
-  timestamp: string | number
-  sign: string
-}
+/** WeChat Pay data of an order-creation answer, in the app form or the JSAPI form. */
+export type WxPayment = WxPayRecord
 
 export interface OrderCreated {
   order_sn: string
-  /** The order's id, to ask its state when a payment's answer is lost. */
+  /**
+   * The order's id (not in the answer's contract), to ask its state when a payment's answer is lost
+   * or WeChat says a payment went through.
+   */
   order_id?: Id
   jump_url?: string
   payment?: WxPayment
