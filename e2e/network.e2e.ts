@@ -137,9 +137,10 @@ test('back online, a screen whose load failed and that asks nothing on show load
   page,
   context,
 }) => {
-  await coldStart(page)
   // Its code is in the browser (the likely next screens are fetched early); its data is not.
-  await page.waitForResponse(/\/assets\/classify-[\w-]+\.js$/)
+  const code = page.waitForResponse(/\/assets\/classify-[\w-]+\.js$/)
+  await coldStart(page)
+  await code
   await context.setOffline(true)
   await topPage(page).locator('.footer-item', { hasText: '分类' }).click()
   await expect(topPage(page)).toHaveAttribute('data-route', '/pages/classify/classify')
