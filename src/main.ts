@@ -13,6 +13,7 @@ import {
   reLaunch,
   urlOf,
 } from './platform/navigator'
+import { markBuild } from './platform/dom'
 import { attachNetwork } from './platform/network'
 import { addressRoute } from './platform/address'
 import { takeOverByNewerBuild, takeResumedRoute } from './platform/update'
@@ -25,7 +26,7 @@ import './styles/base.css'
 const wechatReturn = takeWechatReturn()
 
 installRoutes(routes)
-if (BUILD_ID) document.documentElement.dataset.build = BUILD_ID
+if (BUILD_ID) markBuild(BUILD_ID)
 // A screen whose code is gone from the host: a newer build replaced it, which then takes over.
 onScreenLoadFailure((route, query) => takeOverByNewerBuild(urlOf({ route, query })))
 

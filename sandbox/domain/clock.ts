@@ -16,6 +16,12 @@ export interface ClockState {
   startedAt: number
 }
 
+declare module './module-state.ts' {
+  interface FeatureStates {
+    clock: ClockState
+  }
+}
+
 const clock = (db: Db) => moduleState(db, 'clock', () => ({ fixedAt: null, days: 0, startedAt: Date.now() }))
 
 export function now(db: Db): number {

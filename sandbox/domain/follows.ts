@@ -19,6 +19,12 @@ export interface FollowState {
   nextFavouriteId: number
 }
 
+declare module './module-state.ts' {
+  interface FeatureStates {
+    follows: FollowState
+  }
+}
+
 const SEEDED_STORES = [1, 2]
 /** The demo member follows the flagship store from the start. */
 const DEMO_FOLLOWS = [1]

@@ -20,6 +20,12 @@ interface Kept<A> {
 
 export type IdempotencyState = Map<number, Map<string, Kept<unknown>>>
 
+declare module './module-state.ts' {
+  interface FeatureStates {
+    idempotency: IdempotencyState
+  }
+}
+
 const state = (db: Db) => moduleState(db, 'idempotency', () => new Map())
 
 /** Path and fields in one text, independent of the order the fields came in. */

@@ -70,6 +70,12 @@ export interface LimitState {
   invites: Map<number, number[]>
 }
 
+declare module './module-state.ts' {
+  interface FeatureStates {
+    limits: LimitState
+  }
+}
+
 const state = (db: Db): LimitState =>
   moduleState(db, 'limits', () => ({ signups: [], signupsByAddress: new Map(), invites: new Map() }))
 

@@ -91,6 +91,12 @@ export interface MarketingState {
   rng: Rng
 }
 
+declare module './module-state.ts' {
+  interface FeatureStates {
+    marketing: MarketingState
+  }
+}
+
 const NICKS = ['橙子', '小鹿', '阿木', '可乐', '晴天', '米粒', '大白', '青柠', '豆豆', '阿七']
 
 function init(): MarketingState {

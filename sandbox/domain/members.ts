@@ -55,6 +55,12 @@ export interface Logins {
   byMember: Map<number, string[]>
 }
 
+declare module './module-state.ts' {
+  interface FeatureStates {
+    logins: Logins
+  }
+}
+
 const logins = (db: Db): Logins =>
   moduleState(db, 'logins', () => ({ loggedInAt: new Map(), expiresAt: new Map(), byMember: new Map() }))
 
@@ -331,6 +337,12 @@ export interface MerchantApplication {
 export interface MerchantApplications {
   /** By member id; a member without an entry has applied for nothing. */
   byMember: Map<number, MerchantApplication>
+}
+
+declare module './module-state.ts' {
+  interface FeatureStates {
+    applications: MerchantApplications
+  }
 }
 
 const applicationsOf = (db: Db): Map<number, MerchantApplication> =>

@@ -80,6 +80,12 @@ export interface MembershipState {
   applications: AgentApplication[]
 }
 
+declare module './module-state.ts' {
+  interface FeatureStates {
+    membership: MembershipState
+  }
+}
+
 const QUOTA_NAMES = ['林小夕', '周一一', '陈默', '王珂']
 
 function state(db: Db): MembershipState {

@@ -66,6 +66,12 @@ export interface MerchantState {
   nextGoodsId: number
 }
 
+declare module './module-state.ts' {
+  interface FeatureStates {
+    merchant: MerchantState
+  }
+}
+
 // Shanghai Xuhui and Hainan Haikou Longhua: the two seeded stores' regions.
 const SEEDED_PROFILES: [number, Omit<StoreProfile, 'create_time'>][] = [
   [

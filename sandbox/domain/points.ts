@@ -23,6 +23,12 @@ export interface PointsState {
   history: Map<number, LedgerLine[]>
 }
 
+declare module './module-state.ts' {
+  interface FeatureStates {
+    'points-mall': PointsState
+  }
+}
+
 // How the demo member came by the 3000 points it starts with; with its sign-ins (the sign-in
 // page's own history) the lines add up to that figure.
 const DEMO_HISTORY: readonly [daysBefore: number, remark: string, points: number][] = [

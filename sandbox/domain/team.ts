@@ -23,6 +23,12 @@ export interface TeamState {
   invitations: Map<number, Invitation>
 }
 
+declare module './module-state.ts' {
+  interface FeatureStates {
+    team: TeamState
+  }
+}
+
 /** [invitee, inviter] of the seed, in the order they joined. */
 const SEED_TEAM: readonly [number, number][] = [
   [DEMO_MEMBER_ID, 2],

@@ -15,6 +15,12 @@ export interface UploadState {
   usage: Map<number, { files: number; bytes: number }>
 }
 
+declare module './module-state.ts' {
+  interface FeatureStates {
+    uploads: UploadState
+  }
+}
+
 /** Which origins count as ours for absolute upload addresses; set by the server for its Db. */
 const originChecks = new WeakMap<Db, (origin: string) => boolean>()
 

@@ -32,6 +32,12 @@ export interface WalletState {
   merchantFunds: Map<number, number>
 }
 
+declare module './module-state.ts' {
+  interface FeatureStates {
+    wallet: WalletState
+  }
+}
+
 /** What an approved store holds before any income is booked, so its withdrawal can be shown. */
 export const MERCHANT_OPENING_FUNDS = 35680
 export const MIN_WITHDRAWAL = 100

@@ -1,4 +1,5 @@
 import { watch, type WatchStopHandle } from 'vue'
+import { setDocumentTitle } from '@/platform/dom'
 import { navState } from '@/platform/navigator'
 import { findRoute } from './routes'
 
@@ -10,10 +11,10 @@ export function titleOf(route: string | undefined): string {
 }
 
 /** Keeps the document title on the title of the screen shown. */
-export function followTitles(doc: Pick<Document, 'title'> = document): WatchStopHandle {
+export function followTitles(setTitle: (title: string) => void = setDocumentTitle): WatchStopHandle {
   return watch(
     () => navState.stack[navState.stack.length - 1]?.route,
-    (route) => void (doc.title = titleOf(route)),
+    (route) => setTitle(titleOf(route)),
     { immediate: true },
   )
 }

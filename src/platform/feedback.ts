@@ -91,10 +91,11 @@ export function showToast(
 
 /**
  * The toast position that leaves a control visible: below the middle when the control sits in the
- * upper half of the screen, above it otherwise. Without a control the toast stays in the middle.
+ * upper half of the screen, above it otherwise. Without a control (or with a target that is no
+ * element) the toast stays in the middle.
  */
-export function toastPositionAwayFrom(control: Element | null | undefined): ToastPosition {
-  if (!control || typeof window === 'undefined') return 'middle'
+export function toastPositionAwayFrom(control: EventTarget | null | undefined): ToastPosition {
+  if (typeof window === 'undefined' || !(control instanceof Element)) return 'middle'
   const { top, bottom } = control.getBoundingClientRect()
   return (top + bottom) / 2 < window.innerHeight / 2 ? 'bottom' : 'top'
 }

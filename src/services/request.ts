@@ -239,7 +239,6 @@ export async function uploadImage(): Promise<UploadData | null> {
     const answer = await uploadFile({
       url: $Url + '/upload/image',
       file,
-      fileName: file instanceof File ? file.name : 'image',
       name: 'iFile',
       header: { token: getStorage(KEYS.TOKEN) },
       timeout: TIMEOUTS.uploadFile,

@@ -98,6 +98,18 @@ describe('Carousel', () => {
     w.unmount()
   })
 
+  it('goes back from the first slide by standing on its copy at the end, then sliding onto the last', async () => {
+    const w = mountCarousel(['a', 'b', 'c'])
+    await w.trigger('pointerdown', { clientX: 100 })
+    await w.trigger('pointerup', { clientX: 200 })
+    expect(offset(w)).toBe(-300)
+    // two frames later, so the jump to the copy is drawn before the slide starts
+    await vi.advanceTimersByTimeAsync(40)
+    expect(offset(w)).toBe(-200)
+    expect((w.find('.carousel-track').element as HTMLElement).style.transition).toContain('500ms')
+    w.unmount()
+  })
+
   it('does not start on a page that opens hidden, and a swipe there schedules nothing', async () => {
     const page = fakePage()
     page.shown = false

@@ -10,7 +10,7 @@ export const SHARE_FAILED = '分享失败，请稍后重试'
  * the button tapped: every toast stands clear of it.
  */
 export async function sharePage(control?: EventTarget | null): Promise<void> {
-  const position = toastPositionAwayFrom(control instanceof Element ? control : null)
+  const position = toastPositionAwayFrom(control)
   if (isWeChatHost()) return showToast(SHARE_HINT, { position })
   try {
     await shareCurrentPage(position)
