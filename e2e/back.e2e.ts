@@ -421,7 +421,8 @@ test('an address pasted into the running tab opens on top of where the shopper w
   await page.goBack()
   await expect(page).toHaveURL(new RegExp(`#/pages/classify/goodsdet\\?id=${GOODS}$`))
   await expect(topPage(page)).toHaveAttribute('data-kept', 'yes')
-  expect(await routes()).toEqual([HOME, '/pages/classify/goodsdet'])
+  // The closed screen is dropped once it has slid off.
+  await expect.poll(routes).toEqual([HOME, '/pages/classify/goodsdet'])
 
   // A tab route switches to the tab.
   await page.goto('/#/pages/personal/personal')

@@ -162,8 +162,9 @@ test('a guest logs in, adds an address, sets the password from the order confirm
   const routes = await page
     .locator('.page')
     .evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))
-  // The login relaunched home and reopened the confirmation; the order list took its place.
-  expect(routes).toEqual(['/pages/index/index', '/pages/classify/teamorder'])
+  // The login relaunched home and reopened the goods and the confirmation over them; the order list
+  // took the confirmation's place, so back leads to the goods, as for a shopper already logged in.
+  expect(routes).toEqual(['/pages/index/index', '/pages/classify/goodsdet', '/pages/classify/teamorder'])
 
   // The order paid is the one listed as 拼团中.
   const token = await page.evaluate(() => window.localStorage.getItem('TOKEN'))
@@ -180,10 +181,13 @@ test('a member pays a group-buy goods by the sandbox WeChat Pay and lands on 拼
   await coldStart(page, { link: `/pages/classify/goodsdet?id=${GOODS}`, token: await demoToken(request) })
   const submit = await confirmGoods(page)
   await expect(submit.locator('.sb-pay-row[aria-pressed="true"]')).toHaveText('微信支付')
+  const due = (await submit.locator('.sb-bar-amount').textContent())?.trim() ?? ''
   await agreeAndOrder(submit)
 
+  // The sheet says what is paid, as WeChat's own does.
   const sheet = page.getByRole('dialog', { name: /^模拟微信支付/ })
   await expect(sheet).toBeVisible()
+  await expect(sheet).toHaveAccessibleName(new RegExp(`^模拟微信支付 ${due.replace(/[.$]/g, '\\$&')}（`))
   await sheet.getByRole('button', { name: '确认支付' }).click()
 
   // The paid group-buy order waits for its group: the list it is found on is 拼团中.

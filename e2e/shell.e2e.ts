@@ -211,6 +211,57 @@ test('pushed screens slide in briefly, and not at all under reduced motion', asy
   }
 })
 
+test('a push slides the new screen over the old one, which stays painted beneath; a back uncovers it', async ({
+  page,
+}) => {
+  await coldStart(page)
+  const home = page.locator('.page[data-route="/pages/index/index"]')
+  await expect(home.locator('.goods-card').first()).toBeVisible()
+
+  /** Pauses the slide of the screen at `route` at `ms` and says what is painted at the left edge. */
+  const frameAt = (route: string, ms: number) =>
+    page.waitForFunction(
+      ({ route, ms }) => {
+        const el = document.querySelector(`.page[data-route="${route}"]`)
+        const slide = el?.getAnimations()[0]
+        if (!slide) return null
+        slide.pause()
+        slide.currentTime = ms
+        const box = document.querySelector('.fb-loading')
+        const x = el.getBoundingClientRect().left
+        // The screens painted at the left edge, bottom first (inert ones take no hit test).
+        const atLeft = [...document.querySelectorAll('.page')]
+          .filter((p) => {
+            const r = p.getBoundingClientRect()
+            return getComputedStyle(p).display !== 'none' && r.left <= 10 && r.right > 10
+          })
+          .map((p) => p.getAttribute('data-route'))
+        const card = document.querySelector('.page[data-route="/pages/index/index"] .goods-card')
+        return { x, atLeft, box: !!box, homeCard: (card?.getBoundingClientRect().width ?? 0) > 0 }
+      },
+      { route, ms },
+      { polling: 'raf' },
+    )
+
+  await topPage(page).locator('.goods-card').first().click()
+  const push = await (await frameAt('/pages/classify/goodsdet', 45)).jsonValue()
+  // Home alone at the left edge, its goods still drawn; the goods detail is part-way in.
+  expect(push).toMatchObject({ atLeft: ['/pages/index/index'], box: false, homeCard: true })
+  expect(push?.x).toBeGreaterThan(0)
+  await page.screenshot({ path: 'artifacts/push-at-45ms.png' })
+  await page.evaluate(() => document.getAnimations().forEach((a) => a.play()))
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/classify/goodsdet')
+  await expect(home).toBeHidden()
+
+  await page.goBack()
+  const back = await (await frameAt('/pages/classify/goodsdet', 45)).jsonValue()
+  // The closed screen slides off to the right over home, which shows at the left edge at once.
+  expect(back).toMatchObject({ atLeft: ['/pages/index/index'], box: false, homeCard: true })
+  await page.evaluate(() => document.getAnimations().forEach((a) => a.play()))
+  await expect(page.locator('.page[data-route="/pages/classify/goodsdet"]')).toHaveCount(0)
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index/index')
+})
+
 test('"新微信用户" logs in a fresh member that this browser stays; logging out lets the next tap authorise', async ({
   page,
 }) => {

@@ -141,6 +141,15 @@ export function confirmWechatPay(db: Db, member: Member, prepayid: string, now =
   return order
 }
 
+/** What the simulated pay sheet shows: the amount of the member's order a prepay id stands for. */
+export function wechatPayAmount(db: Db, member: Member, prepayid: string): number {
+  if (!prepayid) refuse('缺少支付单号')
+  const order =
+    [...db.orders.values()].find((o) => o.prepayid === prepayid && o.member_id === member.member_id) ??
+    refuse('支付单不存在')
+  return order.pay_price
+}
+
 export function shipOrder(db: Db, orderId: number, now = clockNow(db)): Order {
   const order = db.orders.get(orderId) ?? refuse('订单不存在')
   const waiting = order.group === 'picked' || order.group === 'none'

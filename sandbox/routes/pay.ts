@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { confirmWechatPay, payByBalance, payByPoints } from '../domain/payments.ts'
+import { yuan } from '../domain/format.ts'
+import { confirmWechatPay, payByBalance, payByPoints, wechatPayAmount } from '../domain/payments.ts'
 import { ok } from '../envelope.ts'
 import { api, text, type Ctx } from './kit.ts'
 
@@ -18,4 +19,8 @@ export function payRoutes(app: FastifyInstance, ctx: Ctx): void {
     const order = confirmWechatPay(db, m, text(f, 'prepayid'))
     return ok({ order_id: order.order_id, order_sn: order.order_no }, '支付成功')
   })
+  // What the pay sheet shows before the member confirms, as WeChat's own does: the amount.
+  member('/pay/sandboxWxpayAmount', ({ db, f, member: m }) =>
+    ok({ amount: yuan(wechatPayAmount(db, m, text(f, 'prepayid'))) }),
+  )
 }

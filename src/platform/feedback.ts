@@ -41,7 +41,8 @@ interface FeedbackEvent {
 }
 
 export const feedbackState = reactive({
-  loading: { visible: false, title: '' },
+  /** `asked` from showLoading to hideLoading; the box itself is `visible` only once asked a while. */
+  loading: { asked: false, visible: false, title: '' },
   toast: {
     visible: false,
     text: '',
@@ -112,14 +113,22 @@ export function hideToast(): void {
   feedbackState.toast.visible = false
 }
 
+/** A fast answer shows no box at all: it appears only once the wait has lasted this long (ms). */
+export const LOADING_DELAY = 500
+let loadingTimer: ReturnType<typeof setTimeout> | undefined
+
 export function showLoading(title = '加载中'): void {
   emit({ kind: 'loading', text: title })
-  feedbackState.loading.visible = true
   feedbackState.loading.title = title
+  if (feedbackState.loading.asked) return
+  feedbackState.loading.asked = true
+  loadingTimer = setTimeout(() => (feedbackState.loading.visible = true), LOADING_DELAY)
 }
 
 export function hideLoading(): void {
   emit({ kind: 'hideLoading' })
+  clearTimeout(loadingTimer)
+  feedbackState.loading.asked = false
   feedbackState.loading.visible = false
 }
 
@@ -167,6 +176,8 @@ export function stopPullDownRefresh(): void {
 
 export function resetFeedback(): void {
   hideToast()
+  clearTimeout(loadingTimer)
+  feedbackState.loading.asked = false
   feedbackState.loading.visible = false
   feedbackState.modals.splice(0).forEach((m) => m.resolve({ confirm: false, cancel: true }))
   answerActionSheet(-1)

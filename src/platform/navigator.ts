@@ -14,6 +14,7 @@ export {
   isOnTop,
   isTabRoute,
   navState,
+  noteCallReached,
   onScreenLoadFailure,
   reachBottom,
   setHostAttached,

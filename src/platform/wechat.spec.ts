@@ -42,6 +42,15 @@ describe('sandbox WeChat payment', () => {
     expect(confirmPayment).toHaveBeenCalledTimes(pick === 0 ? 1 : 0)
   })
 
+  it.each([
+    ['the amount of the order', async () => '27.90', '模拟微信支付 ￥27.90（订单 wx-prepay-1）'],
+    ['no amount when it cannot be had', async () => '', '模拟微信支付（订单 wx-prepay-1）'],
+  ])('shows %s on the sheet', async (_, payAmount, title) => {
+    const choose = vi.fn(async () => 0)
+    await sandbox({ choose, payAmount }).requestPayment({ ...order, prepayid: 'wx-prepay-1' })
+    expect(choose).toHaveBeenCalledWith(title, ['确认支付'])
+  })
+
   it('confirms a JSAPI record by the prepay id in its package', async () => {
     const confirmPayment = vi.fn(async () => true)
     const jsapi = {

@@ -39,6 +39,8 @@ export interface SandboxDeps {
   local: KeyValue
   choose: (title: string, items: string[]) => Promise<number>
   confirmPayment: (prepayid: string) => Promise<boolean>
+  /** The amount the prepay id stands for ("27.90"), or "" when it cannot be had. */
+  payAmount?: (prepayid: string) => Promise<string>
   newUserId?: () => string
 }
 
@@ -56,6 +58,23 @@ async function confirmWithSandbox(prepayid: string): Promise<boolean> {
     return answer.statusCode === 200 && body?.code === 1
   } catch {
     return false
+  }
+}
+
+async function amountFromSandbox(prepayid: string): Promise<string> {
+  try {
+    const answer = await httpRequest({
+      url: $Url + '/pay/sandboxWxpayAmount',
+      method: 'POST',
+      data: { prepayid },
+      header: { token: getStorage(KEYS.TOKEN) },
+      timeout: TIMEOUTS.request,
+    })
+    const body = answer.data as { code?: unknown; data?: { amount?: unknown } } | null
+    const amount = body?.code === 1 ? body.data?.amount : undefined
+    return typeof amount === 'string' || typeof amount === 'number' ? String(amount) : ''
+  } catch {
+    return ''
   }
 }
 
@@ -98,9 +117,12 @@ export function sandboxWechat(deps: SandboxDeps): Wechat {
     },
     getServices: async () => [service],
     requestPayment: async (record) => {
-      // Either form of record: the sheet needs only the prepay id.
+      // Either form of record: the sheet needs only the prepay id, and, as WeChat's own sheet does,
+      // it says what is paid before the shopper confirms.
       const prepayid = prepayIdOf(record)
-      const pick = await deps.choose(`模拟微信支付（订单 ${prepayid || '—'}）`, ['确认支付'])
+      const amount = prepayid && deps.payAmount ? await deps.payAmount(prepayid) : ''
+      const title = `模拟微信支付${amount ? ` ￥${amount}` : ''}（订单 ${prepayid || '—'}）`
+      const pick = await deps.choose(title, ['确认支付'])
       if (pick !== 0) throw fail('requestPayment:fail cancel')
       if (!prepayid || !(await deps.confirmPayment(prepayid))) throw fail('requestPayment:fail')
     },
@@ -135,6 +157,7 @@ function defaultWechat(): Wechat {
     local: window.localStorage,
     choose: showActionSheet,
     confirmPayment: confirmWithSandbox,
+    payAmount: amountFromSandbox,
   })
 }
 

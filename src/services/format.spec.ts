@@ -6,12 +6,27 @@ import {
   mallDay,
   expressText,
   isZero,
+  figure,
   money,
+  moneyFigure,
   pointsText,
   pointsWithCash,
   regionLine,
   saving,
 } from './format'
+
+describe('a figure not yet arrived', () => {
+  it.each([
+    [6, '6', '￥6'],
+    [0, '0', '￥0'],
+    ['0.00', '0.00', '￥0.00'],
+    ['', '--', '--'],
+    [null, '--', '--'],
+    [undefined, '--', '--'],
+  ])('%j reads %j, as money %j', (value, plain, asMoney) => {
+    expect([figure(value), moneyFigure(value)]).toEqual([plain, asMoney])
+  })
+})
 
 describe('money', () => {
   it.each([

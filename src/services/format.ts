@@ -5,13 +5,23 @@ import { MALL_TIMEZONE } from '@/app/config'
 /** Amounts come as numbers or texts ("0.00"); any form of zero, or none at all, means no cash. */
 export const isZero = (amount: unknown) => Number(amount) === 0
 
+const missing = (value: unknown) => value === undefined || value === null || value === ''
+
 // A cash part the answer left out is no cash part: never "+undefined".
-export const noCash = (cash: unknown) => cash === undefined || cash === null || cash === '' || isZero(cash)
+const noCash = (cash: unknown) => missing(cash) || isZero(cash)
 
 /** "￥" before an amount as the server sent it ("19.90"); nothing while it is missing. */
 export function money(value: unknown): string {
-  return value === undefined || value === null || value === '' ? '' : `￥${String(value)}`
+  return missing(value) ? '' : `￥${String(value)}`
 }
+
+/** A figure as sent, or "--" in its place while it has not arrived, so no line reads half-filled. */
+export function figure(value: unknown): string {
+  return missing(value) ? '--' : String(value)
+}
+
+/** "￥" and an amount, or "--" in its place while it has not arrived. */
+export const moneyFigure = (value: unknown) => (missing(value) ? '--' : money(value))
 
 /** "包邮" for free delivery, else "￥" and the delivery price; an absent price never reads "undefined". */
 export const expressText = (price: unknown) => (isZero(price) ? '包邮' : `￥${text(price)}`)

@@ -14,7 +14,7 @@ import {
   showToast,
   stopPullDownRefresh,
 } from '@/platform/feedback'
-import { getCurrentPages, navigateTo, urlOf } from '@/platform/navigator'
+import { getCurrentPages, navigateTo, noteCallReached, urlOf } from '@/platform/navigator'
 import { getStorage, removeStorage } from '@/platform/storage'
 import { chooseImage } from '@/platform/media'
 import type { Envelope, UploadAnswer, UploadData } from './types'
@@ -45,12 +45,20 @@ export function $tip(text: string | null | undefined): void {
 }
 
 let loginReturn = ''
+let loginBeneath = ''
 let promptUp = false
 
 /** The route of the screen whose call raised the confirmed login prompt ("" when none). */
 export function takeLoginReturn(): string {
   const r = loginReturn
   loginReturn = ''
+  return r
+}
+
+/** The route of the screen beneath that one when the prompt was raised ("" when none). */
+export function takeLoginReturnBeneath(): string {
+  const r = loginBeneath
+  loginBeneath = ''
   return r
 }
 
@@ -68,13 +76,13 @@ export function sayNetworkFailure(): void {
 const loginOnStack = () => getCurrentPages().some((p) => p.route === LOGIN_ROUTE)
 
 // One prompt for any number of -500 answers, and one login screen at most.
-function raiseLoginPrompt(from: string): void {
+function raiseLoginPrompt(from: string, beneath: string): void {
   if (promptUp || loginOnStack()) return
   promptUp = true
   if (networkToastShown()) hideToast()
   void showModal({ title: '您还没有登录', content: '请先登录', showCancel: true }).then(({ confirm }) => {
     promptUp = false
-    if (confirm) openLogin(from)
+    if (confirm) openLogin(from, beneath)
   })
 }
 
@@ -82,10 +90,11 @@ function raiseLoginPrompt(from: string): void {
  * Opens the login screen as the login prompt's confirm does: the token is dropped, the screen to
  * come back to remembered, and no second login screen stacked.
  */
-export function openLogin(from = currentUrl()): void {
+export function openLogin(from = currentUrl(), beneath = currentUrl(2)): void {
   removeStorage(KEYS.TOKEN)
   if (loginOnStack()) return
   loginReturn = from
+  loginBeneath = beneath
   void navigateTo(LOGIN_ROUTE)
 }
 
@@ -93,12 +102,13 @@ export function openLogin(from = currentUrl()): void {
 export function resetRequestState(): void {
   promptUp = false
   loginReturn = ''
+  loginBeneath = ''
   openIntents.clear()
 }
 
-function currentUrl(): string {
+function currentUrl(depth = 1): string {
   const pages = getCurrentPages()
-  const t = pages[pages.length - 1]
+  const t = pages[pages.length - depth]
   return t ? urlOf(t) : ''
 }
 
@@ -140,6 +150,8 @@ async function send<T>(
   options: SendOptions = {},
 ): Promise<Envelope<T>> {
   const from = currentUrl()
+  const beneath = currentUrl(2)
+  const asker = getCurrentPages().at(-1)?.id
   showLoading(title)
   const header: Record<string, string> = { token: getStorage(KEYS.TOKEN) }
   if (options.idempotencyKey && sendsKey) header['Idempotency-Key'] = options.idempotencyKey
@@ -160,12 +172,14 @@ async function send<T>(
   } catch {
     hideLoading()
     stopPullDownRefresh()
+    noteCallReached(asker, false)
     return lost('transport')
   }
+  noteCallReached(asker, true)
   hideLoading()
   stopPullDownRefresh()
   if (!isEnvelope(body)) return lost('malformed')
-  if (isLoggedOutCode(body.code)) raiseLoginPrompt(from)
+  if (isLoggedOutCode(body.code)) raiseLoginPrompt(from, beneath)
   return { ...body, msg: typeof body.msg === 'string' ? body.msg : String(body.msg ?? '') } as Envelope<T>
 }
 

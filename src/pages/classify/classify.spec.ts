@@ -40,6 +40,16 @@ async function scrollToBottom(h: Harness) {
 }
 
 describe('category tab', () => {
+  it.each([
+    ["keeps the tab bar's room while the categories are on the way", pending(), 4, true],
+    ['drops the bar when there are no categories', ok({ categoryList: [] }), 0, false],
+    ['drops the bar when the categories failed', fail('系统繁忙'), 0, false],
+  ])('%s', async (_, categories, waiting, bar) => {
+    const h = await openTab(goodsOf, categories)
+    expect(h.top().querySelectorAll('.classify-tab--wait')).toHaveLength(waiting)
+    expect(!!h.top().querySelector('.classify-tabs')).toBe(bar)
+  })
+
   it('loads the categories, then page 1 of the first one, marked as chosen', async () => {
     const h = await openTab()
     const tabs = [...h.top().querySelectorAll('.classify-tab')]

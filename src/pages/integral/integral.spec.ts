@@ -71,7 +71,8 @@ describe('member card and entries', () => {
       '/member/member/getMemberDetails',
     ])
     expect(text('.im-score-value')).toBe('0')
-    expect(texts('.im-entry-line')).toEqual(['已经累计签到0天', '每积分可以抽奖一次'])
+    // A figure that never came shows "--" in its place, never a line with a gap.
+    expect(texts('.im-entry-line')).toEqual(['已经累计签到0天', '每--积分可以抽奖一次'])
   })
 
   it('shows 0 points while the member has not arrived', async () => {

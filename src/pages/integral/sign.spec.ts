@@ -198,7 +198,7 @@ describe('sign-in page', () => {
       '/marketing/sign/dailyList': answer,
     })
     expect(h.toasts).toEqual([])
-    expect(text(h.top().querySelector('.sg-days'))).toBe('天')
+    expect(text(h.top().querySelector('.sg-days'))).toBe('--天')
     expect(dayNum(h, 1)).toBe('积分')
     expect(text(h.top().querySelector('.sg-entry'))).toContain('每0积分可以抽奖一次')
     expect(text(button(h))).toBe('已签到')

@@ -213,6 +213,37 @@ describe('login', () => {
   })
 })
 
+describe('logging in from an order confirmation', () => {
+  it.each([
+    ['the goods detail it came from', '/pages/classify/goodsdet?id=3', true],
+    ['the points goods it came from', '/pages/integral/integraldet?id=31', true],
+    ['no goods screen', '/pages/personal/set', false],
+  ])('keeps %s beneath it, so back leads to the goods', async (_, beneath, kept) => {
+    fakeWechat()
+    const submit = '/pages/classify/submit?id=3&goods_num=1&goods_sku_id=12_21'
+    const h = await mountPage(beneath, {
+      server: { '/probe': loggedOut(), '/member/login': ok({ token: 'tok-9' }) },
+    })
+    await navigateTo(submit)
+    await h.settle()
+    void request('/probe')
+    await h.settle()
+    await h.answerDialog(true)
+    await h.tap('微信用户一键登录')
+    const under = beneath.split('?')[0]
+    expect(h.stack()).toEqual(
+      kept
+        ? ['/pages/index/index', under, '/pages/classify/submit']
+        : ['/pages/index/index', '/pages/classify/submit'],
+    )
+    if (kept)
+      expect(h.moves.slice(-2)).toEqual([
+        { move: 'navigateTo', url: beneath },
+        { move: 'navigateTo', url: submit },
+      ])
+  })
+})
+
 describe('Welogin', () => {
   it('is an empty screen with nothing to tap', async () => {
     const h = await mountPage('/pages/login/Welogin')

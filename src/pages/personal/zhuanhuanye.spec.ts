@@ -75,7 +75,7 @@ describe('conversion page', () => {
     const h = await open('/pages/personal/zhuanhuanye?type=2', {
       [INCOME]: [fail('系统繁忙'), income('120.00')],
     })
-    expect(amount(h)).toBe('￥')
+    expect(amount(h)).toBe('--')
     await h.tap('重新加载')
     expect(h.server.to(INCOME)).toHaveLength(2)
     expect(amount(h)).toBe('￥120.00')
@@ -88,7 +88,7 @@ describe('conversion page', () => {
     })
     await type(h, '20')
     await h.tap('确定转换')
-    expect(amount(h)).toBe('￥')
+    expect(amount(h)).toBe('--')
   })
 
   it.each([
