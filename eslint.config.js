@@ -3,49 +3,98 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
-// Screens, components and composables reach the browser only through src/platform/, so tests swap
-// the platform for fakes and a native shell could replace it.
+// Every layer above src/platform/ reaches the browser only through it, so tests swap the platform for
+// fakes and a native shell could replace it. The list is every browser global but a few that neither
+// draw, store, ask the network nor read the device, so a name the browser adds is barred too.
 const LAYER = 'Reach the browser only through src/platform/.'
 const HTTP = 'Call the server through src/services/ (request, or the direct client).'
 
 const WHERE = {
   open: 'Use openWebAddress from src/platform/media.',
   localStorage: 'Use src/platform/storage.',
+  requestAnimationFrame: 'Use nextFrame from src/platform/dom (or afterNextPaint from src/platform/idle).',
+  cancelAnimationFrame: 'Use the cancel that nextFrame from src/platform/dom answers.',
+  IntersectionObserver: 'Use watchNearView from src/platform/dom.',
 }
 
-const browserGlobals = [
-  // the global object itself, so no alias of it slips past the names below
-  'window',
-  'globalThis',
-  'self',
-  'document',
-  'location',
-  'history',
-  'navigator',
-  'screen',
-  'fetch',
-  'XMLHttpRequest',
-  'WebSocket',
-  'EventSource',
-  'localStorage',
-  'sessionStorage',
-  'indexedDB',
-  'caches',
-  'Image',
-  'OffscreenCanvas',
-  'createImageBitmap',
-  'matchMedia',
-  'getComputedStyle',
-  'scrollTo',
-  'addEventListener',
-  'removeEventListener',
-  'alert',
-  'confirm',
-  'prompt',
-  'open',
-].map((name) => ({ name, message: WHERE[name] ?? LAYER }))
+const ALLOWED_BROWSER_GLOBALS = new Set([
+  'console',
+  'setTimeout',
+  'clearTimeout',
+  'setInterval',
+  'clearInterval',
+  'queueMicrotask',
+  'URL',
+  'URLSearchParams',
+])
 
-const layerRules = {
+const browserGlobals = [
+  // the global object itself, under every name, so no alias of it slips past the names below
+  ...new Set([...Object.keys(globals.browser), 'globalThis', 'self', 'window']),
+]
+  .filter((name) => !ALLOWED_BROWSER_GLOBALS.has(name))
+  .map((name) => ({ name, message: WHERE[name] ?? LAYER }))
+
+// Every overlay is drawn in the one wrapper, so the shopper's back closes it before it leaves a page.
+const OVERLAY = 'Draw overlays in src/platform/AppOverlay.vue, so back closes them first.'
+const VANT_OVERLAYS = ['Popup', 'ActionSheet', 'Dialog', 'showDialog', 'showConfirmDialog']
+const overlayImports = {
+  paths: [{ name: 'vant', importNames: VANT_OVERLAYS, message: OVERLAY }],
+  patterns: [
+    {
+      group: [
+        'vant/*/popup',
+        'vant/*/action-sheet',
+        'vant/*/dialog',
+        'vant/*/popup/*',
+        'vant/*/action-sheet/*',
+        'vant/*/dialog/*',
+      ],
+      message: OVERLAY,
+    },
+  ],
+}
+const overlayRules = {
+  'no-restricted-imports': ['error', overlayImports],
+  'vue/no-restricted-html-elements': [
+    'error',
+    {
+      element: ['van-popup', 'VanPopup', 'van-action-sheet', 'VanActionSheet', 'van-dialog', 'VanDialog'],
+      message: OVERLAY,
+    },
+  ],
+}
+
+// Imports point down only: pages → components / composables → services → platform.
+const LAYERS = ['pages', 'components', 'composables', 'services']
+const upward = (layer) => ({
+  group: [`@/${layer}/**`, `**/${layer}/**`],
+  message: `Keep imports pointing down: pages → components / composables → services → platform; not ${layer}/.`,
+})
+const upwardLater = (layer) => ({
+  selector: `ImportExpression[source.value=/(^@|\\.\\.)\\/${layer}\\//]`,
+  message: upward(layer).message,
+})
+
+const HTTP_IMPORT = { group: ['**/platform/http', '**/platform/http.ts'], message: HTTP }
+const HTTP_LATER = { selector: 'ImportExpression[source.value=/platform\\/http(\\.ts)?$/]', message: HTTP }
+
+/** The import rules of a layer that must not import `above`, nor the HTTP client unless `http`. */
+function importRules({ above, http = false, overlays = true }) {
+  const patterns = [...above.map(upward), ...(http ? [] : [HTTP_IMPORT])]
+  return {
+    'no-restricted-imports': [
+      'error',
+      {
+        paths: overlays ? overlayImports.paths : [],
+        patterns: [...patterns, ...(overlays ? overlayImports.patterns : [])],
+      },
+    ],
+    'no-restricted-syntax': ['error', ...above.map(upwardLater), ...(http ? [] : [HTTP_LATER])],
+  }
+}
+
+const browserRules = {
   'no-restricted-globals': ['error', ...browserGlobals],
   // Canvas: drawing surfaces and their export come from src/platform/canvas.
   'no-restricted-properties': [
@@ -57,16 +106,9 @@ const layerRules = {
       }),
     ),
   ],
-  // The HTTP layer is for services: screens call the request client or the direct client.
-  'no-restricted-imports': [
-    'error',
-    { patterns: [{ group: ['**/platform/http', '**/platform/http.ts'], message: HTTP }] },
-  ],
-  'no-restricted-syntax': [
-    'error',
-    { selector: 'ImportExpression[source.value=/platform\\/http(\\.ts)?$/]', message: HTTP },
-  ],
 }
+
+const NOT_SPECS = ['**/*.spec.ts']
 
 export default tseslint.config(
   {
@@ -103,18 +145,38 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/pages/**', 'src/components/**', 'src/composables/**'],
-    ignores: ['**/*.spec.ts'],
-    rules: layerRules,
+    files: ['src/**'],
+    ignores: [...NOT_SPECS, 'src/platform/AppOverlay.vue'],
+    rules: overlayRules,
+  },
+  // The layers, each after the overlay rule: its import list is part of theirs.
+  {
+    // src/boot.ts is the page's first script, the platform's earliest piece (it imports nothing).
+    files: ['src/platform/**', 'src/boot.ts'],
+    ignores: NOT_SPECS,
+    rules: importRules({ above: LAYERS, http: true }),
   },
   {
-    // Services are the one layer above the HTTP client; browser globals stay off-limits there too.
+    // the overlay wrapper is the one place Vant's overlays are drawn
+    files: ['src/platform/AppOverlay.vue'],
+    rules: importRules({ above: LAYERS, http: true, overlays: false }),
+  },
+  {
+    // Services are the one layer above the HTTP client.
     files: ['src/services/**'],
-    ignores: ['**/*.spec.ts'],
-    rules: {
-      'no-restricted-globals': layerRules['no-restricted-globals'],
-      'no-restricted-properties': layerRules['no-restricted-properties'],
-    },
+    ignores: NOT_SPECS,
+    rules: { ...browserRules, ...importRules({ above: ['pages', 'components', 'composables'], http: true }) },
+  },
+  {
+    files: ['src/components/**', 'src/composables/**'],
+    ignores: NOT_SPECS,
+    rules: { ...browserRules, ...importRules({ above: ['pages'] }) },
+  },
+  {
+    // The pages, and the app's boot and route table above them (which load the pages).
+    files: ['src/pages/**', 'src/app/**', 'src/main.ts', 'src/App.vue'],
+    ignores: NOT_SPECS,
+    rules: { ...browserRules, ...importRules({ above: [] }) },
   },
   {
     files: ['**/*.spec.ts'],

@@ -54,7 +54,7 @@ export function cspMeta(): Plugin {
 }
 
 /** The page with the policy as its first element after the charset (the policy has no double quote). */
-export function withPolicy(html: string, policy: string): string {
+function withPolicy(html: string, policy: string): string {
   const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/"/g, '&quot;')}" />`
   const charset = /<meta\s+charset=[^>]*>/i
   if (charset.test(html)) return html.replace(charset, (m) => `${m}\n    ${meta}`)

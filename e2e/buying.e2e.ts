@@ -162,8 +162,9 @@ test('a guest logs in, adds an address, sets the password from the order confirm
   const routes = await page
     .locator('.page')
     .evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))
-  // The login relaunched home and reopened the confirmation; the order list took its place.
-  expect(routes).toEqual(['/pages/index/index', '/pages/classify/teamorder'])
+  // The login relaunched home and reopened the goods and the confirmation over them; the order list
+  // took the confirmation's place, so back leads to the goods, as for a shopper already logged in.
+  expect(routes).toEqual(['/pages/index/index', '/pages/classify/goodsdet', '/pages/classify/teamorder'])
 
   // The order paid is the one listed as 拼团中.
   const token = await page.evaluate(() => window.localStorage.getItem('TOKEN'))
@@ -180,10 +181,13 @@ test('a member pays a group-buy goods by the sandbox WeChat Pay and lands on 拼
   await coldStart(page, { link: `/pages/classify/goodsdet?id=${GOODS}`, token: await demoToken(request) })
   const submit = await confirmGoods(page)
   await expect(submit.locator('.sb-pay-row[aria-pressed="true"]')).toHaveText('微信支付')
+  const due = (await submit.locator('.sb-bar-amount').textContent())?.trim() ?? ''
   await agreeAndOrder(submit)
 
+  // The sheet says what is paid, as WeChat's own does.
   const sheet = page.getByRole('dialog', { name: /^模拟微信支付/ })
   await expect(sheet).toBeVisible()
+  await expect(sheet).toHaveAccessibleName(new RegExp(`^模拟微信支付 ${due.replace(/[.$]/g, '\\$&')}（`))
   await sheet.getByRole('button', { name: '确认支付' }).click()
 
   // The paid group-buy order waits for its group: the list it is found on is 拼团中.
@@ -240,4 +244,37 @@ test('a member who forgot the payment password proves who they are, sets a new o
   await expect(page.getByRole('alert').filter({ hasText: '支付成功' })).toBeVisible()
   await expect(topPage(page)).toHaveAttribute('data-route', '/pages/classify/teamorder')
   await expect(page).toHaveURL(/#\/pages\/classify\/teamorder\?showTab=joining$/)
+})
+
+test("the fresh authorisation for a new password must be the member's own WeChat: another user is refused and the member stays", async ({
+  page,
+  request,
+}) => {
+  const token = await demoToken(request)
+  await request.post('/member/member/editMember', { headers: { token }, data: { pay_password: '111111' } })
+  await coldStart(page, { link: `/pages/classify/goodsdet?id=${GOODS}`, token })
+  const submit = await confirmGoods(page)
+  await submit.getByRole('button', { name: '余额支付' }).click()
+  await agreeAndOrder(submit)
+  await submit
+    .getByRole('dialog', { name: '请输入交易密码' })
+    .getByRole('button', { name: '忘记密码' })
+    .click()
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/classify/setpwd')
+  await page
+    .locator('.fb-sheet-item', { hasText: /^新微信用户/ })
+    .first()
+    .click()
+  await expect(
+    page.getByRole('alert').filter({ hasText: '授权的微信不是当前账号，请使用当前账号的微信' }),
+  ).toBeVisible()
+  expect(await page.evaluate(() => window.localStorage.getItem('TOKEN'))).toBe(token)
+
+  // The old password still stands, and nothing was changed for the other user either.
+  const check = await request.post('/member/verificationPayPassword', {
+    headers: { token },
+    data: { pwd: '111111' },
+  })
+  expect(((await check.json()) as { data: number }).data).toBe(1)
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/classify/setpwd')
 })

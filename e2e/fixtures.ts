@@ -29,7 +29,7 @@ export async function coldStart(page: Page, options: { link?: string; token?: st
   if (page.url() !== 'about:blank') await page.goto('about:blank')
   await page.goto(options.link ? `/#${options.link}` : '/')
   await guideWayIn(page).click()
-  await expect(page.locator('.page:visible')).not.toHaveAttribute('data-route', '/pages/start/guide')
+  await expect(topPage(page)).not.toHaveAttribute('data-route', '/pages/start/guide')
 }
 
 /** Without a system share sheet (as in most desktop browsers) a share copies the link. */
@@ -40,9 +40,9 @@ export async function withoutShareSheet(page: Page): Promise<void> {
   )
 }
 
-/** The page shown on top of the stack. */
+/** The page shown on top of the stack (a page painted beneath or sliding off a slide is inert). */
 export function topPage(page: Page) {
-  return page.locator('.page:visible')
+  return page.locator('.page:visible:not([inert])')
 }
 
 export async function shot(page: Page, name: string): Promise<void> {

@@ -47,13 +47,14 @@ test("while the guide shows, the next screens' code and the home tab's first ban
   for (const s of seen.filter((x) => files.includes(x.name) || x.name === 'getBannerList'))
     expect(s).toMatchObject({ afterPicture: true })
 
-  // The tab asks for its banners again when it opens, before its other calls.
+  // The tab takes the warm-up's banners: the cold start asks for them once.
   const sinceTap = seen.length
   await skip.click()
   await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index/index')
   await expect(topPage(page).locator('.home-banner-img').first()).toBeVisible()
   const calls = seen.slice(sinceTap).filter((s) => !/\.\w+$/.test(s.name))
-  expect(calls[0]?.name).toBe('getBannerList')
+  expect(calls.map((s) => s.name)).not.toContain('getBannerList')
+  expect(seen.filter((s) => s.name === 'getBannerList')).toHaveLength(1)
   expect(seen.slice(sinceTap).map((s) => s.name)).not.toContain(fileOf('index/index'))
 })
 

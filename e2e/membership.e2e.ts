@@ -1,5 +1,5 @@
 import { expect, test, type Locator } from '@playwright/test'
-import { coldStart, demoToken, resetMall, shot, topPage } from './fixtures'
+import { coldStart, demoToken, guideWayIn, resetMall, shot, topPage } from './fixtures'
 
 test.beforeEach(async ({ request }) => resetMall(request))
 
@@ -112,4 +112,26 @@ test('a member applies to become a county partner with a region from the wheel',
   await again.getByRole('button', { name: '已申请' }).click()
   await expect(page.getByRole('alert')).toHaveText('您的申请正在审核中，请耐心等待')
   await expect(again.getByRole('button', { name: '立即申请' })).toHaveCount(0)
+})
+
+test("the server's payment page confirms as the paying member, with the token it is handed after '#'", async ({
+  page,
+  request,
+}) => {
+  const token = await demoToken(request)
+  await coldStart(page, { link: '/pages/personal/upgradeMember', token })
+  await topPage(page).getByRole('button', { name: '开通高级会员' }).click()
+  // No row tapped: the level is paid on the payment page the server names.
+  await page.getByRole('dialog', { name: '付款详情' }).getByRole('button', { name: '确认支付' }).click()
+  await expect(page).toHaveURL(/\/sandbox\/pay\.html\?prepayid=wx[0-9a-f]{32}$/)
+  await expect(page.getByRole('heading', { name: 'Tarvio 沙箱收银台' })).toBeVisible()
+  await page.getByRole('button', { name: '确认支付' }).click()
+  await expect(page.locator('#s')).toHaveText('支付成功，正在返回…')
+  // Back in the app (a cold start on the level page), which reads the level held.
+  await guideWayIn(page).click()
+  const fresh = topPage(page)
+  await expect(fresh).toHaveAttribute('data-route', '/pages/personal/upgradeMember')
+  await expect(fresh.locator('.um-owned')).toHaveText('高级会员已开通')
+  const profile = await request.post('/member/member/getMemberDetails', { headers: { token }, data: {} })
+  expect(((await profile.json()) as { data: { identity: string } }).data.identity).toBe('高级会员')
 })

@@ -87,3 +87,116 @@ test('a failure answer that is no envelope is said once, and the screen keeps wh
   await expect(set.locator('.set-input')).toHaveValue('新昵称')
   await expect(set.locator('.set-value')).toHaveText(nickname ?? '')
 })
+
+test('the offline bar covers nothing: the search box and the order tabs move below it and take taps', async ({
+  page,
+  context,
+  request,
+}) => {
+  await coldStart(page, { token: await demoToken(request) })
+  /** The element a tap at the centre of `target` would reach is `target` or inside it. */
+  const reachable = (selector: string) =>
+    topPage(page)
+      .locator(selector)
+      .first()
+      .evaluate((el) => {
+        const r = el.getBoundingClientRect()
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+        return !!hit && el.contains(hit)
+      })
+  /** Right below the bar: under it, and with no gap left between. */
+  const belowBar = async (selector: string) => {
+    const bar = await topPage(page).locator('.page-offline').boundingBox()
+    const box = await topPage(page).locator(selector).first().boundingBox()
+    return Math.round(box!.y - (bar!.y + bar!.height))
+  }
+
+  await expect(topPage(page).locator('.home-search-box')).toBeVisible()
+  await context.setOffline(true)
+  await expect(topPage(page).locator('.page-offline')).toBeVisible()
+  expect(await belowBar('.home-search-box')).toBeGreaterThanOrEqual(0)
+  expect(await reachable('.home-search-box')).toBe(true)
+
+  await context.setOffline(false)
+  // The 已发货 tab holds two orders: enough to scroll the tabs to their sticky place.
+  await coldStart(page, { link: '/pages/classify/teamorder?showTab=received' })
+  await expect(topPage(page).locator('.to-card')).toHaveCount(2)
+  await context.setOffline(true)
+  await expect(topPage(page).locator('.page-offline')).toBeVisible()
+  expect(await belowBar('.order-tab')).toBe(0)
+  expect(await reachable('.order-tab')).toBe(true)
+  const scroller = topPage(page).locator('.page-scroll')
+  await scroller.evaluate((el) => el.scrollTo(0, 200))
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
+  // Scrolled, the sticky tabs rest right below the bar too.
+  expect(await belowBar('.order-tab')).toBe(0)
+  await shot(page, 'offline-orders')
+})
+
+test('back online, a screen whose load failed and that asks nothing on show loads again', async ({
+  page,
+  context,
+}) => {
+  // Its code is in the browser (the likely next screens are fetched early); its data is not.
+  const code = page.waitForResponse(/\/assets\/classify-[\w-]+\.js$/)
+  await coldStart(page)
+  await code
+  await context.setOffline(true)
+  await topPage(page).locator('.footer-item', { hasText: '分类' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/classify/classify')
+  await expect(page.locator('.fb-toast')).toHaveText(FAILURE_TEXT)
+  await context.setOffline(false)
+  await expect(topPage(page).locator('.classify-tabs button, .classify-tab').first()).toBeVisible()
+})
+
+test('the loading box shows only for a slow answer, never for a fast one', async ({ page }) => {
+  // Every box that ever shows, from the first script on.
+  await page.addInitScript(() => {
+    const seen: string[] = []
+    ;(window as unknown as { boxes: string[] }).boxes = seen
+    new MutationObserver(() => {
+      if (document.querySelector('.fb-loading')) seen.push(location.hash)
+    }).observe(document, { subtree: true, childList: true })
+  })
+  await coldStart(page)
+  await expect(topPage(page).locator('.goods-card').first()).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  expect(await page.evaluate(() => (window as unknown as { boxes: string[] }).boxes)).toEqual([])
+
+  // The goods detail answers after 1.5 s: the box shows while it is waited for, and goes with it.
+  await page.route('**/goods/goods/getDetails', async (route) => {
+    await new Promise((r) => setTimeout(r, 1500))
+    await route.continue()
+  })
+  await topPage(page).locator('.goods-card').first().click()
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/classify/goodsdet')
+  await expect(page.locator('.fb-loading')).toBeVisible()
+  await expect(page.locator('.fb-loading')).toHaveCount(0, { timeout: 5000 })
+})
+
+test('a pull-down while the loading box is up shows no spinner of its own', async ({ page, request }) => {
+  await coldStart(page, {
+    link: '/pages/classify/teamorder?showTab=received',
+    token: await demoToken(request),
+  })
+  await expect(topPage(page).locator('.to-card')).toHaveCount(2)
+  await page.route('**/member/order/lists', async (route) => {
+    await new Promise((r) => setTimeout(r, 1500))
+    await route.continue()
+  })
+  // A finger drags the list down and lets go.
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: 180, y }],
+    })
+  await touch('touchStart', 200)
+  for (let y = 220; y <= 420; y += 20) await touch('touchMove', y)
+  await touch('touchEnd', 420)
+  const head = topPage(page).locator('.van-pull-refresh__head .van-loading')
+  await expect(head).toBeAttached()
+  await expect(page.locator('.fb-loading')).toBeVisible()
+  await expect(head).toHaveCSS('visibility', 'hidden')
+  await expect(page.locator('.fb-loading')).toHaveCount(0, { timeout: 5000 })
+})

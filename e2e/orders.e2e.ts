@@ -108,7 +108,10 @@ test('a member follows the group-buy orders by tab, their group, the shipping an
   await expect(wuliu.locator('.wl-no')).toHaveText(/^顺丰速运：SF\d+$/)
   await expect(wuliu.locator('.wl-step').first()).toHaveClass(/wl-step--now/)
   expect(await wuliu.locator('.wl-step').count()).toBeGreaterThan(1)
-  await expect(wuliu.locator('.wl-step--now .wl-context')).toHaveCSS('color', 'rgb(254, 195, 35)')
+  // The newest step: marked in the logistics yellow, its words in the brand's text red (readable on white).
+  await expect(wuliu.locator('.wl-step--now .wl-dot')).toHaveCSS('background-color', 'rgb(254, 195, 35)')
+  await expect(wuliu.locator('.wl-step--now .wl-context')).toHaveCSS('color', 'rgb(201, 61, 22)')
+  await expect(wuliu.locator('.wl-step--now .wl-time')).toHaveCSS('color', 'rgb(201, 61, 22)')
   await shot(page, 'wuliu')
   await wuliu.getByTestId('hearder-touch').click()
   await expect(topPage(page)).toHaveAttribute('data-route', '/pages/classify/teamorder')

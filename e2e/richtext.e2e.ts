@@ -172,8 +172,19 @@ for (const screen of SCREENS) {
 
     // a script link runs nothing and goes nowhere
     const pages = context.pages().length
+    await page.evaluate(() => {
+      // Settles once the tap was handled (every listener, then its default action) and two frames drawn.
+      const handled = new Promise<void>((resolve) =>
+        window.addEventListener(
+          'click',
+          () => setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+          { capture: true, once: true },
+        ),
+      )
+      Object.assign(window, { __tapHandled: handled })
+    })
     await box.getByText('脚本链接').click()
-    await page.waitForTimeout(300)
+    await page.evaluate(() => (window as unknown as { __tapHandled: Promise<void> }).__tapHandled)
     expect(context.pages().length).toBe(pages)
     expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined()
     expect(page.url()).toBe(before)

@@ -172,22 +172,36 @@ test('pushed screens slide in briefly, and not at all under reduced motion', asy
     const context = await browser.newContext({ reducedMotion, viewport: { width: 375, height: 812 } })
     const page = await context.newPage()
     await coldStart(page)
-    const slides = page.evaluate(
-      () =>
-        new Promise<number[]>((resolve) => {
-          const seen: number[] = []
-          const obs = new MutationObserver(() => {
-            for (const a of document.getAnimations()) {
-              const target = (a.effect as KeyframeEffect | null)?.target as Element | null
-              if (target?.classList.contains('page')) seen.push(Number(a.effect?.getTiming().duration))
-            }
-          })
-          obs.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['class'] })
-          setTimeout(() => (obs.disconnect(), resolve(seen)), 1500)
-        }),
-    )
+    // Every animation a page starts, noted as its class changes.
+    await page.evaluate(() => {
+      const seen: number[] = []
+      const obs = new MutationObserver(() => {
+        for (const a of document.getAnimations()) {
+          const target = (a.effect as KeyframeEffect | null)?.target as Element | null
+          if (target?.classList.contains('page')) seen.push(Number(a.effect?.getTiming().duration))
+        }
+      })
+      obs.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['class'] })
+      Object.assign(window, { __slides: { seen, obs } })
+    })
     await topPage(page).locator('.goods-card').first().click()
-    const durations = await slides
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/classify/goodsdet')
+    // Two frames drawn with the detail shown start any slide; then every slide under way ends.
+    const durations = await page.evaluate(async () => {
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
+      await frame()
+      await frame()
+      const slides = document
+        .getAnimations()
+        .filter((a) =>
+          ((a.effect as KeyframeEffect | null)?.target as Element | null)?.classList.contains('page'),
+        )
+      await Promise.all(slides.map((a) => a.finished.catch(() => {})))
+      const { seen, obs } = (window as unknown as { __slides: { seen: number[]; obs: MutationObserver } })
+        .__slides
+      obs.disconnect()
+      return seen
+    })
     if (reducedMotion === 'reduce') expect(durations).toEqual([])
     else {
       expect(durations.length).toBeGreaterThan(0)
@@ -195,6 +209,57 @@ test('pushed screens slide in briefly, and not at all under reduced motion', asy
     }
     await context.close()
   }
+})
+
+test('a push slides the new screen over the old one, which stays painted beneath; a back uncovers it', async ({
+  page,
+}) => {
+  await coldStart(page)
+  const home = page.locator('.page[data-route="/pages/index/index"]')
+  await expect(home.locator('.goods-card').first()).toBeVisible()
+
+  /** Pauses the slide of the screen at `route` at `ms` and says what is painted at the left edge. */
+  const frameAt = (route: string, ms: number) =>
+    page.waitForFunction(
+      ({ route, ms }) => {
+        const el = document.querySelector(`.page[data-route="${route}"]`)
+        const slide = el?.getAnimations()[0]
+        if (!slide) return null
+        slide.pause()
+        slide.currentTime = ms
+        const box = document.querySelector('.fb-loading')
+        const x = el.getBoundingClientRect().left
+        // The screens painted at the left edge, bottom first (inert ones take no hit test).
+        const atLeft = [...document.querySelectorAll('.page')]
+          .filter((p) => {
+            const r = p.getBoundingClientRect()
+            return getComputedStyle(p).display !== 'none' && r.left <= 10 && r.right > 10
+          })
+          .map((p) => p.getAttribute('data-route'))
+        const card = document.querySelector('.page[data-route="/pages/index/index"] .goods-card')
+        return { x, atLeft, box: !!box, homeCard: (card?.getBoundingClientRect().width ?? 0) > 0 }
+      },
+      { route, ms },
+      { polling: 'raf' },
+    )
+
+  await topPage(page).locator('.goods-card').first().click()
+  const push = await (await frameAt('/pages/classify/goodsdet', 45)).jsonValue()
+  // Home alone at the left edge, its goods still drawn; the goods detail is part-way in.
+  expect(push).toMatchObject({ atLeft: ['/pages/index/index'], box: false, homeCard: true })
+  expect(push?.x).toBeGreaterThan(0)
+  await page.screenshot({ path: 'artifacts/push-at-45ms.png' })
+  await page.evaluate(() => document.getAnimations().forEach((a) => a.play()))
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/classify/goodsdet')
+  await expect(home).toBeHidden()
+
+  await page.goBack()
+  const back = await (await frameAt('/pages/classify/goodsdet', 45)).jsonValue()
+  // The closed screen slides off to the right over home, which shows at the left edge at once.
+  expect(back).toMatchObject({ atLeft: ['/pages/index/index'], box: false, homeCard: true })
+  await page.evaluate(() => document.getAnimations().forEach((a) => a.play()))
+  await expect(page.locator('.page[data-route="/pages/classify/goodsdet"]')).toHaveCount(0)
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index/index')
 })
 
 test('"新微信用户" logs in a fresh member that this browser stays; logging out lets the next tap authorise', async ({
@@ -227,4 +292,28 @@ test('"新微信用户" logs in a fresh member that this browser stays; logging 
   await grant.getByRole('button', { name: '允许' }).click()
   await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index/index')
   expect(await nameOnPersonalTab()).toBe(fresh)
+})
+
+test('a login the server fails drops the grant: the next tap asks WeChat again and logs in', async ({
+  page,
+  request,
+}) => {
+  const grant = page.getByRole('dialog', { name: /^模拟微信授权/ })
+  const fault = await request.post('/__sandbox/fault', {
+    data: { path: '/member/login', kind: 'http-error', times: 1 },
+  })
+  expect(fault.ok()).toBe(true)
+  await coldStart(page, { link: '/pages/login/login' })
+  const login = topPage(page)
+  await login.getByRole('button', { name: '微信用户一键登录' }).click()
+  await grant.getByRole('button', { name: '允许' }).click()
+  await expect(page.getByRole('alert').filter({ hasText: '服务器繁忙，请稍后再试' })).toBeVisible()
+  expect(await page.evaluate(() => localStorage.getItem('TOKEN'))).toBeNull()
+
+  // Not "已授权" and nobody logged in: WeChat asks again and this time the login goes through.
+  await login.getByRole('button', { name: '微信用户一键登录' }).click()
+  await grant.getByRole('button', { name: '允许' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index/index')
+  expect(await page.evaluate(() => localStorage.getItem('TOKEN'))).toBeTruthy()
+  await expect(page.getByRole('alert').filter({ hasText: '已授权' })).toHaveCount(0)
 })

@@ -19,8 +19,9 @@ test('the demo member reads the balance, converts income into it and withdraws t
   await expect(account).toHaveAttribute('data-route', '/pages/personal/account')
   await expect(account.locator('.ac-amount')).toHaveText('1080.00')
   await expect(account.locator('.ac-score')).toHaveText('2200')
-  await expect(account.locator('.we-row').first()).toContainText('余额支付：无线降噪耳机')
-  await expect(account.locator('.we-row').first().locator('.we-amount')).toHaveText('-229.90')
+  // The demo's latest balance payment: its place in the open period of goods 14.
+  await expect(account.locator('.we-row').first()).toContainText('余额支付：北欧落地灯')
+  await expect(account.locator('.we-row').first().locator('.we-amount')).toHaveText('-599.90')
   await shot(page, 'account')
   await back()
 

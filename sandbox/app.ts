@@ -28,7 +28,7 @@ import { payRoutes } from './routes/pay.ts'
 import { regionRoutes } from './routes/region.ts'
 import { scoreRoutes } from './routes/score.ts'
 import { uploadRoutes } from './routes/upload.ts'
-import { cors as corsPolicy, corsOrigins, crossOriginRoute, type Cors } from './cors.ts'
+import { cors as corsPolicy, corsOrigins } from './cors.ts'
 import { ownOrigins } from './origins.ts'
 import { limitsFrom } from './domain/limits.ts'
 import { removeUploads, setUploadOrigins } from './domain/uploads.ts'
@@ -77,15 +77,12 @@ function absolute(value: unknown, origin: string): unknown {
  * a JSON body (a foreign page's "simple" request cannot send one without our consent) and no
  * foreign Origin.
  */
-function controlRefusal(ctx: Ctx, cors: Cors, req: FastifyRequest, enabled: boolean): string | null {
+function controlRefusal(ctx: Ctx, req: FastifyRequest, enabled: boolean): string | null {
   if (!enabled) return '接口不存在'
   if (!sentAsJson(req)) return '控制接口只接受 application/json 请求'
   const origin = req.headers.origin
-  // The pay sheet's confirmation alone may come from the origins a cross-origin build is served from.
-  const route = req.routeOptions.url ?? ''
-  const fromAllowed = (o: string) =>
-    ctx.origins.originAllowed(o) || (crossOriginRoute(route) && cors.allowed(o))
-  if (origin !== undefined && !fromAllowed(origin)) return '控制接口不接受其他网站的请求'
+  // No control path is for another origin: the pay sheet's confirmation is a member path now.
+  if (origin !== undefined && !ctx.origins.originAllowed(origin)) return '控制接口不接受其他网站的请求'
   if (origin === undefined && req.headers['sec-fetch-site'] === 'cross-site')
     return '控制接口不接受其他网站的请求'
   return null
@@ -163,7 +160,7 @@ function msSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): numb
  * upload at about 700 kbit/s), and a connection idle for the connection time-out is closed; it
  * outlasts the app's own 60 s time-out and the "hang" fault, which must stay a hang.
  */
-export function timeoutsFrom(env: NodeJS.ProcessEnv) {
+function timeoutsFrom(env: NodeJS.ProcessEnv) {
   const request = msSetting(env, 'SANDBOX_REQUEST_TIMEOUT_MS', 60_000)
   const connection = msSetting(env, 'SANDBOX_CONNECTION_TIMEOUT_MS', 90_000)
   return { request, connection }
@@ -191,6 +188,7 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
       appid: env.SANDBOX_WECHAT_APPID ?? 'wx5a0d1b0c0a5ba2d0',
       partnerid: env.SANDBOX_WECHAT_PARTNERID ?? '1900000001',
       key: env.SANDBOX_PAY_KEY ?? randomBytes(16).toString('hex'),
+      form: env.SANDBOX_WECHAT_FORM === 'jsapi' ? 'jsapi' : 'app',
     },
     uploadDir: resolve(opts.uploadDir ?? '.sandbox-uploads'),
     faults: new Faults(),
@@ -249,7 +247,7 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
     if (cors.handle(req, reply, routeOf)) return reply
     // By the route matched, not the address as sent: "/%5F%5Fsandbox/…" reaches the same route.
     if ((req.routeOptions.url ?? '').startsWith('/__sandbox/')) {
-      const refusal = controlRefusal(ctx, cors, req, controlOn)
+      const refusal = controlRefusal(ctx, req, controlOn)
       if (refusal) return reply.code(controlOn ? 403 : 404).send(fail(refusal))
     }
     return applyFault(ctx, req, reply)

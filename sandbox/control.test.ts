@@ -116,6 +116,51 @@ describe('control endpoints', () => {
   })
 })
 
+describe('period/fill with picked', () => {
+  // The seed's demo member holds a place in the open period of goods 14 (10 a group, 3 picked).
+  const fill = (fields: Record<string, unknown>) =>
+    call<{ picked: number[] }>(app, '/__sandbox/period/fill', { goods_id: 14, ...fields })
+  async function demoOrderTab(): Promise<string[]> {
+    const token = await tokenFor(app)
+    const tabs: string[] = []
+    for (const dataType of ['joining', 'forwarding', 'missed']) {
+      const res = await call<{ list: { goods: { goods_id: number }[] }[] }>(
+        app,
+        '/member/order/lists',
+        { dataType },
+        { token },
+      )
+      if (res.data.list.some((o) => o.goods[0]?.goods_id === 14)) tabs.push(dataType)
+    }
+    return tabs
+  }
+
+  it.each([
+    ['"demo" picks the demo member', 'demo', true, ['forwarding']],
+    ['"others" leaves the demo member out', 'others', false, ['missed']],
+    ['the ids given pick those members', [1], true, ['forwarding']],
+  ])('%s, and its order moves on as that outcome', async (_, picked, demoPicked, tabs) => {
+    expect(await demoOrderTab()).toEqual(['joining'])
+    const res = await fill({ picked })
+    expect(res.code).toBe(1)
+    expect(res.data.picked).toHaveLength(3)
+    expect(res.data.picked.includes(1)).toBe(demoPicked)
+    expect(await demoOrderTab()).toEqual(tabs)
+  })
+
+  it.each([
+    ['the demo member without a place', { goods_id: 2, picked: 'demo' }, '演示会员未参与本期拼团'],
+    ['a member without a place', { picked: [1, 999] }, '会员 999 未参与本期拼团'],
+    ['more members than the period picks', { picked: [1, 2, 3, 4] }, '本期最多选中 3 人'],
+    ['a choice it does not know', { picked: 'everyone' }, 'picked 须为'],
+  ])('refuses %s and fills nothing', async (_, fields, msg) => {
+    const res = await fill(fields)
+    expect(res.code).toBe(0)
+    expect(res.msg).toContain(msg)
+    expect(await demoOrderTab()).toEqual(['joining'])
+  })
+})
+
 describe('clock', () => {
   const clock = (fields: Record<string, unknown>) =>
     call<{ days: number; now: string; today: string }>(app, '/__sandbox/clock', fields)

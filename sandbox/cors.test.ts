@@ -110,7 +110,7 @@ describe('cross-origin calls', () => {
     expect(res.headers.vary).toMatch(/Origin/)
   })
 
-  it('takes the pay sheet confirmation from a listed origin, and no other control call', async () => {
+  it('takes the pay sheet confirmation (a member path) from a listed origin, and no control call', async () => {
     const asked = (url: string) =>
       app.inject({
         method: 'POST',
@@ -118,15 +118,18 @@ describe('cross-origin calls', () => {
         headers: { origin: SHOP, 'content-type': 'application/json' },
         payload: { prepayid: 'none' },
       })
-    expect((await preflight('/__sandbox/wxpay', SHOP, 'POST', 'content-type')).statusCode).toBe(204)
-    const wxpay = await asked('/__sandbox/wxpay')
-    // Reached: the sandbox itself says the prepay id is unknown, and the page may read that.
+    expect((await preflight('/pay/sandboxWxpay', SHOP, 'POST', 'content-type')).statusCode).toBe(204)
+    const wxpay = await asked('/pay/sandboxWxpay')
+    // Reached: the sandbox itself asks for a login, and the page may read that.
     expect(wxpay.statusCode).toBe(200)
-    expect(wxpay.json().msg).not.toMatch(/其他网站/)
+    expect(wxpay.json().code).toBe(-500)
     expect(wxpay.headers['access-control-allow-origin']).toBe(SHOP)
-    const reset = await asked('/__sandbox/reset')
-    expect(reset.statusCode).toBe(403)
-    expect(reset.headers['access-control-allow-origin']).toBeUndefined()
+    for (const control of ['/__sandbox/reset', '/__sandbox/token']) {
+      expect((await preflight(control, SHOP, 'POST', 'content-type')).statusCode).toBe(403)
+      const res = await asked(control)
+      expect(res.statusCode).toBe(403)
+      expect(res.headers['access-control-allow-origin']).toBeUndefined()
+    }
   })
 })
 

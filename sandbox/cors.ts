@@ -9,14 +9,8 @@ import { originOf, type OwnOrigins } from './origins.ts'
  */
 
 /** Every header the app sends: its JSON body, the login and the money writes' key. */
-export const ALLOWED_HEADERS = ['content-type', 'token', 'idempotency-key'] as const
-export const ALLOWED_METHODS = ['GET', 'POST'] as const
-
-/**
- * The one control path a member's page calls: the sandbox pay sheet's WeChat confirmation. Member
- * paths outside /__sandbox/ are API paths and allowed anyway.
- */
-const MEMBER_FACING_CONTROL = ['/__sandbox/wxpay']
+const ALLOWED_HEADERS = ['content-type', 'token', 'idempotency-key'] as const
+const ALLOWED_METHODS = ['GET', 'POST'] as const
 
 /** The origins of SANDBOX_CORS_ORIGINS (comma-separated); a `*` or a malformed entry stops the start. */
 export function corsOrigins(setting: string | undefined): string[] {
@@ -33,9 +27,12 @@ export function corsOrigins(setting: string | undefined): string[] {
     })
 }
 
-/** Whether a route may be called from another origin: the API, its pictures, and the pay sheet's confirmation. */
-export function crossOriginRoute(route: string): boolean {
-  return !route.startsWith('/__sandbox/') || MEMBER_FACING_CONTROL.includes(route)
+/**
+ * Whether a route may be called from another origin: the API (the pay sheet's WeChat confirmation
+ * among it, a member path) and its pictures; no control path.
+ */
+function crossOriginRoute(route: string): boolean {
+  return !route.startsWith('/__sandbox/')
 }
 
 export interface Cors {

@@ -1,7 +1,7 @@
 export type FaultKind = 'malformed' | 'http-error' | 'logout' | 'hang'
 export const FAULT_KINDS: readonly FaultKind[] = ['malformed', 'http-error', 'logout', 'hang']
 /** Longer than the client's 60 s request time-out. */
-export const HANG_MS = 70_000
+const HANG_MS = 70_000
 
 interface Fault {
   kind: FaultKind

@@ -175,12 +175,7 @@ describe('control paths', () => {
 
   it('are all off with SANDBOX_CONTROL=off, the mall itself still answering', async () => {
     const a = app({ env: { SANDBOX_CONTROL: 'off' } })
-    for (const path of [
-      '/__sandbox/reset',
-      '/__sandbox/token',
-      '/%5F%5Fsandbox/member/amounts',
-      '/__sandbox/wxpay',
-    ]) {
+    for (const path of ['/__sandbox/reset', '/__sandbox/token', '/%5F%5Fsandbox/member/amounts']) {
       const res = await post(a, path, { 'content-type': 'application/json' }, '{}')
       expect(res.statusCode, path).toBe(404)
     }

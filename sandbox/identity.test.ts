@@ -193,7 +193,7 @@ describe('payment password attempts', () => {
 describe('replacing the payment password', () => {
   it('sets a first password with any valid token', async () => {
     const token = await tokenFor(app, 'sandbox-first')
-    expect(await setPassword(token, '135790')).toMatchObject({ code: 1 })
+    expect(await setPassword(token, '135790')).toMatchObject({ code: 1, msg: '设置成功' })
     expect(await verify(token, '135790')).toMatchObject({ code: 1, data: 1 })
   })
 
@@ -208,6 +208,7 @@ describe('replacing the payment password', () => {
     vi.setSystemTime(Date.now() + later)
     const res = await setPassword(token, '246802')
     expect(res.code).toBe(code)
+    if (code === 1) expect(res.msg).toBe('修改成功')
     const kept = code === 1 ? '246802' : '135790'
     if (code === 0) expect(res.msg).toMatch(/重新验证身份/)
     expect(await verify(token, kept)).toMatchObject({ code: 1, data: 1 })

@@ -135,7 +135,7 @@ describe('membership rules', () => {
     )
     expect(order.code).toBe(1)
     expect((await info()).identity_vip).toEqual({ text: '普通会员', value: 0 })
-    await call(app, '/__sandbox/wxpay', { prepayid: order.data.payment.prepayid })
+    await call(app, '/pay/sandboxWxpay', { prepayid: order.data.payment.prepayid }, { token })
     const after = await info()
     expect(after).toMatchObject({ identity_vip: { text: '县级合伙人', value: 2 }, number: 20 })
     expect(after.content).toMatch(/\S/)

@@ -320,7 +320,7 @@ describe('approved merchant', () => {
       as(alice),
     )
     expect(order.code).toBe(1)
-    await call(app, '/__sandbox/wxpay', { prepayid: order.data.payment.prepayid })
+    await call(app, '/pay/sandboxWxpay', { prepayid: order.data.payment.prepayid }, as(alice))
     expect(await home()).toMatchObject({ today_count: 1, sum_count: 1, amount: '356.80' })
 
     const fill = await call<{ picked: number[] }>(app, '/__sandbox/period/fill', {

@@ -61,7 +61,7 @@ const buyLevel = (id: number, pay_type = 2) =>
 const payBalance = (order_sn: string) => call(app, '/pay/balancePay', { trade_no: order_sn }, { token })
 const payPoints = (order_sn: string) => call(app, '/pay/pointsPayment', { trade_no: order_sn }, { token })
 const confirmWechat = (created: Created) =>
-  call(app, '/__sandbox/wxpay', { prepayid: created.payment?.prepayid ?? '' })
+  call(app, '/pay/sandboxWxpay', { prepayid: created.payment?.prepayid ?? '' }, { token })
 const verify = () => call(app, '/member/verificationPayPassword', { pwd: PWD }, { token })
 const setBalance = (balance: number) => call(app, '/__sandbox/member/amounts', { balance })
 
@@ -489,5 +489,40 @@ describe('at the same moment', () => {
       { token },
     )
     expect(wallet.data.lists.filter((l) => l.amount === '-199.00')).toHaveLength(payType === 2 ? 1 : 0)
+  })
+})
+
+describe('the simulated pay sheet', () => {
+  const amountOf = (prepayid: string, t = token) =>
+    call<{ amount: string }>(app, '/pay/sandboxWxpayAmount', { prepayid }, { token: t })
+
+  it('tells the paying member the amount a prepay id stands for', async () => {
+    const created = await buy({ goods_id: 2, pay_type: 6 })
+    const priced = await call<Json>(
+      app,
+      '/order/order/buyNow',
+      { goods_id: 2, goods_num: 1, goods_sku_id: '0' },
+      { token, method: 'GET' },
+    )
+    expect(await amountOf(created.data.payment?.prepayid ?? '')).toMatchObject({
+      code: 1,
+      data: { amount: String(priced.data.order_pay_price) },
+    })
+  })
+
+  it.each([
+    ['an unknown prepay id', async () => amountOf('nope'), 0, '支付单不存在'],
+    [
+      "another member's order",
+      async () => {
+        const prepayid = (await buy({ goods_id: 2, pay_type: 6 })).data.payment?.prepayid ?? ''
+        return amountOf(prepayid, await tokenFor(app, 'sandbox-neighbour'))
+      },
+      0,
+      '支付单不存在',
+    ],
+    ['no login', async () => amountOf('nope', ''), -500, '请先登录'],
+  ])('tells nothing for %s', async (_, ask, code, msg) => {
+    expect(await ask()).toMatchObject({ code, msg })
   })
 })

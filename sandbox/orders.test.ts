@@ -51,7 +51,7 @@ async function joinGoods2(t: string): Promise<number> {
     as(t),
   )
   expect(made.code).toBe(1)
-  await call(app, '/__sandbox/wxpay', { prepayid: made.data.payment.prepayid })
+  await call(app, '/pay/sandboxWxpay', { prepayid: made.data.payment.prepayid }, as(t))
   return made.data.order_id
 }
 

@@ -149,9 +149,27 @@ describe('contract', () => {
 
   it('"/score/getScoreList" answers the ledger entries, signed, newest first', async () => {
     const list = await ledger()
-    expect(list[0]).toMatchObject({ expice: '兑换商品：积分兑换 · 帆布托特包', score: '-800' })
+    expect(list[0]).toMatchObject({ expice: '每日签到第2天', score: '+10' })
+    expect(list).toContainEqual(
+      expect.objectContaining({ expice: '兑换商品：积分兑换 · 帆布托特包', score: '-800' }),
+    )
     expect(list.at(-1)).toMatchObject({ expice: '新用户注册赠送积分', score: '+2000' })
     list.forEach((e) => expect(e.score).toMatch(/^[+-]\d+$/))
+  })
+
+  it("tells the sign-in page's history: as many sign-ins, of the same days, adding up to the points held", async () => {
+    const list = await ledger()
+    const summary = await call<{ sum_sign_day: number; now_sign: number; my_score: number }>(
+      app,
+      '/marketing/sign/getSignMemberInfo',
+      {},
+      as(),
+    )
+    const signs = list.filter((e) => e.expice.startsWith('每日签到'))
+    expect(signs).toHaveLength(summary.data!.sum_sign_day)
+    expect(signs[0]?.expice).toBe(`每日签到第${summary.data!.now_sign}天`)
+    const total = list.reduce((sum, e) => sum + Number(e.score), 0)
+    expect(total).toBe(Number(summary.data!.my_score))
   })
 
   it.each([

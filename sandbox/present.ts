@@ -100,6 +100,8 @@ export function goodsDetail(db: Db, g: Goods, viewer: Member | null) {
       goods_sales: g.sales,
       periods_num: period?.periods_num ?? 0,
       join_number: period?.entries.length ?? 0,
+      // 1 when the viewer already has a place in the open period (a second order would be refused).
+      join: viewer && period?.entries.some((e) => e.member_id === viewer.member_id) ? 1 : 0,
       ...(g.team ? { teams: teamTerms(g.team) } : {}),
       isWhetherCollect: viewer?.favourites.includes(g.goods_id) ? 2 : 1,
       bug_content: g.bug_content,

@@ -107,18 +107,92 @@ describe('balance payment', () => {
 })
 
 describe('WeChat Pay and points payment', () => {
-  it('pays only when the sandbox confirms the prepay id, once', async () => {
+  const confirm = (prepayid: string, t = token) => call(app, '/pay/sandboxWxpay', { prepayid }, { token: t })
+
+  it("pays only when the paying member confirms the prepay id, once; another member's token pays nothing", async () => {
     const before = await joined(3)
     const created = await order({ goods_id: 3, goods_sku_id: '4_7', pay_type: 6 })
     const prepayid = created.data.payment?.prepayid ?? ''
     expect((await joined(3)).join_number).toBe(before.join_number)
-    expect(await call(app, '/__sandbox/wxpay', { prepayid })).toMatchObject({ code: 1 })
+    expect(await confirm(prepayid, '')).toMatchObject({ code: -500 })
+    const other = await tokenFor(app, 'sandbox-neighbour')
+    expect(await confirm(prepayid, other)).toMatchObject({ code: 0, msg: '支付单不存在' })
+    expect((await joined(3)).join_number).toBe(before.join_number)
+    expect(await confirm(prepayid)).toMatchObject({ code: 1 })
     const after = await joined(3)
     expect(after.join_number === before.join_number + 1 || after.periods_num === before.periods_num + 1).toBe(
       true,
     )
-    expect(await call(app, '/__sandbox/wxpay', { prepayid })).toMatchObject({ code: 0 })
-    expect(await call(app, '/__sandbox/wxpay', { prepayid: 'wx-unknown' })).toMatchObject({ code: 0 })
+    expect(await confirm(prepayid)).toMatchObject({ code: 0 })
+    expect(await confirm('wx-unknown')).toMatchObject({ code: 0 })
+  })
+
+  it('draws prepay ids at random, 128 bits each, nothing like the order number', async () => {
+    const ids = []
+    for (const goods_id of [2, 5]) {
+      const made = await order({ goods_id, pay_type: 6 })
+      const id = made.data.payment?.prepayid ?? ''
+      expect(id).toMatch(/^wx[0-9a-f]{32}$/)
+      expect(id).not.toContain(made.data.order_sn)
+      ids.push(id)
+    }
+    expect(ids[0]).not.toBe(ids[1])
+  })
+
+  it('confirms with the control paths off, as the mall itself', async () => {
+    const off = freshApp({ SANDBOX_CONTROL: 'off' })
+    // No token control here: the demo member logs in as the app does.
+    const login = await call<{ token: string }>(off, '/member/login', { code: 'sandbox-demo', terminal: 3 })
+    const t = login.data.token
+    const made = await call<{ payment: { prepayid: string } }>(
+      off,
+      '/order/order/buyNow',
+      { goods_id: 2, goods_num: 1, goods_sku_id: '0', pay_type: 6, order_type: 1, leave_message: '' },
+      { token: t },
+    )
+    expect(made.code).toBe(1)
+    expect(
+      await call(off, '/pay/sandboxWxpay', { prepayid: made.data.payment.prepayid }, { token: t }),
+    ).toMatchObject({ code: 1 })
+    await off.close()
+  })
+
+  it('answers the JSAPI form with SANDBOX_WECHAT_FORM=jsapi, confirmed by the id in its package', async () => {
+    const jsapi = freshApp({ SANDBOX_WECHAT_FORM: 'jsapi' })
+    const t = await tokenFor(jsapi)
+    const made = await call<{ payment: Json }>(
+      jsapi,
+      '/order/order/buyNow',
+      { goods_id: 2, goods_num: 1, goods_sku_id: '0', pay_type: 6, order_type: 1, leave_message: '' },
+      { token: t },
+    )
+    expect(made.data.payment).toEqual({
+      appId: expect.stringMatching(/^wx[0-9a-f]{16}$/),
+      timeStamp: expect.stringMatching(/^\d+$/),
+      nonceStr: expect.stringMatching(/^[0-9a-f]{16}$/),
+      package: expect.stringMatching(/^prepay_id=wx[0-9a-f]{32}$/),
+      signType: 'HMAC-SHA256',
+      paySign: expect.stringMatching(/^[0-9A-F]{64}$/),
+    })
+    const prepayid = String(made.data.payment.package).slice('prepay_id='.length)
+    expect(await call(jsapi, '/pay/sandboxWxpay', { prepayid }, { token: t })).toMatchObject({ code: 1 })
+    await jsapi.close()
+  })
+
+  it("hands the stand-in cashier the member's token after '#', never in the query", async () => {
+    const made = await call<{ jump_url: string }>(
+      app,
+      '/order/buyVipOrder',
+      { id: 1, pay_type: 3 },
+      { token },
+    )
+    const url = new URL(made.data.jump_url)
+    expect(url.pathname).toBe('/sandbox/pay.html')
+    expect(url.search).toMatch(/^\?prepayid=wx[0-9a-f]{32}$/)
+    expect(new URLSearchParams(url.hash.slice(1)).get('token')).toBe(token)
+    const prepayid = url.searchParams.get('prepayid') ?? ''
+    expect(await confirm(prepayid)).toMatchObject({ code: 1 })
+    expect((await profile()).identity).toBe('高级会员')
   })
 
   it('settles a zero-price order with points into the open period; twice is refused', async () => {
@@ -212,7 +286,7 @@ describe('group buy through the control endpoints', () => {
     const ship = () =>
       call<{ express_no: string }>(app, '/__sandbox/order/ship', { order_id: created.data.order_id })
     expect((await ship()).code).toBe(0)
-    await call(app, '/__sandbox/wxpay', { prepayid: created.data.payment.prepayid })
+    await call(app, '/pay/sandboxWxpay', { prepayid: created.data.payment.prepayid }, { token })
     expect((await ship()).code).toBe(0)
     const filled = await call<{ picked: number[] }>(app, '/__sandbox/period/fill', { goods_id: 7 })
     const shipped = await ship()
@@ -246,7 +320,7 @@ describe('refusals', () => {
     ['points payment for a priced order', { goods_id: 2, pay_type: 4 }, CHINESE],
     [
       'a second place in the open period',
-      { goods_id: 1, goods_sku_id: '1', pay_type: 2 },
+      { goods_id: 14, goods_sku_id: '0', pay_type: 2 },
       '您已参与本期拼团，请等待成团',
     ],
   ])('order creation refuses %s', async (_case, fields, msg) => {

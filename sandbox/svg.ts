@@ -16,17 +16,7 @@ const require = createRequire(import.meta.url)
 const emojiSet: IconSet = require('@iconify-json/fluent-emoji-flat/icons.json')
 const tablerSet: IconSet = require('@iconify-json/tabler/icons.json')
 
-export const PICTURE_KINDS = [
-  'goods',
-  'banner',
-  'nav',
-  'guide',
-  'avatar',
-  'logo',
-  'store',
-  'news',
-  'level',
-] as const
+const PICTURE_KINDS = ['goods', 'banner', 'nav', 'guide', 'avatar', 'logo', 'store', 'news', 'level'] as const
 export type PictureKind = (typeof PICTURE_KINDS)[number]
 
 const SIZES: Record<PictureKind, [number, number]> = {

@@ -146,7 +146,7 @@ describe('team rules', () => {
       { token: alice },
     )
     expect((await team()).data[0]?.consumption_amount).toBe('0.00') // not paid yet
-    await call(app, '/__sandbox/wxpay', { prepayid: made.data.payment.prepayid })
+    await call(app, '/pay/sandboxWxpay', { prepayid: made.data.payment.prepayid }, { token: alice })
     expect((await team()).data[0]?.consumption_amount).toBe(made.data.pay_price)
 
     expect(await join('sandbox-alice', 3)).toMatchObject({ code: 0, msg: '该会员已有邀请人' })

@@ -9,8 +9,8 @@ import type { Envelope } from './envelope.ts'
 
 const uploadDir = mkdtempSync(join(tmpdir(), 'tarvio-uploads-'))
 
-export function freshApp(): FastifyInstance {
-  return buildApp({ uploadDir })
+export function freshApp(env?: NodeJS.ProcessEnv): FastifyInstance {
+  return buildApp({ uploadDir, ...(env ? { env } : {}) })
 }
 
 export type Json = Record<string, unknown>

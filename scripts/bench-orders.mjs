@@ -111,6 +111,9 @@ async function startServer(name, cwd) {
       server.goods.push({ goods_id: id, goods_sku_id: data.detail.spec[0].spec_sku_id })
   }
   await members(server)
+  // WeChat's notice as the paying member sends it; before that path it was a control path.
+  const probe = await post(port, '/pay/sandboxWxpay', { prepayid: '' }, server.tokens[0])
+  server.wxpay = typeof probe.code === 'number' ? '/pay/sandboxWxpay' : '/__sandbox/wxpay'
   log(`${name}: port ${port}, ${server.goods.length} group-buy goods, ${CLIENTS} members`)
   return server
 }
@@ -162,7 +165,12 @@ async function placeOne(server, i) {
     server.reasons.set(made.msg, (server.reasons.get(made.msg) ?? 0) + 1)
     return false
   }
-  const paid = await post(server.port, '/__sandbox/wxpay', { prepayid: made.data.payment.prepayid })
+  const paid = await post(
+    server.port,
+    server.wxpay,
+    { prepayid: made.data.payment.prepayid },
+    server.tokens[i],
+  )
   return paid.code === 1
 }
 

@@ -1,4 +1,4 @@
-// npm test: type-check, lint, format check, component and sandbox tests, build, size check, journeys, cross-engine smoke.
+// npm test: type-check, lint, format check, unused exports, component and sandbox tests, build, size check, journeys, cross-engine smoke.
 // Every step runs even when an earlier one fails, so one run shows every problem.
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, rmSync } from 'node:fs'
@@ -8,6 +8,8 @@ const steps = [
   ['types', 'npx', ['vue-tsc', '-b']],
   ['lint', 'npx', ['eslint', '.']],
   ['format', 'npx', ['prettier', '--check', '.']],
+  // No export, exported type, file or dependency that nothing uses (knip.jsonc).
+  ['unused', 'npx', ['knip']],
   [
     'unit',
     'npx',

@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { BUILD_ID } from './app/config'
 import { ENTRY_ROUTE, findRoute, routes, TABS } from './app/routes'
-import { recordLaunch, setLaunchLink } from './app/launch'
+import { recordLaunch, setAfterLogin, setLaunchLink } from './app/launch'
 import { followTitles } from './app/title'
 import {
   attachHistory,
@@ -13,29 +13,59 @@ import {
   reLaunch,
   urlOf,
 } from './platform/navigator'
+import { markBuild } from './platform/dom'
 import { attachNetwork } from './platform/network'
 import { addressRoute } from './platform/address'
 import { takeOverByNewerBuild, takeResumedRoute } from './platform/update'
 import { setUpInstall } from './platform/worker'
+import { showToast } from './platform/feedback'
+import { takeWechatReturn } from './platform/wechat-return'
 import './styles/base.css'
 
+// Before anything reads the address or adds an entry: WeChat's code and state leave it.
+const wechatReturn = takeWechatReturn()
+
 installRoutes(routes)
-if (BUILD_ID) document.documentElement.dataset.build = BUILD_ID
+if (BUILD_ID) markBuild(BUILD_ID)
 // A screen whose code is gone from the host: a newer build replaced it, which then takes over.
 onScreenLoadFailure((route, query) => takeOverByNewerBuild(urlOf({ route, query })))
 
-// A web link is a cold start on that route: record it, show the guide, open it afterwards. The
-// reload of a newer build taking over is no launch: it goes straight back to the tapped screen.
-const address = addressRoute()
-const resumed = takeResumedRoute(address)
-const link = address && !resumed ? parseRoute(address, '/') : null
-if (link && findRoute(link.path) && link.path !== ENTRY_ROUTE) {
-  recordLaunch({ path: link.path.slice(1), query: link.query })
-  setLaunchLink(urlOf({ route: link.path, query: link.query }))
+const HOME_ROUTE = '/pages/index/index'
+const LOGIN_ROUTE = '/pages/login/login'
+const known = (route: string) => {
+  const parsed = parseRoute(route, '/')
+  return parsed && findRoute(parsed.path) && parsed.path !== ENTRY_ROUTE ? parsed : null
+}
+
+let resumed = ''
+if (wechatReturn && 'code' in wechatReturn) {
+  // Back from WeChat's authorisation: the screens the shopper left from reopen, the one that went
+  // to WeChat on top. Below the login screen they would ask the server logged out, so the login
+  // reopens alone and leads to the screen it was raised over once logged in.
+  const reopen = wechatReturn.routes.filter((r) => known(r) && known(r)?.path !== HOME_ROUTE)
+  const top = reopen.at(-1)
+  if (top && known(top)?.path === LOGIN_ROUTE) {
+    setAfterLogin(reopen.at(-2) ?? '')
+    setLaunchLink(top)
+  } else {
+    setLaunchLink(...reopen)
+  }
+} else {
+  // A web link is a cold start on that route: record it, show the guide, open it afterwards. The
+  // reload of a newer build taking over is no launch: it goes straight back to the tapped screen.
+  const address = addressRoute()
+  resumed = takeResumedRoute(address)
+  const link = address && !resumed ? known(address) : null
+  if (link) {
+    recordLaunch({ path: link.path.slice(1), query: link.query })
+    setLaunchLink(urlOf({ route: link.path, query: link.query }))
+  }
 }
 
 const app = createApp(App)
 app.mount('#app')
+// A return that this tab did not start (a forged or stale link) logs nobody in.
+if (wechatReturn && 'rejected' in wechatReturn) showToast('登录已失效，请重新登录')
 
 attachHistory()
 attachNetwork()

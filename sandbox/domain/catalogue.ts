@@ -1,7 +1,7 @@
 import { refuse } from './format.ts'
 import type { Db, Goods, Member, Sku, ZoneKey } from './types.ts'
 
-export const PAGE_SIZE = 6
+const PAGE_SIZE = 6
 
 export interface Page<T> {
   data: T[]

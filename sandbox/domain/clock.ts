@@ -7,13 +7,19 @@ import type { Db } from './types.ts'
  * days. Every domain "now" reads it, so a pinned clock pins the whole mall; `reset` drops it with
  * the rest of the state.
  */
-export interface ClockState {
+interface ClockState {
   /** A fixed moment (ms since 1970), or null for the real time. */
   fixedAt: number | null
   /** Whole days moved forward. */
   days: number
   /** When the mall was first looked at: the demo's history is dated from it. */
   startedAt: number
+}
+
+declare module './module-state.ts' {
+  interface FeatureStates {
+    clock: ClockState
+  }
 }
 
 const clock = (db: Db) => moduleState(db, 'clock', () => ({ fixedAt: null, days: 0, startedAt: Date.now() }))

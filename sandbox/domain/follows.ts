@@ -9,7 +9,7 @@ import type { Db, Goods, Member, Merchant } from './types.ts'
  * stay on the member (`Member.favourites`, toggled by "/goodsCollection/addData"); a favourite's
  * list id is stable for a member and a goods, so an id handed out before stays meaningful.
  */
-export interface FollowState {
+interface FollowState {
   /** Stores each member follows, in the order followed. */
   follows: Map<number, number[]>
   /** Followers the seeded stores had before the sandbox's own members came along. */
@@ -17,6 +17,12 @@ export interface FollowState {
   favouriteIds: Map<string, number>
   favouriteById: Map<number, { member_id: number; goods_id: number }>
   nextFavouriteId: number
+}
+
+declare module './module-state.ts' {
+  interface FeatureStates {
+    follows: FollowState
+  }
 }
 
 const SEEDED_STORES = [1, 2]

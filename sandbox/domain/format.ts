@@ -3,10 +3,6 @@ export function yuan(cents: number): string {
   return (cents / 100).toFixed(2)
 }
 
-export function cents(yuanValue: number): number {
-  return Math.round(yuanValue * 100)
-}
-
 export const HOUR_MS = 3600 * 1000
 export const DAY_MS = 24 * HOUR_MS
 /** China time is UTC+8 all year: the seed's history is written in it. */

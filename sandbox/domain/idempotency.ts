@@ -7,7 +7,7 @@ import { now } from './clock.ts'
  * was lost) gets that answer back and moves nothing again. Only what was carried out is kept: a
  * refusal may be tried again (after a top-up, say) with the same key.
  */
-export const KEPT_FOR_MS = 24 * 60 * 60 * 1000
+const KEPT_FOR_MS = 24 * 60 * 60 * 1000
 export const KEPT_PER_MEMBER = 200
 
 interface Kept<A> {
@@ -18,7 +18,13 @@ interface Kept<A> {
   answer: Promise<A>
 }
 
-export type IdempotencyState = Map<number, Map<string, Kept<unknown>>>
+type IdempotencyState = Map<number, Map<string, Kept<unknown>>>
+
+declare module './module-state.ts' {
+  interface FeatureStates {
+    idempotency: IdempotencyState
+  }
+}
 
 const state = (db: Db) => moduleState(db, 'idempotency', () => new Map())
 

@@ -27,7 +27,7 @@ export interface Limits {
 
 const MiB = 1024 * 1024
 
-export const DEFAULT_LIMITS: Readonly<Limits> = {
+const DEFAULT_LIMITS: Readonly<Limits> = {
   signupsPerMinute: 60,
   signupsPerAddress: 10,
   invitesPerHour: 20,
@@ -62,12 +62,18 @@ export function limitsFrom(env: NodeJS.ProcessEnv): Limits {
   return limits
 }
 
-export interface LimitState {
+interface LimitState {
   /** When members were created through the login, within the last minute. */
   signups: number[]
   signupsByAddress: Map<string, number[]>
   /** When members naming each inviter were created, within the last hour. */
   invites: Map<number, number[]>
+}
+
+declare module './module-state.ts' {
+  interface FeatureStates {
+    limits: LimitState
+  }
 }
 
 const state = (db: Db): LimitState =>
@@ -85,8 +91,8 @@ function prune<K>(map: Map<K, number[]>, now: number, span: number): void {
   for (const [key, list] of map) if (!recent(list, now, span).length) map.delete(key)
 }
 
-export const SIGNUPS_BUSY_MSG = '注册人数过多，请稍后再试'
-export const INVITES_FULL_MSG = '该邀请人本小时邀请的新会员已达上限，请稍后再试'
+const SIGNUPS_BUSY_MSG = '注册人数过多，请稍后再试'
+const INVITES_FULL_MSG = '该邀请人本小时邀请的新会员已达上限，请稍后再试'
 
 /**
  * Refuses a sign-up that would pass a bound: overall and from `address` per minute, and naming

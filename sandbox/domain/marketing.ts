@@ -10,10 +10,10 @@ import type { Db, Member } from './types.ts'
  * seven-day cycle a sign-in is, what it earns, what a draw costs and which prize it wins.
  */
 
-export const CYCLE_DAYS = 7
+const CYCLE_DAYS = 7
 
 /** Points of day 1 to 7 of the cycle, under the field names the mall answers. */
-export const SIGN_POINTS = { one: 5, two: 10, three: 15, four: 20, fives: 25, six: 30, seven: 100 } as const
+const SIGN_POINTS = { one: 5, two: 10, three: 15, four: 20, fives: 25, six: 30, seven: 100 } as const
 const DAY_POINTS: readonly number[] = Object.values(SIGN_POINTS)
 
 const SIGN_RULES = [
@@ -38,7 +38,7 @@ export const DAILY_TASKS = {
   first_SignIn_score: 100,
 } as const
 
-export const DRAW_COST = 100
+const DRAW_COST = 100
 
 export interface Prize {
   lottery_id: number
@@ -91,6 +91,12 @@ export interface MarketingState {
   rng: Rng
 }
 
+declare module './module-state.ts' {
+  interface FeatureStates {
+    marketing: MarketingState
+  }
+}
+
 const NICKS = ['橙子', '小鹿', '阿木', '可乐', '晴天', '米粒', '大白', '青柠', '豆豆', '阿七']
 
 function init(): MarketingState {
@@ -127,29 +133,37 @@ function marketing(db: Db): MarketingState {
   return state
 }
 
-/** The demo member signed in yesterday and the day before, and on four days earlier on. */
-function seedDemoSigns(db: Db, state: MarketingState): void {
-  if (state.signs.length || !db.members.has(DEMO_MEMBER_ID)) return
-  // Dated from the mall's start, not from whenever the clock is read first: a moved clock finds
-  // the history as it was.
+// The demo member's sign-ins: days before the mall's start and the day of the cycle each was.
+const DEMO_SIGNS: readonly [daysBefore: number, cycleDay: number][] = [
+  [12, 1],
+  [11, 2],
+  [10, 3],
+  [9, 4],
+  [2, 1],
+  [1, 2],
+]
+
+/**
+ * The demo member signed in yesterday and the day before, and on four days earlier on: one history
+ * that the sign-in page and the points ledger both tell. Dated from the mall's start, not from
+ * whenever the clock is read first: a moved clock finds the history as it was.
+ */
+export function demoSignHistory(db: Db): Omit<SignRecord, 'member_id'>[] {
   const today = dayOf(startedAt(db))
-  const days: [number, number][] = [
-    [today - 12, 1],
-    [today - 11, 2],
-    [today - 10, 3],
-    [today - 9, 4],
-    [today - 2, 1],
-    [today - 1, 2],
-  ]
-  for (const [day, cycle_day] of days) {
-    state.signs.push({
-      member_id: DEMO_MEMBER_ID,
+  return DEMO_SIGNS.map(([before, cycle_day]) => {
+    const day = today - before
+    return {
       day,
       cycle_day,
       points: pointsOf(cycle_day),
       create_time: day * DAY_MS - CHINA_OFFSET_MS + 9 * HOUR_MS,
-    })
-  }
+    }
+  })
+}
+
+function seedDemoSigns(db: Db, state: MarketingState): void {
+  if (state.signs.length || !db.members.has(DEMO_MEMBER_ID)) return
+  for (const sign of demoSignHistory(db)) state.signs.push({ member_id: DEMO_MEMBER_ID, ...sign })
 }
 
 // ---------- sign-in ----------

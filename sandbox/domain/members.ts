@@ -5,16 +5,16 @@ import { checkedName } from './names.ts'
 import type { Db, Member, MovementKind } from './types.ts'
 import { now as clockNow } from './clock.ts'
 
-export const DEMO_CODE = 'sandbox-demo'
+const DEMO_CODE = 'sandbox-demo'
 export const DEMO_MEMBER_ID = 1
 /** A balance payment needs a password check by the same member within this window. */
-export const PAY_CHECK_WINDOW_MS = 5 * 60 * 1000
+const PAY_CHECK_WINDOW_MS = 5 * 60 * 1000
 /** Wrong payment passwords in a row before verification locks, and for how long. */
-export const PAY_ATTEMPTS = 5
-export const PAY_LOCK_MS = 15 * 60 * 1000
+const PAY_ATTEMPTS = 5
+const PAY_LOCK_MS = 15 * 60 * 1000
 export const PAY_LOCKED_MSG = '错误次数过多，请15分钟后再试'
 /** Replacing a payment password needs a login through WeChat no older than this. */
-export const FRESH_LOGIN_MS = 5 * 60 * 1000
+const FRESH_LOGIN_MS = 5 * 60 * 1000
 
 export function createMember(db: Db, init: Partial<Member> & { nickName: string }): Member {
   const member_id = ++db.seq.member
@@ -46,13 +46,19 @@ export function findMember(db: Db, memberId: number): Member {
   return db.members.get(memberId) ?? refuse('会员不存在')
 }
 
-export interface Logins {
+interface Logins {
   /** When each token was issued by a WeChat login (tokens from the control paths are absent). */
   loggedInAt: Map<string, number>
   /** When each login token stops being valid. */
   expiresAt: Map<string, number>
   /** Each member's login tokens, oldest first. */
   byMember: Map<number, string[]>
+}
+
+declare module './module-state.ts' {
+  interface FeatureStates {
+    logins: Logins
+  }
 }
 
 const logins = (db: Db): Logins =>
@@ -198,7 +204,7 @@ export function verifyPayPassword(member: Member, pwd: string, now: number): boo
  * Sets or replaces the payment password. A first password needs nothing more; replacing one needs
  * the member to have proved who they are again (a fresh WeChat login, `freshLogin`).
  */
-export async function changePayPassword(member: Member, pwd: string, identityProved: boolean): Promise<void> {
+async function changePayPassword(member: Member, pwd: string, identityProved: boolean): Promise<void> {
   if (!PAY_PATTERN.test(pwd)) refuse('支付密码须为6位数字')
   if (member.pay_password && !identityProved) refuse('修改支付密码需要重新验证身份，请重新微信授权后再试')
   storeHash(member, await hashPasswordAsync(pwd))
@@ -319,8 +325,8 @@ export function setAmounts(member: Member, amounts: { balance?: number; points?:
 }
 
 /** 0 none, 1 under review, 2 approved (the member runs a store), -1 refused. */
-export type MerchantApplicationStatus = 0 | 1 | 2 | -1
-export const MERCHANT_APPLICATION_STATUSES: readonly MerchantApplicationStatus[] = [0, 1, 2, -1]
+type MerchantApplicationStatus = 0 | 1 | 2 | -1
+const MERCHANT_APPLICATION_STATUSES: readonly MerchantApplicationStatus[] = [0, 1, 2, -1]
 
 export interface MerchantApplication {
   is_status: MerchantApplicationStatus
@@ -328,9 +334,15 @@ export interface MerchantApplication {
   reason_content: string
 }
 
-export interface MerchantApplications {
+interface MerchantApplications {
   /** By member id; a member without an entry has applied for nothing. */
   byMember: Map<number, MerchantApplication>
+}
+
+declare module './module-state.ts' {
+  interface FeatureStates {
+    applications: MerchantApplications
+  }
 }
 
 const applicationsOf = (db: Db): Map<number, MerchantApplication> =>

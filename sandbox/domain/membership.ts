@@ -27,7 +27,7 @@ export const STANDINGS: readonly string[] = ['普通会员', '高级会员', '�
 /** What paying a goods of each `is_vip` list makes of the member. */
 const VIP_RAISE: Record<2 | 3, string> = { 2: '高级会员', 3: '县级合伙人' }
 
-export const AGENT_GRADES: Record<number, string> = { 1: '县级合伙人', 2: '市级合伙人', 3: '省级合伙人' }
+const AGENT_GRADES: Record<number, string> = { 1: '县级合伙人', 2: '市级合伙人', 3: '省级合伙人' }
 
 /** The partner grade (`identity_proxy`) that goes with a standing; none below the partners. */
 function gradeOf(standing: string): string | null {
@@ -68,7 +68,7 @@ export interface QuotaUser {
   create_time: number
 }
 
-export type ApplicationStatus = 'review' | 'approved' | 'refused'
+type ApplicationStatus = 'review' | 'approved' | 'refused'
 
 export interface AgentApplication extends AgentAsk {
   member_id: number
@@ -76,9 +76,15 @@ export interface AgentApplication extends AgentAsk {
   create_time: number
 }
 
-export interface MembershipState {
+interface MembershipState {
   quotaUsers: Map<number, QuotaUser[]>
   applications: AgentApplication[]
+}
+
+declare module './module-state.ts' {
+  interface FeatureStates {
+    membership: MembershipState
+  }
 }
 
 const QUOTA_NAMES = ['林小夕', '周一一', '陈默', '王珂']
@@ -185,7 +191,7 @@ export interface AgentAsk {
   area: string
 }
 
-export function pendingApplication(db: Db, member: Member): AgentApplication | undefined {
+function pendingApplication(db: Db, member: Member): AgentApplication | undefined {
   return state(db).applications.find((a) => a.member_id === member.member_id && a.status === 'review')
 }
 

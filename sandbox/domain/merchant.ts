@@ -27,7 +27,7 @@ interface Region {
 }
 
 /** What an applicant filled in, pictures as paths. */
-export interface ApplicationForm extends Region {
+interface ApplicationForm extends Region {
   shop_name: string
   user_name: string
   tel: string
@@ -64,6 +64,12 @@ export interface MerchantState {
   booked: Set<number>
   nextMerchantId: number
   nextGoodsId: number
+}
+
+declare module './module-state.ts' {
+  interface FeatureStates {
+    merchant: MerchantState
+  }
 }
 
 // Shanghai Xuhui and Hainan Haikou Longhua: the two seeded stores' regions.

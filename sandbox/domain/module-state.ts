@@ -1,32 +1,14 @@
-import type { ClockState } from './clock.ts'
-import type { FollowState } from './follows.ts'
-import type { IdempotencyState } from './idempotency.ts'
-import type { MarketingState } from './marketing.ts'
-import type { LimitState } from './limits.ts'
-import type { Logins, MerchantApplications } from './members.ts'
-import type { MembershipState } from './membership.ts'
-import type { MerchantState } from './merchant.ts'
-import type { PointsState } from './points.ts'
-import type { TeamState } from './team.ts'
-import type { Db } from './types.ts'
-import type { UploadState } from './uploads.ts'
-import type { WalletState } from './wallet.ts'
+/**
+ * The state each path family keeps for itself, by the family's key. Each family adds its own slot
+ * where it defines the state (`declare module './module-state.ts'`), so this ground module imports
+ * no family and the domain's imports point one way.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by the families
+export interface FeatureStates {}
 
-/** The state each path family keeps for itself, by the family's key. */
-export interface FeatureStates {
-  clock: ClockState
-  logins: Logins
-  limits: LimitState
-  applications: MerchantApplications
-  uploads: UploadState
-  follows: FollowState
-  membership: MembershipState
-  merchant: MerchantState
-  'points-mall': PointsState
-  wallet: WalletState
-  marketing: MarketingState
-  team: TeamState
-  idempotency: IdempotencyState
+/** What holds the families' state: the mall's Db. */
+interface Holder {
+  features: Partial<FeatureStates>
 }
 
 /** The map's entry for `key`, made by `make` when there is none yet. */
@@ -47,10 +29,10 @@ export function entryOf<K, V>(
  * first use and dropped with the rest at a reset. `init` must seed itself (its own createRng) so the
  * mall stays deterministic whatever the order of first use.
  */
-export function moduleState<K extends keyof FeatureStates>(
-  db: Db,
+export function moduleState<D extends Holder, K extends keyof FeatureStates>(
+  db: D,
   key: K,
-  init: (db: Db) => FeatureStates[K],
+  init: (db: D) => FeatureStates[K],
 ): FeatureStates[K] {
   const held = db.features[key]
   if (held !== undefined) return held

@@ -8,7 +8,7 @@ import { now as clockNow } from './clock.ts'
 
 /** The member's group-buy orders, their groups, receipt, removal and shipping progress. */
 
-export const ORDER_TABS: readonly OrderTab[] = ['missed', 'joining', 'forwarding', 'received', 'completed']
+const ORDER_TABS: readonly OrderTab[] = ['missed', 'joining', 'forwarding', 'received', 'completed']
 
 const PAY_TYPE_TEXT: Record<number, string> = { 2: '余额支付', 3: '在线支付', 4: '积分支付', 6: '微信支付' }
 

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import { defaultAddress } from './addresses.ts'
 import { findGoods, findSku } from './catalogue.ts'
 import { oneOf, refuse, stamp } from './format.ts'
@@ -49,9 +50,9 @@ export function priceOrder(db: Db, member: Member, ask: OrderAsk): Priced {
 }
 
 /** An unpaid order closes this long after its creation. */
-export const UNPAID_OPEN_MS = 30 * 60 * 1000
+const UNPAID_OPEN_MS = 30 * 60 * 1000
 /** Open unpaid orders a member may hold at once, of every kind. */
-export const MAX_OPEN_UNPAID = 20
+const MAX_OPEN_UNPAID = 20
 
 /**
  * Closes an unpaid order whose time is up (looked at lazily, whenever the order is read);
@@ -68,7 +69,7 @@ export function closedUnpaid(order: Order, now: number): boolean {
 }
 
 /** Closes the member's unpaid orders whose time is up; answers the ones still open. */
-export function openUnpaid(db: Db, member: Member, now: number): Order[] {
+function openUnpaid(db: Db, member: Member, now: number): Order[] {
   const open: Order[] = []
   for (const order of unpaidOrdersOf(db, member.member_id)) {
     if (!closedUnpaid(order, now)) open.push(order)
@@ -169,7 +170,7 @@ export function createOrder(db: Db, member: Member, ask: OrderCreate, now = cloc
     address: { ...priced.address },
     team: priced.goods.team ? { ...priced.goods.team } : null,
   }
-  if (pay_type === 3 || pay_type === 6) order.prepayid = prepayIdOf(order)
+  if (pay_type === 3 || pay_type === 6) order.prepayid = prepayIdOf()
   db.orders.set(order.order_id, order)
   return order
 }
@@ -196,14 +197,14 @@ export function createLevelOrder(
     pay_price: level.price,
     pay_type,
   }
-  if (pay_type === 3 || pay_type === 6) order.prepayid = prepayIdOf(order)
+  if (pay_type === 3 || pay_type === 6) order.prepayid = prepayIdOf()
   db.orders.set(order.order_id, order)
   return order
 }
 
-/** Unique per order; the sandbox stands in for the provider that would issue it. */
-function prepayIdOf(order: Order): string {
-  return `wx${order.order_no}${order.order_id.toString(16).padStart(6, '0')}`
+/** Drawn at random (128 bits), as the provider issues it: knowing one order tells nothing of another. */
+function prepayIdOf(): string {
+  return `wx${randomBytes(16).toString('hex')}`
 }
 
 export function ownOrderByNo(db: Db, member: Member, orderNo: string): Order {

@@ -1,6 +1,6 @@
 import { createHmac, randomBytes } from 'node:crypto'
 import { addAddress } from './addresses.ts'
-import { createMember, findMember, move, payCheckFresh } from './members.ts'
+import { createMember, DEMO_MEMBER_ID, move, payCheckFresh } from './members.ts'
 import { refuse } from './format.ts'
 import { ensureLevelAbove, raiseByGoods, raiseStanding, STANDINGS } from './membership.ts'
 import { orderByPrepayId } from './order-index.ts'
@@ -14,6 +14,8 @@ export interface WechatSettings {
   partnerid: string
   /** Signs the pay record; a setting of the sandbox, never answered. */
   key: string
+  /** `app`: the record a native shell pays with; `jsapi`: the one WeChat's browser pays with. */
+  form: 'app' | 'jsapi'
 }
 
 export interface WechatPayRecord {
@@ -25,19 +27,47 @@ export interface WechatPayRecord {
   sign: string
 }
 
-export function wechatPayRecord(order: Order, wx: WechatSettings, now: number): WechatPayRecord {
-  const base = {
-    appid: wx.appid,
-    partnerid: wx.partnerid,
-    prepayid: order.prepayid ?? refuse('该订单不是微信支付订单'),
-    noncestr: randomBytes(8).toString('hex'),
-    timestamp: String(Math.floor(now / 1000)),
+/** The JSAPI form, for `WeixinJSBridge.invoke('getBrandWCPayRequest', …)` in WeChat's browser. */
+export interface WechatJsapiRecord {
+  appId: string
+  timeStamp: string
+  nonceStr: string
+  package: string
+  signType: string
+  paySign: string
+}
+
+const signed = (fields: Record<string, string>, key: string): string =>
+  createHmac('sha256', key)
+    .update(
+      Object.entries(fields)
+        .sort(([a], [b]) => a.localeCompare(b))
+        .map(([k, v]) => `${k}=${v}`)
+        .join('&'),
+    )
+    .digest('hex')
+    .toUpperCase()
+
+export function wechatPayRecord(
+  order: Order,
+  wx: WechatSettings,
+  now: number,
+): WechatPayRecord | WechatJsapiRecord {
+  const prepayid = order.prepayid ?? refuse('该订单不是微信支付订单')
+  const nonce = randomBytes(8).toString('hex')
+  const timestamp = String(Math.floor(now / 1000))
+  if (wx.form === 'jsapi') {
+    const base = {
+      appId: wx.appid,
+      timeStamp: timestamp,
+      nonceStr: nonce,
+      package: `prepay_id=${prepayid}`,
+      signType: 'HMAC-SHA256',
+    }
+    return { ...base, paySign: signed(base, wx.key) }
   }
-  const text = Object.entries({ ...base, package: 'Sign=WXPay' })
-    .sort(([a], [b]) => a.localeCompare(b))
-    .map(([k, v]) => `${k}=${v}`)
-    .join('&')
-  return { ...base, sign: createHmac('sha256', wx.key).update(text).digest('hex').toUpperCase() }
+  const base = { appid: wx.appid, partnerid: wx.partnerid, prepayid, noncestr: nonce, timestamp }
+  return { ...base, sign: signed({ ...base, package: 'Sign=WXPay' }, wx.key) }
 }
 
 /** Every way of paying checks the order the same way, at the moment of paying. */
@@ -98,14 +128,26 @@ export function payByPoints(db: Db, member: Member, tradeNo: string, now = clock
   return order
 }
 
-/** The sandbox's stand-in for WeChat's payment notice. */
-export function confirmWechatPay(db: Db, prepayid: string, now = clockNow(db)): Order {
+/**
+ * The sandbox's stand-in for WeChat's payment notice, sent by the paying member: another member's
+ * pay order is as unknown as one that does not exist.
+ */
+export function confirmWechatPay(db: Db, member: Member, prepayid: string, now = clockNow(db)): Order {
   if (!prepayid) refuse('缺少支付单号')
-  const order = orderByPrepayId(db, prepayid) ?? refuse('支付单不存在')
-  const member = findMember(db, order.member_id)
+  const found = orderByPrepayId(db, prepayid)
+  const order = found?.member_id === member.member_id ? found : refuse('支付单不存在')
   ensurePayable(db, member, order, now)
   settle(db, member, order, order.pay_type === 3 ? 3 : 6, now)
   return order
+}
+
+/** What the simulated pay sheet shows: the amount of the member's order a prepay id stands for. */
+export function wechatPayAmount(db: Db, member: Member, prepayid: string): number {
+  if (!prepayid) refuse('缺少支付单号')
+  const order =
+    [...db.orders.values()].find((o) => o.prepayid === prepayid && o.member_id === member.member_id) ??
+    refuse('支付单不存在')
+  return order.pay_price
 }
 
 export function shipOrder(db: Db, orderId: number, now = clockNow(db)): Order {
@@ -121,13 +163,34 @@ export function shipOrder(db: Db, orderId: number, now = clockNow(db)): Order {
 }
 
 /** Bots take the free places of the goods' open period, which closes and draws at once. */
+/**
+ * Who a filled period picks: "demo" the demo member among them, "others" everyone but the demo
+ * member, a list of member ids those members (each must hold a place already), or at random.
+ */
+export type PickChoice = 'demo' | 'others' | number[] | undefined
+
 export function fillPeriod(
   db: Db,
   goodsId: number,
   now = clockNow(db),
+  picked: PickChoice = undefined,
 ): { periods_num: number; picked: number[] } {
   const goods = db.goods.get(goodsId) ?? refuse('商品不存在')
+  const team = goods.team ?? refuse('该商品不是拼团商品')
   const period = openPeriod(db, goods)
+  const holders = period.entries.map((e) => e.member_id)
+  if (picked === 'demo') {
+    if (!holders.includes(DEMO_MEMBER_ID)) refuse('演示会员未参与本期拼团')
+    period.mustPick = { include: [DEMO_MEMBER_ID], exclude: [] }
+  } else if (picked === 'others') {
+    period.mustPick = { include: [], exclude: [DEMO_MEMBER_ID] }
+  } else if (picked) {
+    const named = [...new Set(picked)]
+    if (named.length > team.into_groups) refuse(`本期最多选中 ${team.into_groups} 人`)
+    const stranger = named.find((id) => !holders.includes(id))
+    if (stranger !== undefined) refuse(`会员 ${stranger} 未参与本期拼团`)
+    period.mustPick = { include: named, exclude: [] }
+  }
   joinBots(db, goods.goods_id, Number.POSITIVE_INFINITY, now)
   return { periods_num: period.periods_num, picked: period.picked }
 }

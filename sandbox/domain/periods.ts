@@ -4,7 +4,7 @@ import { entryOf } from './module-state.ts'
 import { sample } from './rng.ts'
 import type { Db, Goods, Order, Period } from './types.ts'
 
-export function periodsOf(db: Db, goodsId: number): Period[] {
+function periodsOf(db: Db, goodsId: number): Period[] {
   return entryOf(db.periods, goodsId, () => [])
 }
 
@@ -54,10 +54,17 @@ export function joinPeriod(db: Db, goods: Goods, order: Order, now: number): Per
  * the others get the amount paid back to the balance and the subsidy as a red packet.
  * `picks` fixes the draw (the seed uses it for the demo member's history).
  */
+/** The draw: the members a control call named first, the rest at random from those it allows. */
+function pickFor(db: Db, period: Period, memberIds: number[], count: number): number[] {
+  const { include = [], exclude = [] } = period.mustPick ?? {}
+  const rest = memberIds.filter((id) => !include.includes(id) && !exclude.includes(id))
+  return [...include, ...sample(db.rng, rest, count - include.length)]
+}
+
 export function closePeriod(db: Db, goods: Goods, period: Period, now: number, picks?: number[]): void {
   const team = goods.team ?? refuse('该商品不是拼团商品')
   const memberIds = period.entries.map((e) => e.member_id)
-  period.picked = picks ?? sample(db.rng, memberIds, team.into_groups)
+  period.picked = picks ?? pickFor(db, period, memberIds, team.into_groups)
   period.closed = true
   for (const entry of period.entries) {
     const order = db.orders.get(entry.order_id)

@@ -8,6 +8,7 @@ import { closedUnpaid } from './orders.ts'
 import { BASE_TIME } from './seed-content.ts'
 import type { Db, Goods, Member, Order, Sku } from './types.ts'
 import { goodsHead, specData } from '../present.ts'
+import { demoSignHistory } from './marketing.ts'
 import { now as clockNow } from './clock.ts'
 
 /** The points mall: points goods, the member's points orders and the points ledger. */
@@ -23,17 +24,20 @@ export interface PointsState {
   history: Map<number, LedgerLine[]>
 }
 
-// How the demo member came by the 3000 points it starts with; the lines add up to that figure.
+declare module './module-state.ts' {
+  interface FeatureStates {
+    'points-mall': PointsState
+  }
+}
+
+// How the demo member came by the 3000 points it starts with; with its sign-ins (the sign-in
+// page's own history) the lines add up to that figure.
 const DEMO_HISTORY: readonly [daysBefore: number, remark: string, points: number][] = [
   [30, '新用户注册赠送积分', 2000],
   [28, '邀请好友注册奖励', 200],
+  [26, '完善个人资料奖励', 35],
   [24, '首次消费奖励', 100],
   [21, '邀请好友注册奖励', 200],
-  ...[7, 6, 5, 4, 3, 2, 1].map((days, i): [number, string, number] => [
-    days,
-    `每日签到第${i + 1}天`,
-    i < 6 ? 10 : 40,
-  ]),
   [1, '积分抽奖', -100],
   [1, '抽奖获得500积分', 500],
 ]
@@ -43,12 +47,19 @@ function pointsState(db: Db): PointsState {
     history: new Map([
       [
         DEMO_MEMBER_ID,
-        DEMO_HISTORY.map(([days, remark, points], i) => ({
-          remark,
-          points,
-          // A few minutes apart on the same day, so the order is fixed.
-          create_time: BASE_TIME - days * DAY_MS + i * 60 * 1000,
-        })),
+        [
+          ...DEMO_HISTORY.map(([days, remark, points], i) => ({
+            remark,
+            points,
+            // A few minutes apart on the same day, so the order is fixed.
+            create_time: BASE_TIME - days * DAY_MS + i * 60 * 1000,
+          })),
+          ...demoSignHistory(db).map((s) => ({
+            remark: `每日签到第${s.cycle_day}天`,
+            points: s.points,
+            create_time: s.create_time,
+          })),
+        ],
       ],
     ]),
   }))
@@ -80,7 +91,7 @@ export function pointsGoodsDetail(db: Db, goodsId: number) {
   }
 }
 
-export const POINTS_TABS = ['all', 'delivery', 'received', 'completed'] as const
+const POINTS_TABS = ['all', 'delivery', 'received', 'completed'] as const
 export type PointsTab = (typeof POINTS_TABS)[number]
 
 export function pointsTabOf(value: string): PointsTab {

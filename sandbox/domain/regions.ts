@@ -1,10 +1,10 @@
 import { areaList } from '@vant/area-data'
 
-export interface District {
+interface District {
   id: number
   name: string
 }
-export interface City extends District {
+interface City extends District {
   region: District[]
 }
 export interface Province extends District {

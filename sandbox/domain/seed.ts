@@ -9,7 +9,9 @@ import { BASE_TIME, seedContent } from './seed-content.ts'
 import { withBenchGoods } from './seed-bench.ts'
 import type { Db, Goods, Member, Order } from './types.ts'
 
-export const SEED = 20250601
+const SEED = 20250601
+/** The goods whose open period the demo member has joined. */
+const JOINED_GOODS = 14
 
 function emptyDb(seed: number): Db {
   return {
@@ -34,7 +36,8 @@ function seedDemo(db: Db): Member {
     nickName: 'Tarvio体验官',
     wechat_code: 'sandbox-demo',
     referrer_name: '橙子',
-    amount: 100000,
+    // ￥1080.00 once the seeded orders are paid (the joined period's goods by balance among them).
+    amount: 137000,
     score: 3000,
     favourites: [6, 12],
   })
@@ -79,7 +82,7 @@ function buy(
     },
     now,
   )
-  if (payType === 6) confirmWechatPay(db, order.prepayid ?? '', now)
+  if (payType === 6) confirmWechatPay(db, member, order.prepayid ?? '', now)
   if (payType === 4) payByPoints(db, member, order.order_no, now)
   if (payType === 2) {
     member.pay_checked_at = now
@@ -169,7 +172,9 @@ export function createDb(seed = SEED): Db {
     // Open while the seed's own clock runs on.
     unpaid.closes_at = Number.POSITIVE_INFINITY
   }
-  const joining = db.goods.get(1)
+  // The open period the demo member has joined is on a goods further down the home tab (the hot
+  // zone's second page), so the first card a new user meets can be bought.
+  const joining = db.goods.get(JOINED_GOODS)
   if (joining) buy(db, demo, joining, 2, 1, tick())
   for (const goods of db.goods.values()) {
     if (!goods.team || goods.status !== 10) continue
@@ -178,5 +183,7 @@ export function createDb(seed = SEED): Db {
   }
   // The seed's clock is long past: the demo's unpaid order gets its 30 minutes when first looked at.
   if (unpaid) delete unpaid.closes_at
+  // Pay orders are drawn at random; the seed's are all spent, so the same seed gives the same mall.
+  for (const order of db.orders.values()) if (order.pay_status === 20) order.prepayid = null
   return withBenchGoods(db)
 }

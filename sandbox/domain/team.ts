@@ -24,6 +24,12 @@ export interface TeamState {
   invitations: Map<number, Invitation>
 }
 
+declare module './module-state.ts' {
+  interface FeatureStates {
+    team: TeamState
+  }
+}
+
 /** [invitee, inviter] of the seed, in the order they joined. */
 const SEED_TEAM: readonly [number, number][] = [
   [DEMO_MEMBER_ID, 2],
@@ -49,10 +55,6 @@ function state(db: Db): TeamState {
     }
     return { invitations }
   })
-}
-
-export function inviterOf(db: Db, member: Member): number | null {
-  return state(db).invitations.get(member.member_id)?.inviter ?? null
 }
 
 function directInvitees(db: Db, inviterId: number): { member: Member; joined: number }[] {
@@ -94,7 +96,7 @@ export function teamList(db: Db, viewer: Member, memberId: number) {
 }
 
 /** A member's invitation code: six characters, fixed for the member. */
-export function invitationCode(member: Member): string {
+function invitationCode(member: Member): string {
   const alphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
   let n = (member.member_id * 2654435761) >>> 0
   let code = ''

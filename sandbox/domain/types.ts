@@ -89,9 +89,11 @@ export interface Period {
   entries: { member_id: number; order_id: number }[]
   closed: boolean
   picked: number[]
+  /** Who the close must pick (period/fill with `picked`); drawn at random without it. */
+  mustPick?: { include: number[]; exclude: number[] }
 }
 
-export type GroupState = 'none' | 'joining' | 'picked' | 'missed'
+type GroupState = 'none' | 'joining' | 'picked' | 'missed'
 
 export interface Order {
   order_id: number
@@ -163,13 +165,13 @@ export interface Zone {
   name: string
 }
 
-export interface Banner {
+interface Banner {
   id: number
   file_path: string
   link_url: string
 }
 
-export interface NavEntry {
+interface NavEntry {
   id: number
   file_path: string
   icon_name: string
@@ -177,7 +179,7 @@ export interface NavEntry {
   link_type: number
 }
 
-export interface Notice {
+interface Notice {
   id: number
   title: string
   content: string
@@ -192,7 +194,7 @@ export interface MembershipLevel {
   content: string
 }
 
-export interface Settings {
+interface Settings {
   novice_new_text: string
   customer_link: string
   share_desc: string

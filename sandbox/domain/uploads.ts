@@ -6,13 +6,19 @@ import { moduleState } from './module-state.ts'
 import { ownPicturePath } from './members.ts'
 import type { Db, Member } from './types.ts'
 
-export interface UploadState {
+interface UploadState {
   /** The uploader's member id, keyed by the file's path. */
   owners: Map<string, number>
   /** The file's path and uploader, keyed by the file id the upload answered. */
   byId: Map<number, { member_id: number; path: string }>
   /** What each member keeps uploaded, by member id. */
   usage: Map<number, { files: number; bytes: number }>
+}
+
+declare module './module-state.ts' {
+  interface FeatureStates {
+    uploads: UploadState
+  }
 }
 
 /** Which origins count as ours for absolute upload addresses; set by the server for its Db. */

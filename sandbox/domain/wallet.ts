@@ -5,9 +5,9 @@ import { ownUpload } from './uploads.ts'
 import type { Db, Member, Movement, MovementKind } from './types.ts'
 
 /** 2 payment code, 4 bank card: the two channels the withdrawal page offers. */
-export type WithdrawalChannel = 2 | 4
+type WithdrawalChannel = 2 | 4
 /** 0 in progress, 1 paid, -1 failed (the money went back). */
-export type WithdrawalStatus = 0 | 1 | -1
+type WithdrawalStatus = 0 | 1 | -1
 
 export interface Withdrawal {
   id: number
@@ -32,9 +32,15 @@ export interface WalletState {
   merchantFunds: Map<number, number>
 }
 
+declare module './module-state.ts' {
+  interface FeatureStates {
+    wallet: WalletState
+  }
+}
+
 /** What an approved store holds before any income is booked, so its withdrawal can be shown. */
 export const MERCHANT_OPENING_FUNDS = 35680
-export const MIN_WITHDRAWAL = 100
+const MIN_WITHDRAWAL = 100
 
 export const WITHDRAWAL_RULES = [
   '1. 单笔提现金额不低于1元，最多保留两位小数，且不超过可提现金额。',
@@ -49,7 +55,7 @@ const wallet = (db: Db): WalletState =>
   moduleState(db, 'wallet', () => ({ seq: 0, withdrawals: [], merchantFunds: new Map() }))
 
 /** Yuan as typed ("12", "12.5", "12.50") to cents; anything else is refused. */
-export function parseYuan(typed: string, what: string): number {
+function parseYuan(typed: string, what: string): number {
   const t = typed.trim()
   if (!t) refuse(`请输入${what}`)
   if (!/^\d+(\.\d{1,2})?$/.test(t)) refuse(`请输入正确的${what}`)
@@ -62,7 +68,7 @@ function signed(cents: number): string {
 }
 
 /** One wallet's movements for the lists, newest first. */
-export function entries(db: Db, member: Member, kind: MovementKind) {
+function entries(db: Db, member: Member, kind: MovementKind) {
   return movementsOf(db, member, kind)
     .sort((a, b) => b.create_time - a.create_time || b.id - a.id)
     .map((m) => ({ id: m.id, remark: m.remark, create_time: stamp(m.create_time), amount: signed(m.amount) }))

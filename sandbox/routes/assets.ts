@@ -77,8 +77,10 @@ export function assetRoutes(app: FastifyInstance, ctx: Ctx): void {
         `<h2>Tarvio 沙箱收银台</h2><p id="s">模拟第三方支付页面。</p><button id="b">确认支付</button>
 <script>
 const id = new URLSearchParams(location.search).get('prepayid') || ''
+const token = new URLSearchParams(location.hash.slice(1)).get('token') || ''
+history.replaceState(null, '', location.pathname + location.search)
 document.getElementById('b').onclick = async () => {
-  const r = await fetch('/__sandbox/wxpay', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ prepayid: id }) })
+  const r = await fetch('/pay/sandboxWxpay', { method: 'POST', headers: { 'Content-Type': 'application/json', token }, body: JSON.stringify({ prepayid: id }) })
   const a = await r.json()
   document.getElementById('s').textContent = a.code === 1 ? '支付成功，正在返回…' : a.msg
   if (a.code === 1) setTimeout(() => { location.href = '/#/pages/personal/upgradeMember' }, 800)

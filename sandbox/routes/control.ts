@@ -12,7 +12,7 @@ import {
   setMerchantApplication,
 } from '../domain/members.ts'
 import { reviewApplication } from '../domain/membership.ts'
-import { confirmWechatPay, fillPeriod, shipOrder } from '../domain/payments.ts'
+import { fillPeriod, shipOrder, type PickChoice } from '../domain/payments.ts'
 import { joinTeam } from '../domain/team.ts'
 import type { Db, Member } from '../domain/types.ts'
 import { latestPending, settleWithdrawal } from '../domain/wallet.ts'
@@ -32,8 +32,8 @@ function memberNamed(db: Db, f: Fields): Member {
 }
 
 /**
- * Switches for demos and tests (every `/__sandbox/` path); never called by the app's screens,
- * except wxpay by its sandbox pay sheet.
+ * Switches for demos and tests (every `/__sandbox/` path); never called by the app's screens. They
+ * make no security claim: `token` hands out any member's token by design.
  */
 export function controlRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { open } = api(app, ctx)
@@ -45,7 +45,9 @@ export function controlRoutes(app: FastifyInstance, ctx: Ctx): void {
     const member = memberNamed(db, f)
     return ok({ token: issueToken(db, member), member_id: member.member_id })
   })
-  open('/__sandbox/period/fill', ({ db, f }) => ok(fillPeriod(db, num(f, 'goods_id')), '已成团'))
+  open('/__sandbox/period/fill', ({ db, f }) =>
+    ok(fillPeriod(db, num(f, 'goods_id'), now(db), pickChoice(f.picked)), '已成团'),
+  )
   open('/__sandbox/order/ship', ({ db, f }) => {
     const order = shipOrder(db, num(f, 'order_id'))
     return ok({ order_id: order.order_id, express_no: order.express_no }, '已发货')
@@ -54,10 +56,6 @@ export function controlRoutes(app: FastifyInstance, ctx: Ctx): void {
     const member = subject(db, f)
     setAmounts(member, { balance: optionalNumber(f, 'balance'), points: optionalNumber(f, 'points') })
     return ok({ member_id: member.member_id, amount: yuan(member.amount), score: member.score }, '已修改')
-  })
-  open('/__sandbox/wxpay', ({ db, f }) => {
-    const order = confirmWechatPay(db, text(f, 'prepayid'))
-    return ok({ order_id: order.order_id, order_sn: order.order_no }, '支付成功')
   })
   open('/__sandbox/fault', ({ f }) => {
     const path = text(f, 'path')
@@ -124,4 +122,13 @@ export function controlRoutes(app: FastifyInstance, ctx: Ctx): void {
     const w = settleWithdrawal(db, id, num(f, 'status'), now(db))
     return ok({ id: w.id, status: w.status }, '已处理')
   })
+}
+
+/** `picked` of period/fill: "demo", "others", member ids, or none (drawn at random). */
+function pickChoice(value: unknown): PickChoice {
+  if (value === undefined || value === null || value === '') return undefined
+  if (value === 'demo' || value === 'others') return value
+  if (Array.isArray(value) && value.length > 0 && value.every((id) => Number.isInteger(id) && id > 0))
+    return value as number[]
+  return refuse('picked 须为 "demo"、"others" 或会员 id 列表')
 }

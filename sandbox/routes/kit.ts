@@ -20,7 +20,7 @@ export interface Ctx {
   reset(): Promise<void>
 }
 
-export interface Settings {
+interface Settings {
   /** Lock verification after repeated wrong payment passwords (off only for load measurements). */
   passwordAttempts: boolean
   limits: Limits
@@ -48,7 +48,7 @@ function isRecord(value: unknown): value is Fields {
 }
 
 /** GET query fields and POST JSON fields alike. */
-export function fieldsOf(req: FastifyRequest): Fields {
+function fieldsOf(req: FastifyRequest): Fields {
   return { ...(isRecord(req.query) ? req.query : {}), ...(isRecord(req.body) ? req.body : {}) }
 }
 
@@ -75,7 +75,7 @@ export function sentAsJson(req: FastifyRequest): boolean {
 
 const MAX_KEY_LENGTH = 200
 
-export function idempotencyKeyOf(req: FastifyRequest): string {
+function idempotencyKeyOf(req: FastifyRequest): string {
   const k = req.headers['idempotency-key']
   return typeof k === 'string' ? k.trim() : ''
 }

@@ -30,7 +30,7 @@ function edits(f: Fields): ProfileEdit {
  * the withdrawal records; addresses and goods orders have their own files (address.ts, orders.ts).
  */
 export function memberRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { open, member, memberAction } = api(app, ctx)
+  const { open, member } = api(app, ctx)
   open('/member/login', ({ db, f, req }) => {
     if (!sentAsJson(req)) return fail('登录请求格式不正确，请使用 JSON')
     const limits = ctx.settings.limits
@@ -48,9 +48,12 @@ export function memberRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok({ token: issueLoginToken(db, m, bounds, at) }, '登录成功')
   })
   member('/member/member/getMemberDetails', ({ db, member: m }) => ok(memberProfile(db, m)))
-  memberAction('/member/member/editMember', '修改成功', ({ db, f, member: m, req }) =>
-    editMember(m, edits(f), freshLogin(db, tokenOf(req))),
-  )
+  // A first payment password is set, not changed: the toast the member sees says so.
+  member('/member/member/editMember', async ({ db, f, member: m, req }) => {
+    const first = 'pay_password' in f && !m.pay_password
+    await editMember(m, edits(f), freshLogin(db, tokenOf(req)))
+    return ok(null, first ? '设置成功' : '修改成功')
+  })
   member('/member/getIsPayPassword', ({ member: m }) => ok(m.pay_password ? 1 : 0))
   // A wrong password is no failure of the call: code 1 with data 0, as the screens expect.
   member('/member/verificationPayPassword', async ({ db, f, member: m }) => {

@@ -7,7 +7,7 @@ import { oneOf, Refusal } from '../domain/format.ts'
 import { recordUpload, releaseUpload, reserveUpload } from '../domain/uploads.ts'
 import { viewerOf, type Ctx } from './kit.ts'
 
-export const UPLOAD_LIMIT = 5 * 1024 * 1024
+const UPLOAD_LIMIT = 5 * 1024 * 1024
 const TOO_LARGE = '图片不能超过 5MB'
 const UPLOAD_EXTS = ['png', 'jpg', 'gif', 'webp'] as const
 export type UploadExt = (typeof UPLOAD_EXTS)[number]

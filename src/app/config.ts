@@ -2,8 +2,6 @@
 const env = import.meta.env
 
 export const APP_NAME = 'Tarvio'
-export const VERSION_NAME = '1.0.0'
-export const VERSION_CODE = '100'
 
 /** Base address of the mall server, without a trailing "/"; empty = the page's own origin. */
 export const $Url = (env.VITE_API_URL ?? '').replace(/\/+$/, '')
@@ -39,9 +37,3 @@ export const MALL_TIMEZONE = env.VITE_MALL_TIMEZONE || 'Asia/Shanghai'
 export function staticUrl(name: string): string {
   return name.startsWith('/static/') ? env.BASE_URL + name.slice(1) : name
 }
-
-export const WINDOW = {
-  navigationStyle: 'custom',
-  statusBarText: 'dark',
-  statusBarBackground: '#FFFFFF',
-} as const

@@ -30,15 +30,34 @@ export function recordLaunch({ path = '', query = {} }: LaunchOptions): void {
   }
 }
 
-/** The route a web link opened the app on ("#/pages/…?…"), to open once the guide is left. */
-let linked = ''
+/**
+ * The routes to open once the guide is left, bottom first: the one a web link opened the app on
+ * ("#/pages/…?…"), or the screens WeChat's web authorisation returns the shopper to.
+ */
+let linked: string[] = []
 
-export function setLaunchLink(route: string): void {
-  linked = route
+export function setLaunchLink(...routes: string[]): void {
+  linked = routes.filter(Boolean)
 }
 
-export function takeLaunchLink(): string {
+export function takeLaunchLinks(): string[] {
   const r = linked
-  linked = ''
+  linked = []
+  return r
+}
+
+/**
+ * Back from WeChat's web authorisation onto the login screen: the screen it was raised over, which
+ * the login leads back to. Only the login screen reopens, so nothing asks the server logged out.
+ */
+let afterLogin = ''
+
+export function setAfterLogin(route: string): void {
+  afterLogin = route
+}
+
+export function takeAfterLogin(): string {
+  const r = afterLogin
+  afterLogin = ''
   return r
 }

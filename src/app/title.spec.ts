@@ -7,7 +7,7 @@ describe('the document title', () => {
   it('follows the title of the screen shown, and the app name where a screen has none', async () => {
     const doc = { title: '' }
     const h = await mountPage('/pages/start/guide', { server: {} })
-    const stop = followTitles(doc)
+    const stop = followTitles((title) => (doc.title = title))
     try {
       const seen = [doc.title]
       await navigateTo('/pages/personal/set')

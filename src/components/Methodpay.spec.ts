@@ -103,7 +103,7 @@ describe('Methodpay, buying a membership level', () => {
     await s.tap('微信支付')
     await s.tap('确认支付')
     expect(s.h.server.to('/order/buyVipOrder')[0].fields).toEqual({ id: 5, pay_type: 6 })
-    expect(s.pay).toHaveBeenCalledWith({ ...PAYMENT, package: 'Sign=WXPay' })
+    expect(s.pay).toHaveBeenCalledWith(PAYMENT)
     expect(s.h.toasts.map((t) => t.text)).toEqual(['支付成功'])
     expect(s.h.moves.at(-1)).toEqual({ move: 'redirectTo', url: HOST })
     expect(marked(s.w)).toEqual(['微信支付'])

@@ -4,6 +4,7 @@ import { defineComponent, h, reactive } from 'vue'
 import { flush } from '@/testing'
 import {
   installRoutes,
+  backGesture,
   navigateBack,
   navigateTo,
   reLaunch,
@@ -66,7 +67,7 @@ afterEach(() => {
 describe('the specification sheet', () => {
   it.each([
     ['a tap on the mask', () => layer()!.click()],
-    ['back', () => void navigateBack()],
+    ['back', () => void backGesture()],
   ])('%s closes it and keeps the goods screen', async (_, act) => {
     act()
     await step()

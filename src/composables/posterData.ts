@@ -5,7 +5,7 @@ import type { GoodsDetail } from '@/services/types/goods'
 /** What a goods poster shows, and the size it is drawn at. */
 
 export const MAX_PIXEL_RATIO = 2
-export const SUBSIDY_BADGE = staticUrl('/static/images/734.png')
+const SUBSIDY_BADGE = staticUrl('/static/images/734.png')
 
 /** System information with the pixel ratio capped at 2, and the poster size for its window. */
 export function posterSizing(info: SystemInfo): { systemInfo: SystemInfo; width: number; height: number } {

@@ -3,7 +3,7 @@ import type { GoodsPosterContent } from './posterData'
 
 /** Drawing posters on a small drawing surface over a 2D canvas (swapped for a recording fake in tests). */
 
-export function posterGeometry(W: number, H: number) {
+function posterGeometry(W: number, H: number) {
   const S = 0.9 * W
   const M = (W - S) / 2
   const boxTop = 2 * M + S + 4
@@ -35,15 +35,7 @@ export function posterGeometry(W: number, H: number) {
  * A box with rounded corners: a thick outline with round joins around a filled core. Colour
  * choice 1 is the warm background, 2 white.
  */
-export function roundRectColor(
-  ctx: PosterContext,
-  x: number,
-  y: number,
-  w: number,
-  h: number,
-  r: number,
-  c: 1 | 2,
-) {
+function roundRectColor(ctx: PosterContext, x: number, y: number, w: number, h: number, r: number, c: 1 | 2) {
   roundRectFill(ctx, x, y, w, h, r, c === 1 ? '#EED2BB' : '#ffffff')
 }
 

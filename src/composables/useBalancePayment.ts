@@ -1,14 +1,9 @@
 import { ref } from 'vue'
 import { singleFlight } from './singleFlight'
-import { WECHAT_APPID } from '@/app/config'
-import { KEYS } from '@/app/storage-keys'
 import { navigateTo, routeTo } from '@/platform/navigator'
-import { setStorage } from '@/platform/storage'
-import { dropWechatGrant, wechat } from '@/platform/wechat'
-import { $tip, isEnvelope, moneyRequest, request } from '@/services/request'
+import { $tip, moneyRequest, request } from '@/services/request'
 import type { OrderRecord } from '@/services/types/orders'
 import { settleAnswer, type PayTarget } from './pay/settle'
-import { postLogin } from '@/services/direct'
 import type { MemberProfile } from '@/services/types/personal'
 
 /**
@@ -158,46 +153,3 @@ let firstEntry = ''
 export const keepFirstEntry = (digits: string) => void (firstEntry = digits)
 export const firstEntryKept = () => firstEntry
 export const forgetFirstEntry = () => void (firstEntry = '')
-
-const NETWORK_FAILED = '网络异常，请稍后重试'
-
-/**
- * Proves again who the member is before a payment password is replaced: any kept grant is dropped,
- * WeChat authorises afresh and "/member/login" gives a new token. True once the token is stored.
- * In the web (h5) form the page leaves for WeChat and comes back to the route shown, so this
- * runs again there and takes the code from the address.
- */
-export async function freshLogin(): Promise<boolean> {
-  await dropWechatGrant()
-  let code = ''
-  try {
-    const service = (await wechat().getServices())[0]
-    if (service) code = (await service.authorize(WECHAT_APPID)).code ?? ''
-  } catch (e) {
-    // The web form leaves for WeChat and comes back to this screen: nothing to say meanwhile.
-    if (String((e as { errMsg?: unknown } | null)?.errMsg ?? '').includes('redirecting')) return false
-    code = ''
-  }
-  if (!code) {
-    $tip('微信授权失败')
-    return false
-  }
-  let body: unknown
-  try {
-    body = await postLogin({ code, terminal: 3 })
-  } catch {
-    $tip(NETWORK_FAILED)
-    return false
-  }
-  if (!isEnvelope(body)) {
-    $tip(NETWORK_FAILED)
-    return false
-  }
-  const token = (body.data as { token?: unknown } | null)?.token
-  if (body.code !== 1 || typeof token !== 'string' || !token) {
-    $tip(body.msg || '微信授权失败')
-    return false
-  }
-  setStorage(KEYS.TOKEN, token)
-  return true
-}

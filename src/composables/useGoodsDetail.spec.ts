@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { navigateBack } from '@/platform/navigator'
 import {
+  expectWayOut,
   fail,
+  failureKinds,
   loggedOut,
   mountPage,
   ok,
@@ -66,21 +68,18 @@ function open(route: string, path: string, detail: Handler) {
 const text = (el: Element | null | undefined) => el?.textContent?.trim() ?? ''
 
 describe.each(SCREENS)('$name load', (screen) => {
-  it.each<[string, Answer, string]>([
-    ['a refusal', fail('商品不存在'), '商品不存在'],
-    ['no network', transportFailure(), '加载失败，请检查网络后重试'],
-    ['a logged-out answer', loggedOut(), '请先登录'],
-  ])('after %s keeps the header and offers "重新加载", which asks again', async (_, first, said) => {
-    const h = await open(screen.route, screen.path, [first, answer])
-    if (h.openDialog()) await h.answerDialog(false)
-    expect(text(h.top().querySelector('.hearder'))).toContain(screen.header)
-    expect(text(h.top().querySelector('.load-failed-text'))).toBe(said)
-    expect(h.top().querySelector(screen.drawn)).toBeNull()
-    await h.tap('重新加载')
-    expect(h.server.to(screen.path)).toHaveLength(2)
-    expect(h.top().querySelector('.load-failed')).toBeNull()
-    expect(h.top().querySelector(screen.drawn)).not.toBeNull()
-  })
+  it.each(failureKinds({ msg: '该商品已下架', action: '去逛逛' }))(
+    'after %s keeps the header and offers the way out that cures it',
+    async (_, c) => {
+      const h = await open(screen.route, screen.path, [c.answer, answer])
+      expect(text(h.top().querySelector('.hearder'))).toContain(screen.header)
+      expect(h.top().querySelector(screen.drawn)).toBeNull()
+      await expectWayOut(h, screen.path, c)
+      if (c.action !== '重新加载') return
+      expect(h.top().querySelector('.load-failed')).toBeNull()
+      expect(h.top().querySelector(screen.drawn)).not.toBeNull()
+    },
+  )
 
   it.each([
     ['an empty list', []],
@@ -105,7 +104,7 @@ describe.each(SCREENS)('$name load', (screen) => {
     const h = await open(screen.route, screen.path, answer)
     expect(text(h.top().querySelector(selector))).toBe(first)
     const changed = ok({ detail: { ...goods, spec: [goods.spec[1]] }, specData: [] })
-    const again = await open(screen.route, screen.path, [fail('商品不存在'), changed])
+    const again = await open(screen.route, screen.path, [fail('服务器繁忙', 500), changed])
     expect(again.top().querySelector(selector)).toBeNull()
     await again.tap('重新加载')
     expect(text(again.top().querySelector(selector))).toBe(afterReload)

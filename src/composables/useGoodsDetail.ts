@@ -3,6 +3,7 @@ import { onShareAppMessage, onShow } from '@/platform/lifecycle'
 import { openWebAddress } from '@/platform/media'
 import { routeTo } from '@/platform/navigator'
 import { id, list, record, type Id } from '@/services/read'
+import { failureOf, type LoadFailure } from '@/services/failure'
 import { isLoggedOutCode, request } from '@/services/request'
 import type {
   GoodsDetail,
@@ -55,7 +56,7 @@ export interface GoodsLoadOptions<D, A> {
  * refusal from the server replaces it with the failure, since the goods may be gone, and closes
  * the specification sheet. The specification sheet (`sheet`) chooses on the same `state`.
  */
-export function useGoodsLoad<
+function useGoodsLoad<
   D extends {
     spec?: readonly (SkuShape & Partial<Record<K, F[K]>>)[] | null
     image?: readonly { file_path?: string }[] | null
@@ -70,7 +71,7 @@ export function useGoodsLoad<
 ) {
   const { initChoice, chooseItem } = useSpecChoice(state, prices)
   const status = ref<DetailStatus>('loading')
-  const failText = ref('')
+  const failure = ref<LoadFailure | null>(null)
   // The detail drawn, as handed to `fill`; null while none is.
   const detail = shallowRef<D | null>(null)
   /** The first SKU of the goods drawn: the product block's prices, whatever SKU is chosen. */
@@ -92,7 +93,7 @@ export function useGoodsLoad<
       const keep = status.value === 'ready' && (!res.msg || isLoggedOutCode(res.code))
       if (keep) return
       drop()
-      failText.value = res.msg
+      failure.value = failureOf(res)
       status.value = 'failed'
       return
     }
@@ -115,7 +116,7 @@ export function useGoodsLoad<
   /** "重新加载": back to waiting, then ask again. */
   function reload() {
     status.value = 'loading'
-    failText.value = ''
+    failure.value = null
     return load()
   }
 
@@ -128,7 +129,7 @@ export function useGoodsLoad<
     onChoose: chooseItem,
   }))
 
-  return { status, failText, firstSku, sheet, load, reload }
+  return { status, failure, firstSku, sheet, load, reload }
 }
 
 /** What goods screens share: the sharer's id for the share path, and the customer-service call. */

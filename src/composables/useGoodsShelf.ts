@@ -11,7 +11,7 @@ import { usePagedList } from './usePagedList'
  * at the bottom, and a card opening its goods.
  */
 export function useGoodsShelf(path: string, { byCategory = true } = {}) {
-  const { state, getinit, loadMore } = usePagedList<GoodsSummary, { id: string }>(
+  const { state, getinit, loadMore, retry } = usePagedList<GoodsSummary, { id: string }>(
     (page, s) => request<PagedList<GoodsSummary>>(path, s.id ? { category_id: s.id, page } : { page }),
     { id: '' },
   )
@@ -26,5 +26,5 @@ export function useGoodsShelf(path: string, { byCategory = true } = {}) {
   })
   onReachBottom(loadMore)
 
-  return { state, open }
+  return { state, open, retry }
 }

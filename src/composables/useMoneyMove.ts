@@ -30,7 +30,7 @@ function cents(value: Shown): number | null {
  * What the figure says about a move of `amount` whose answer was lost: down by the amount it went
  * through, unchanged it did not, anything else (or no figure) cannot be told.
  */
-export function movedBy(before: Shown, after: Shown, amount: Shown): 'done' | 'not' | 'unknown' {
+function movedBy(before: Shown, after: Shown, amount: Shown): 'done' | 'not' | 'unknown' {
   const [b, a, m] = [cents(before), cents(after), cents(amount)]
   if (b === null || a === null || m === null || m <= 0) return 'unknown'
   if (a === b - m) return 'done'
@@ -62,9 +62,17 @@ export interface MoneyMoveOptions {
  */
 export function useMoneyMove(options: MoneyMoveOptions) {
   const available = ref<Shown>('')
+  /** The figure's ask failed: the screen offers "重新加载" for it. */
+  const failed = ref(false)
+  /** An ask is under way. */
+  const loading = ref(false)
 
   async function load() {
+    loading.value = true
+    failed.value = false
     available.value = await options.ask()
+    loading.value = false
+    failed.value = available.value === ''
   }
 
   function moved(text: string) {
@@ -95,5 +103,5 @@ export function useMoneyMove(options: MoneyMoveOptions) {
     void load()
   })
 
-  return { available, load, submit }
+  return { available, failed, loading, load, submit }
 }

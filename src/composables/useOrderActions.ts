@@ -1,10 +1,8 @@
+import { showModal } from '@/platform/feedback'
 import { navigateBack } from '@/platform/navigator'
 import { $tip, request } from '@/services/request'
 import type { Id } from '@/services/read'
 import { useSubmitOnce } from './useSubmitOnce'
-
-// The order pages read the address line from here; it is written once, with the other formatters.
-export { addressLine } from '@/services/format'
 
 /**
  * A guard for the buttons of an order list: one call per order at a time, so a second tap on the
@@ -37,4 +35,22 @@ export function useOrderAct(orderId: () => Id) {
     },
     () => void navigateBack(),
   )
+}
+
+/**
+ * A delete cannot be undone: the order pages ask "确认删除这个订单吗？" first, and a second tap while
+ * the question is open asks nothing more.
+ */
+export function askRemove(remove: () => Promise<unknown>) {
+  let asking = false
+  return async function removeOrder() {
+    if (asking) return
+    asking = true
+    try {
+      const { confirm } = await showModal({ title: '删除提示', content: '确认删除这个订单吗？' })
+      if (confirm) await remove()
+    } finally {
+      asking = false
+    }
+  }
 }

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { failureOf, type LoadFailure } from '@/services/failure'
 import { list } from '@/services/read'
 import type { Envelope } from '@/services/types'
 
@@ -11,6 +12,8 @@ export interface OrderTabsState<T> {
   loading: boolean
   /** The tab shown could not be loaded: its cards are unknown, so none are shown. */
   failed: boolean
+  /** Why it failed: the server's words (a guest is told to log in, not to check the network). */
+  failure: LoadFailure | null
   /** The pull-down refresh is under way. */
   refreshing: boolean
 }
@@ -46,6 +49,7 @@ export function useOrderTabs<R, T = R>(options: OrderTabsOptions<R, T>): OrderTa
     list: [],
     loading: true,
     failed: false,
+    failure: null,
     refreshing: false,
   }) as OrderTabsState<T>
   let asked = 0
@@ -61,9 +65,11 @@ export function useOrderTabs<R, T = R>(options: OrderTabsOptions<R, T>): OrderTa
     if (res.code !== 1) {
       // Cards already shown for this tab stay; a tab never loaded shows the failure, not old cards.
       state.failed = state.list.length === 0
+      state.failure = state.failed ? failureOf(res) : null
       return
     }
     state.failed = false
+    state.failure = null
     const orders = list(res.data?.list)
     state.list = options.map ? orders.map(options.map) : (orders as unknown as T[])
   }

@@ -31,6 +31,8 @@ describe('usePagedList', () => {
       showLoadMore: false,
       loadMoreText: '加载中...',
       loaded: false,
+      failure: null,
+      pageFailed: false,
     })
   })
 
@@ -47,7 +49,7 @@ describe('usePagedList', () => {
 
   it.each([
     ['arrives', page([1], 3), 2, [1, 2]],
-    ['fails', fail('忙') as Answer, 2, [1]],
+    ['fails', fail('忙') as Answer, 1, [1]],
   ])(
     'ignores the bottom while the first page is under way, pages on once it %s',
     async (_, first, pageAfter, askedAfter) => {
@@ -74,6 +76,60 @@ describe('usePagedList', () => {
     expect([state.goodlist, state.last_page, state.loadMoreText]).toEqual([[9], 1, '加载中...'])
     await restart('加载更多')
     expect(state.loadMoreText).toBe('加载更多')
+  })
+
+  it.each([
+    ['a refusal', fail('忙'), { kind: 'refused', msg: '忙' }],
+    [
+      'a server error',
+      fail('服务器繁忙，请稍后再试', 500),
+      { kind: 'server', msg: '服务器繁忙，请稍后再试' },
+    ],
+    [
+      'no answer',
+      { code: 0, msg: '', data: null, failure: 'transport' } as Answer,
+      { kind: 'network', msg: '' },
+    ],
+    ['a success without a list', ok(null), { kind: 'server', msg: '' }],
+  ])(
+    'a first page that fails with %s is a failure, not an empty list; retry begins again',
+    async (_, bad, failure) => {
+      const { state, getinit, retry, asked } = list(bad as Answer, page([1, 2], 1))
+      await getinit()
+      expect([state.loaded, state.goodlist, state.failure]).toEqual([true, [], failure])
+      await retry()
+      expect([state.failure, state.goodlist, asked]).toEqual([null, [1, 2], [1, 1]])
+    },
+  )
+
+  it('a later page that fails keeps the rows; only a retry asks for that page again', async () => {
+    const { state, getinit, loadMore, retry, asked } = list(page([1], 3), fail('忙'), page([2], 3))
+    await getinit()
+    loadMore()
+    await flush()
+    expect([state.goodlist, state.pageFailed, state.failure, state.page]).toEqual([[1], true, null, 2])
+    loadMore()
+    expect(asked).toEqual([1, 2])
+    await retry()
+    expect([state.goodlist, state.pageFailed, asked]).toEqual([[1, 2], false, [1, 2, 2]])
+  })
+
+  it('never says "没有更多数据了!" while a page of a list begun again is on the way', async () => {
+    const second = pending()
+    const { state, getinit, loadMore, restart } = list(
+      page([1], 1),
+      page([1], 2),
+      second.promise as Promise<Answer>,
+    )
+    await getinit()
+    loadMore()
+    expect(state.loadMoreText).toBe('没有更多数据了!')
+    await restart()
+    loadMore()
+    expect([state.showLoadMore, state.loadMoreText]).toEqual([true, '加载中...'])
+    second.resolve(page([2], 2))
+    await flush()
+    expect(state.goodlist).toEqual([1, 2])
   })
 })
 

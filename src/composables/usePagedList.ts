@@ -1,5 +1,6 @@
 import { getCurrentInstance, nextTick, reactive } from 'vue'
 import { useCurrentPage } from '@/platform/lifecycle'
+import { failureOf, type LoadFailure } from '@/services/failure'
 import { list } from '@/services/read'
 import type { Envelope, PagedList } from '@/services/types'
 
@@ -17,6 +18,10 @@ export interface PagedState<T> {
   loadMoreText: string
   /** False until the first page of the current list has answered (or failed): skeleton rows show. */
   loaded: boolean
+  /** Why the first page failed: the list shows the failure, never "no goods". */
+  failure: LoadFailure | null
+  /** A later page failed: the rows stay and the bottom offers to ask for it again. */
+  pageFailed: boolean
 }
 
 type PageAnswer<T> = Envelope<PagedList<T> | null | undefined>
@@ -38,6 +43,8 @@ export function usePagedList<T, E extends object = object>(
     showLoadMore: false,
     loadMoreText: LOAD_TEXT.loading as string,
     loaded: false,
+    failure: null,
+    pageFailed: false,
     ...extra,
   }) as PagedState<T> & E
   // The screen's page: after a page lands, it looks whether the shopper is at the bottom already.
@@ -46,6 +53,8 @@ export function usePagedList<T, E extends object = object>(
   // While the first page of a list is under way, reaching the bottom means nothing: emptying the
   // list for a restart shrinks the screen, and the scroll that follows is not the user's.
   let opening = false
+  // The line's text while a page is on the way, as the list's last restart set it.
+  let waitingText: string = state.loadMoreText
 
   /** Asks for the current page and appends it. */
   async function getinit(): Promise<void> {
@@ -58,9 +67,12 @@ export function usePagedList<T, E extends object = object>(
       opening = false
       state.loaded = true
     }
-    if (res.code !== 1) return
-    const got = res.data?.list
-    if (!got) return
+    const got = res.code === 1 ? res.data?.list : null
+    if (!got) {
+      if (first) state.failure = failureOf(res)
+      else state.pageFailed = true
+      return
+    }
     state.goodlist.push(...list(got.data))
     const last = Number(got.last_page)
     if (Number.isFinite(last)) state.last_page = last
@@ -71,16 +83,25 @@ export function usePagedList<T, E extends object = object>(
     if (asked === generation) page?.checkBottom?.()
   }
 
-  /** The screen reached its bottom. A failed page is skipped, never asked again. */
+  /** The screen reached its bottom. After a failed page, only a tap on the bottom line asks again. */
   function loadMore(): void {
-    if (opening) return
+    if (opening || state.pageFailed || state.failure) return
     state.page += 1
     if (state.page > state.last_page) {
       state.loadMoreText = LOAD_TEXT.none
       return
     }
     state.showLoadMore = true
+    // A list begun again may still carry the last list's "没有更多数据了!".
+    if (state.loadMoreText === LOAD_TEXT.none) state.loadMoreText = waitingText
     void getinit()
+  }
+
+  /** "重新加载" after a failed first page, or the bottom line's retry after a failed later page. */
+  function retry(): Promise<void> {
+    if (!state.pageFailed) return restart()
+    state.pageFailed = false
+    return getinit()
   }
 
   function restart(loadMoreText?: string): Promise<void> {
@@ -88,10 +109,14 @@ export function usePagedList<T, E extends object = object>(
     state.page = 1
     state.goodlist = []
     state.loaded = false
+    state.failure = null
+    state.pageFailed = false
     state.showLoadMore = false
-    if (loadMoreText !== undefined) state.loadMoreText = loadMoreText
+    if (loadMoreText !== undefined) waitingText = loadMoreText
+    else if (state.loadMoreText !== LOAD_TEXT.none) waitingText = state.loadMoreText
+    state.loadMoreText = waitingText
     return getinit()
   }
 
-  return { state, getinit, loadMore, restart }
+  return { state, getinit, loadMore, restart, retry }
 }

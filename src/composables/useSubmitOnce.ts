@@ -2,7 +2,7 @@ import { useLater } from '@/platform/lifecycle'
 import { singleFlight } from './singleFlight'
 
 /** The pause after a success message before the page leads on, so the message can be read. */
-export const LEAD_ON_PAUSE = 500
+const LEAD_ON_PAUSE = 500
 
 /**
  * A send button that sends once: a tap while a send is under way does nothing; a refused send

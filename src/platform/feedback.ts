@@ -32,7 +32,7 @@ export interface ToastOptions {
   position?: ToastPosition
 }
 
-export interface FeedbackEvent {
+interface FeedbackEvent {
   kind: 'toast' | 'loading' | 'hideLoading' | 'modal' | 'sheet' | 'stopPullDownRefresh'
   text?: string
   icon?: 'none' | 'success'
@@ -41,7 +41,8 @@ export interface FeedbackEvent {
 }
 
 export const feedbackState = reactive({
-  loading: { visible: false, title: '' },
+  /** `asked` from showLoading to hideLoading; the box itself is `visible` only once asked a while. */
+  loading: { asked: false, visible: false, title: '' },
   toast: {
     visible: false,
     text: '',
@@ -90,10 +91,11 @@ export function showToast(
 
 /**
  * The toast position that leaves a control visible: below the middle when the control sits in the
- * upper half of the screen, above it otherwise. Without a control the toast stays in the middle.
+ * upper half of the screen, above it otherwise. Without a control (or with a target that is no
+ * element) the toast stays in the middle.
  */
-export function toastPositionAwayFrom(control: Element | null | undefined): ToastPosition {
-  if (!control || typeof window === 'undefined') return 'middle'
+export function toastPositionAwayFrom(control: EventTarget | null | undefined): ToastPosition {
+  if (typeof window === 'undefined' || !(control instanceof Element)) return 'middle'
   const { top, bottom } = control.getBoundingClientRect()
   return (top + bottom) / 2 < window.innerHeight / 2 ? 'bottom' : 'top'
 }
@@ -111,14 +113,22 @@ export function hideToast(): void {
   feedbackState.toast.visible = false
 }
 
+/** A fast answer shows no box at all: it appears only once the wait has lasted this long (ms). */
+export const LOADING_DELAY = 500
+let loadingTimer: ReturnType<typeof setTimeout> | undefined
+
 export function showLoading(title = '加载中'): void {
   emit({ kind: 'loading', text: title })
-  feedbackState.loading.visible = true
   feedbackState.loading.title = title
+  if (feedbackState.loading.asked) return
+  feedbackState.loading.asked = true
+  loadingTimer = setTimeout(() => (feedbackState.loading.visible = true), LOADING_DELAY)
 }
 
 export function hideLoading(): void {
   emit({ kind: 'hideLoading' })
+  clearTimeout(loadingTimer)
+  feedbackState.loading.asked = false
   feedbackState.loading.visible = false
 }
 
@@ -166,6 +176,8 @@ export function stopPullDownRefresh(): void {
 
 export function resetFeedback(): void {
   hideToast()
+  clearTimeout(loadingTimer)
+  feedbackState.loading.asked = false
   feedbackState.loading.visible = false
   feedbackState.modals.splice(0).forEach((m) => m.resolve({ confirm: false, cancel: true }))
   answerActionSheet(-1)

@@ -21,6 +21,7 @@ export interface HttpAnswer {
 export interface UploadRequest {
   url: string
   file: Blob
+  /** The name the form gives the file: the picked file's own, else "image". */
   fileName?: string
   name: string
   header?: Record<string, string>
@@ -44,7 +45,7 @@ export class TransportError extends Error {
   }
 }
 
-export function withQuery(url: string, data: Fields = {}): string {
+function withQuery(url: string, data: Fields = {}): string {
   const params = new URLSearchParams()
   for (const [k, v] of Object.entries(data)) {
     if (v === undefined || v === null) continue
@@ -95,7 +96,7 @@ export const fetchBackend: HttpBackend = {
   upload: (req) =>
     timed(req.timeout, async (signal) => {
       const form = new FormData()
-      form.append(req.name, req.file, req.fileName ?? 'image')
+      form.append(req.name, req.file, req.fileName ?? (req.file instanceof File ? req.file.name : 'image'))
       const res = await fetch(req.url, { method: 'POST', headers: req.header, body: form, signal })
       return { statusCode: res.status, data: await res.text() }
     }),

@@ -1,5 +1,7 @@
-import { getCurrentInstance, inject, onBeforeUnmount, readonly, ref, type Ref } from 'vue'
-import { isOnTop } from './navigator'
+import { getCurrentInstance, inject, onBeforeUnmount, readonly, ref, watch, type Ref } from 'vue'
+import { showModal } from './feedback'
+import { isOnTop, navigateBack } from './navigator'
+import { registerOverlay } from './overlays'
 import { PAGE_KEY, type PageHooks, type PageInstance, type Query, type ShareContent } from './page'
 
 /** Page hooks, called by the navigator on the screen's own page instance. */
@@ -31,28 +33,68 @@ export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
 export const onShareAppMessage = (fn: () => ShareContent | void) => register('share', fn)
 
 /**
- * Back (the header arrow, the browser's back, or any navigateBack) asks this first, newest hook
- * first; returning true keeps the page (e.g. a sheet closed instead). Removed with its component.
+ * The shopper's back (the header arrow, the browser's back), once no overlay is left to close, asks
+ * this first, newest hook first; returning true keeps the page (a form asking before its input is
+ * lost). A screen's own navigateBack does not ask. Removed with its component.
  */
-export const onBackPress = (fn: () => boolean | void) => registerWhileMounted('back', fn)
+const onBackPress = (fn: () => boolean | void) => registerWhileMounted('back', fn)
 
 /** Another page was opened over this one (not called when the app goes to the background). */
-export const onCovered = (fn: () => void) => registerWhileMounted('cover', fn)
+const onCovered = (fn: () => void) => registerWhileMounted('cover', fn)
 
 /**
- * For sheets and popups: while `isOpen()` holds, back closes it (calls `close`) instead of leaving
- * the page, and a page opened over this one closes it, so coming back never finds it still open.
+ * An overlay (sheet, dialog, wheel, poster) while `isOpen()` holds: the shopper's back closes it
+ * (calls `close`) before it leaves any page. Under a page opened over it, it stays as it was left
+ * (a pay sheet under the set-password screens, with its order, for the retry), unless
+ * `closeCovered`: then that page closes it, so coming back never finds it still open. Used by the
+ * overlay wrapper, AppOverlay.vue, which every overlay is drawn in.
  */
-export function useBackInterceptor(isOpen: () => boolean, close: () => void): void {
+export function useOverlay(isOpen: () => boolean, close: () => void, closeCovered = false): void {
+  const page = inject(PAGE_KEY, null)
+  let release: (() => void) | null = null
+  const stop = () => {
+    release?.()
+    release = null
+  }
+  watch(
+    isOpen,
+    (now) => {
+      if (!now) stop()
+      else if (!release) release = registerOverlay(page?.id ?? null, close)
+    },
+    { immediate: true },
+  )
+  if (getCurrentInstance()) onBeforeUnmount(stop)
+  if (closeCovered)
+    onCovered(() => {
+      if (isOpen()) close()
+    })
+}
+
+/**
+ * A form screen whose input is not sent yet asks before back leaves it: "离开" leaves, "取消" stays.
+ * `fields()` gives what the shopper typed or uploaded; it counts as unsaved while it differs from
+ * what it was when the screen opened, or at the last `settle()` (the record loaded, the form sent).
+ */
+export function useLeaveGuard(fields: () => unknown): { settle: () => void } {
+  const snapshot = () => JSON.stringify(fields())
+  let saved = snapshot()
   onBackPress(() => {
-    if (!isOpen()) return false
-    close()
+    if (snapshot() === saved) return false
+    void showModal({
+      title: '提示',
+      content: LEAVE_QUESTION,
+      confirmText: '离开',
+      cancelText: '取消',
+    }).then(({ confirm }) => {
+      if (confirm) void navigateBack()
+    })
     return true
   })
-  onCovered(() => {
-    if (isOpen()) close()
-  })
+  return { settle: () => void (saved = snapshot()) }
 }
+
+export const LEAVE_QUESTION = '内容尚未保存，确定离开吗？'
 
 /** The page instance a component belongs to, or null outside a page. */
 export function useCurrentPage(): PageInstance | null {

@@ -13,7 +13,7 @@ export interface SystemInfo {
   pixelRatio: number
 }
 
-export interface SaveImageError {
+interface SaveImageError {
   /** Platform-style message: "saveImageToPhotosAlbum:fail auth deny" when permission is refused. */
   errMsg: string
 }
@@ -82,7 +82,7 @@ export function inWeChatHost(
   return mode === 'h5' && /MicroMessenger/i.test(userAgent)
 }
 
-export const browserMedia: MediaBackend = {
+const browserMedia: MediaBackend = {
   systemInfo: () => ({
     // The app column is at most 480 px wide on large screens.
     windowWidth: Math.min(window.innerWidth, 480),
@@ -168,7 +168,7 @@ export function pageOrigin(): string {
 }
 
 /** Address at which a route of this app opens (the hash form the navigator mirrors). */
-export function appLink(route: string): string {
+function appLink(route: string): string {
   const base = typeof location === 'undefined' ? '' : location.origin + location.pathname
   return `${base}#${route.startsWith('/') ? route : '/' + route}`
 }

@@ -1,11 +1,20 @@
 import { appHidden, appShown, navState, top } from './navigator-stack'
-import { urlOf } from './navigator-route'
+import { parseRoute, urlOf } from './navigator-route'
+import { overlayOpen } from './overlays'
 
 /**
- * The browser history. The top route is mirrored in the hash. While pages are stacked, one extra
- * history entry catches the browser's back gesture and turns it into a back move; on the bottom
- * page the gesture leaves the app as the browser does. Entries are marked, so a "forward" onto an
- * entry the app already left is undone rather than leaving the address naming another screen.
+ * The browser history. The top route is mirrored in the hash. The app keeps at most two entries of
+ * its own: the base, and above it, while there is something to go back from (a page under the top
+ * one, or an open overlay), a trap that catches the browser's back gesture and turns it into a
+ * back move. On the bottom page with nothing open the gesture leaves the app as the browser does.
+ *
+ * Each entry is marked in `history.state`, which is how a pop is told apart:
+ * - onto the base, with the trap armed: the back gesture;
+ * - onto an entry the app already left (a trap dropped, a pasted entry stepped off): a forward,
+ *   undone, so the address never names a screen that is not shown;
+ * - onto an entry without a mark: an address typed or pasted into the running tab. Its route opens
+ *   on top of the stack (a tab route switches to the tab), as a tap on a link in the app would;
+ * - onto a base with the trap not armed: an entry left below the app's own; back goes on past it.
  */
 interface HistoryLike {
   readonly state: unknown
@@ -14,12 +23,16 @@ interface HistoryLike {
   back(): void
 }
 
-const TRAP = { tarvio: 'trap' }
-const BASE = { tarvio: 'base' }
+type Mark = { tarvio: 'base' | 'trap' | 'gone' }
+const BASE: Mark = { tarvio: 'base' }
+const TRAP: Mark = { tarvio: 'trap' }
+const GONE: Mark = { tarvio: 'gone' }
 
 let history: HistoryLike | null = null
 let trap = false
 let ignorePop: (() => void) | null = null
+// A silent step back under way: history writes wait for it, or they would land on the wrong entry.
+let quiet: Promise<void> = Promise.resolve()
 
 const topHash = () => {
   const t = top()
@@ -27,8 +40,8 @@ const topHash = () => {
 }
 
 /** Steps the browser back one entry without it counting as the user's back. */
-function silentBack(h: HistoryLike, then: () => void): Promise<void> {
-  return new Promise<void>((resolve) => {
+function silentBack(h: HistoryLike, then: () => void = () => {}): Promise<void> {
+  quiet = new Promise<void>((resolve) => {
     const done = () => {
       ignorePop = null
       clearTimeout(timer)
@@ -39,14 +52,16 @@ function silentBack(h: HistoryLike, then: () => void): Promise<void> {
     ignorePop = done
     h.back()
   })
+  return quiet
 }
 
-/** Brings the history in step with the stack after a move. */
+/** Brings the history in step with the stack (and the overlays open) after a move. */
 export async function afterMove(): Promise<void> {
   if (!history) return
+  await quiet
   const hash = topHash()
   if (!hash) return
-  const deep = navState.stack.length > 1
+  const deep = navState.stack.length > 1 || overlayOpen(top()?.id)
   if (deep && !trap) {
     history.pushState(TRAP, '', hash)
     trap = true
@@ -60,30 +75,63 @@ export async function afterMove(): Promise<void> {
   }
 }
 
-function isMark(state: unknown, mark: { tarvio: string }): boolean {
-  return typeof state === 'object' && state !== null && (state as { tarvio?: unknown }).tarvio === mark.tarvio
+function markOf(state: unknown): Mark['tarvio'] | null {
+  const mark = typeof state === 'object' && state !== null ? (state as { tarvio?: unknown }).tarvio : null
+  return mark === 'base' || mark === 'trap' || mark === 'gone' ? mark : null
 }
 
-/** Follows the window's history and visibility; `back` runs the browser's back gesture as a move. */
-export function attachBrowserHistory(win: Window, back: () => void): () => void {
+/** The route an address names after "#", absolute; '' when it names none. */
+function routeIn(hash: string): string {
+  const route = hash.length > 1 ? hash.slice(1) : ''
+  return route && !route.startsWith('/') ? '/' + route : route
+}
+
+/**
+ * Follows the window's history and visibility: `back` runs the browser's back gesture as a move,
+ * `open` a route typed or pasted into the address.
+ */
+export function attachBrowserHistory(win: Window, back: () => void, open: (url: string) => void): () => void {
   history = win.history
   trap = false
   const h = history
+  // The entry the app starts on is its base, whatever rewrote its address before (a login return).
+  if (markOf(h.state) === null) h.replaceState(BASE, '')
+
+  function pasted() {
+    const url = routeIn(win.location.hash)
+    const parsed = url ? parseRoute(url, '/') : null
+    const t = top()
+    if (parsed && t && urlOf({ route: parsed.path, query: parsed.query }) === urlOf(t)) {
+      // The address of the screen shown, entered again: the browser may have put it in place of
+      // the app's own entry, which it now is.
+      h.replaceState(trap ? TRAP : BASE, '', topHash())
+      return
+    }
+    // Step off the new entry onto the app's own, so the app keeps its two entries; the entry left
+    // is marked, so a forward onto it later is undone.
+    h.replaceState(GONE, '')
+    void silentBack(h)
+    if (parsed) open(url)
+  }
+
   const onPop = () => {
     if (ignorePop) return ignorePop()
+    const mark = markOf(h.state)
+    if (mark === null) return pasted()
+    // "Forward" onto an entry already left: undo it.
+    if (mark === 'gone' || (mark === 'trap' && !trap)) return void silentBack(h)
     if (trap) {
       // Re-armed at once, before the move runs: a second back gesture in quick succession is
-      // another back in the app, not a step out of it. A move that reaches the bottom page drops
-      // the entry again.
+      // another back in the app, not a step out of it. A move that leaves nothing to go back from
+      // drops the entry again.
       h.pushState(TRAP, '', topHash())
       back()
       return
     }
-    // "Forward" onto the trap entry of a page already closed: undo it.
-    if (isMark(h.state, TRAP)) return void silentBack(h, () => {})
-    // Any other entry (an address typed over ours): it names the screen shown again.
-    const hash = topHash()
-    if (hash) h.replaceState(BASE, '', hash)
+    // A base with nothing to go back from: one the app left below its own (the shown address,
+    // entered again, can add an entry rather than take the place of ours). The back goes on, so
+    // it leaves the app as it would have.
+    h.back()
   }
   const onVisibility = () => (win.document.visibilityState === 'hidden' ? appHidden() : appShown())
   win.addEventListener('popstate', onPop)

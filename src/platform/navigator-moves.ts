@@ -15,6 +15,7 @@ import {
   type RouteDef,
 } from './navigator-stack'
 import { afterMove } from './navigator-history'
+import { closeTopOverlay, resetOverlays } from './overlays'
 import type { PageInstance, Query } from './page'
 
 /**
@@ -127,12 +128,22 @@ async function doSwitchTab(def: RouteDef) {
   await afterMove()
 }
 
-/**
- * Back. An open sheet of the top page (registered with `onBackPress` / `useBackInterceptor`) is
- * closed first, and the page stays.
- */
+/** Back by `delta` pages, as a screen leads on (after a success): the pages go with their overlays. */
 export function navigateBack(delta = 1): Promise<void> {
   return enqueue({ move: 'navigateBack', url: String(delta) }, async () => doBack(delta))
+}
+
+/**
+ * The shopper's back (the header arrow, the browser's or the phone's back): the topmost open
+ * overlay (AppOverlay) is closed first, then a page that keeps itself (`onBackPress`: a form asking
+ * before its input is lost) stays; only then does a page go.
+ */
+export function backGesture(): Promise<void> {
+  return enqueue({ move: 'navigateBack', url: '1' }, async () => {
+    const t = top()
+    if (closeTopOverlay(t?.id) || interceptedBack(t)) return afterMove()
+    return doBack(1)
+  })
 }
 
 function interceptedBack(page: PageInstance | undefined): boolean {
@@ -148,7 +159,6 @@ function interceptedBack(page: PageInstance | undefined): boolean {
 }
 
 async function doBack(delta: number) {
-  if (interceptedBack(top())) return afterMove()
   const depth = navState.stack.length
   if (depth <= 1) return
   const n = Math.min(Math.max(1, Math.floor(delta) || 1), depth - 1)
@@ -161,9 +171,9 @@ async function doBack(delta: number) {
   await afterMove()
 }
 
-/** The browser's back gesture, queued like any back. */
-export function browserBack(): void {
-  void enqueue({ move: 'navigateBack', url: '1' }, () => doBack(1))
+/** Brings the history in step once the moves queued so far have run (an overlay opened or closed). */
+export function syncHistory(): void {
+  chain = chain.then(afterMove).catch((e) => console.error('[navigator] history sync failed', e))
 }
 
 /** Waits until every queued move has run (tests, and the launch sequence). */
@@ -175,5 +185,6 @@ export function settled(): Promise<void> {
 export function resetNavigator(): void {
   pushing.clear()
   resetStack()
+  resetOverlays()
   chain = Promise.resolve()
 }

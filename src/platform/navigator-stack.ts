@@ -13,7 +13,7 @@ export interface RouteDef {
   load: () => Promise<Component>
 }
 
-export type Move = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'
+type Move = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'
 
 export interface MoveRecord {
   move: Move
@@ -75,7 +75,7 @@ export function getCurrentPages(): readonly Pick<PageInstance, 'id' | 'route' | 
   return navState.stack.map(({ id, route, query }) => ({ id, route, query }))
 }
 
-export function call<K extends keyof PageHooks>(
+function call<K extends keyof PageHooks>(
   page: PageInstance,
   kind: K,
   ...args: Parameters<PageHooks[K][number]>
@@ -100,7 +100,7 @@ export function show(page: PageInstance) {
   call(page, 'show')
 }
 
-export function hide(page: PageInstance) {
+function hide(page: PageInstance) {
   if (!page.shown) return
   page.shown = false
   call(page, 'hide')
@@ -170,11 +170,32 @@ export function appShown(): void {
   if (t) show(t)
 }
 
-/** The top page is shown again (its onShow runs even though it was shown), e.g. the network is back. */
+// Pages none of whose calls has reached the server yet, for want of a network: their load failed.
+const unreached = new WeakSet<PageInstance>()
+const reached = new WeakSet<PageInstance>()
+
+/** The request client tells whether a call a page sent reached the server (any answer counts). */
+export function noteCallReached(pageId: number | undefined, ok: boolean): void {
+  const page = navState.live.find((p) => p.id === pageId)
+  if (!page) return
+  if (ok) {
+    reached.add(page)
+    unreached.delete(page)
+  } else if (!reached.has(page)) unreached.add(page)
+}
+
+/**
+ * The top page is shown again (its onShow runs even though it was shown), e.g. the network is back.
+ * A page whose load failed and that asks nothing on show loads again with its query instead.
+ */
 export function showTopAgain(): void {
   const t = top()
   // A page not shown (the app in the background) hears onShow when the app comes back anyway.
-  if (t?.shown) call(t, 'show')
+  if (!t?.shown) return
+  const failed = unreached.has(t)
+  unreached.delete(t)
+  if (failed && t.hooks.show.length === 0) call(t, 'load', { ...t.query })
+  else call(t, 'show')
 }
 
 export function reachBottom(page: PageInstance): void {

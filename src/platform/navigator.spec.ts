@@ -2,9 +2,19 @@ import { mount } from '@vue/test-utils'
 import { defineComponent, h, ref, watch } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush } from '@/testing'
-import { onHide, onLoad, onShow, onUnload, useBackInterceptor, useLater, usePageActive } from './lifecycle'
+import {
+  LEAVE_QUESTION,
+  onHide,
+  onLoad,
+  onShow,
+  onUnload,
+  useLater,
+  useLeaveGuard,
+  usePageActive,
+} from './lifecycle'
 import {
   appHidden,
+  backGesture,
   appShown,
   attachHistory,
   getCurrentPages,
@@ -22,7 +32,9 @@ import {
   switchTab,
   type RouteDef,
 } from './navigator'
-import { onFeedback, resetFeedback } from './feedback'
+import { answerModal, feedbackState, onFeedback, resetFeedback, showActionSheet, showModal } from './feedback'
+import AppOverlay from './AppOverlay.vue'
+import FeedbackLayer from './FeedbackLayer.vue'
 import PageStack from './PageStack.vue'
 
 let log: string[] = []
@@ -82,12 +94,16 @@ beforeEach(() => {
   installRoutes(ROUTES)
   resetNavigator()
   log = []
-  host = mount(PageStack, { attachTo: document.body })
+  host = mount(
+    defineComponent(() => () => h('div', [h(PageStack), h(FeedbackLayer)])),
+    { attachTo: document.body },
+  )
 })
 
 afterEach(() => {
   host?.unmount()
   resetNavigator()
+  resetFeedback()
 })
 
 describe('the five moves and their hook order', () => {
@@ -316,6 +332,7 @@ function fakeBrowser() {
   const entries: { state: unknown; url: string }[] = [{ state: null, url: '' }]
   let at = 0
   const pops = new Set<() => void>()
+  let left = false
   const pop = () => setTimeout(() => pops.forEach((fn) => fn()), 0)
   const history = {
     get state() {
@@ -330,7 +347,8 @@ function fakeBrowser() {
       entries[at] = { state, url: url ?? entries[at].url }
     },
     back() {
-      if (at === 0) return
+      // Back from the first entry leaves for the page before the app.
+      if (at === 0) return void (left = true)
       at -= 1
       pop()
     },
@@ -340,14 +358,40 @@ function fakeBrowser() {
       pop()
     },
   }
+  /**
+   * An address typed or pasted into the tab: a new entry without state, as a fragment navigation;
+   * the address already shown takes the place of its entry instead, as browsers do.
+   */
+  const paste = (url: string, { push = false } = {}) => {
+    if (url === entries[at].url && !push) entries[at] = { state: null, url }
+    else {
+      entries.splice(at + 1)
+      entries.push({ state: null, url })
+      at += 1
+    }
+    pop()
+  }
   const noop = () => {}
   const win = {
     history,
+    location: {
+      get hash() {
+        return entries[at].url
+      },
+    },
     addEventListener: (type: string, fn: () => void) => type === 'popstate' && pops.add(fn),
     removeEventListener: (_: string, fn: () => void) => pops.delete(fn),
     document: { visibilityState: 'visible', addEventListener: noop, removeEventListener: noop },
   }
-  return { win: win as unknown as Window, history, address: () => entries[at].url, depth: () => at }
+  return {
+    win: win as unknown as Window,
+    history,
+    paste,
+    address: () => entries[at].url,
+    depth: () => at,
+    left: () => left,
+    length: () => entries.length,
+  }
 }
 
 async function settleAll() {
@@ -440,14 +484,14 @@ const withSheet = defineComponent({
   setup() {
     const open = ref(true)
     onLoad(() => log.push('sheet:open'))
-    useBackInterceptor(
-      () => open.value,
-      () => {
-        open.value = false
-        log.push('sheet:close')
-      },
-    )
-    return () => h('p', open.value ? 'sheet open' : 'sheet closed')
+    const close = () => {
+      open.value = false
+      log.push('sheet:close')
+    }
+    return () => [
+      h('p', open.value ? 'sheet open' : 'sheet closed'),
+      h(AppOverlay, { open: open.value, closeCovered: true, onClose: close }, () => h('p', 'the sheet')),
+    ]
   },
 })
 
@@ -459,9 +503,9 @@ describe('back with a sheet open', () => {
   it('closes the sheet first; the next back leaves the page', async () => {
     await start('/pages/index/index')
     await step(navigateTo('/pages/index/sheet'))
-    await step(navigateBack())
+    await step(backGesture())
     expect([stack(), log.at(-1)]).toEqual([['index', 'sheet'], 'sheet:close'])
-    await step(navigateBack())
+    await step(backGesture())
     expect(stack()).toEqual(['index'])
   })
 
@@ -493,7 +537,7 @@ describe('back with a sheet open', () => {
     await start('/pages/index/index')
     await step(navigateTo('/pages/index/sheet'))
     await step(meanwhile())
-    if (stack().length > 2) await step(navigateBack())
+    if (stack().length > 2) await step(backGesture())
     else appShown()
     await flush()
     expect(document.body.textContent).toContain(after)
@@ -521,7 +565,7 @@ describe('usePageActive', () => {
     expect(document.body.textContent).toContain('active')
     flags.length = 0
     await step(navigateTo('/pages/index/list'))
-    await step(navigateBack())
+    await step(backGesture())
     appHidden()
     await flush()
     appShown()
@@ -600,4 +644,327 @@ describe('a screen whose code cannot be fetched', () => {
       resetFeedback()
     }
   })
+})
+
+/** Runs `body` with the app following a fake browser's history. */
+async function inBrowser(body: (b: ReturnType<typeof fakeBrowser>) => Promise<void>) {
+  const b = fakeBrowser()
+  const detach = attachHistory(b.win)
+  try {
+    await body(b)
+  } finally {
+    detach()
+  }
+}
+
+describe('an address pasted into the running tab', () => {
+  it.each([
+    {
+      on: 'the bottom page',
+      before: [] as string[],
+      paste: '#/pages/index/detail?id=3',
+      opened: ['index', 'detail'],
+      shown: '#/pages/index/detail?id=3',
+    },
+    {
+      on: 'a stack of pages',
+      before: ['/pages/index/list'],
+      paste: '#/pages/index/detail?id=3',
+      opened: ['index', 'list', 'detail'],
+      shown: '#/pages/index/detail?id=3',
+    },
+    {
+      on: 'a stack, naming a tab',
+      before: ['/pages/index/list'],
+      paste: '#/pages/classify/classify',
+      opened: ['classify'],
+      shown: '#/pages/classify/classify',
+    },
+    {
+      on: 'a stack, naming no route of the app',
+      before: ['/pages/index/list'],
+      paste: '#/pages/nowhere/at-all',
+      opened: ['index', 'list'],
+      shown: '#/pages/index/list',
+    },
+    {
+      on: 'a stack, naming the screen shown',
+      before: ['/pages/index/list'],
+      paste: '#/pages/index/list',
+      opened: ['index', 'list'],
+      shown: '#/pages/index/list',
+    },
+  ])('on $on opens what it names on top, and back returns', ({ before, paste, opened, shown }) =>
+    inBrowser(async (b) => {
+      await start('/pages/index/index')
+      for (const url of before) await step(navigateTo(url))
+      await settleAll()
+      const was = [stack(), b.address()]
+      log = []
+      b.paste(paste)
+      await settleAll()
+      expect([stack(), b.address()]).toEqual([opened, shown])
+      // No guide and no relaunch: the pages under it were neither unloaded nor loaded again.
+      expect(log.filter((l) => l.endsWith(':unload') && !l.startsWith('list'))).toEqual([])
+      if (opened.length > was[0].length) {
+        b.history.back()
+        await settleAll()
+        expect([stack(), b.address()]).toEqual(was)
+      }
+      // The app still keeps one entry per level: back from the bottom page leaves it.
+      while (stack().length > 1) {
+        b.history.back()
+        await settleAll()
+      }
+      expect(b.depth()).toBe(0)
+    }),
+  )
+
+  it.each([
+    ['in place of its entry', false],
+    ['as a new entry', true],
+  ])('the address shown, entered again %s, leaves back as it was', (_, push) =>
+    inBrowser(async (b) => {
+      await start('/pages/index/index')
+      await step(navigateTo('/pages/index/list'))
+      await settleAll()
+      b.paste('#/pages/index/list', { push })
+      await settleAll()
+      expect([stack(), b.address()]).toEqual([['index', 'list'], '#/pages/index/list'])
+      b.history.back()
+      await settleAll()
+      expect([stack(), b.left()]).toEqual([['index'], false])
+      // Back on the bottom page leaves the app, past any entry left below.
+      b.history.back()
+      await settleAll()
+      expect(b.left()).toBe(true)
+    }),
+  )
+
+  it('a forward onto the pasted entry, once the app stepped off it, is undone', () =>
+    inBrowser(async (b) => {
+      await start('/pages/index/index')
+      await step(navigateTo('/pages/index/list'))
+      b.paste('#/pages/index/detail?id=3')
+      await settleAll()
+      b.history.forward()
+      await settleAll()
+      expect([stack(), b.address()]).toEqual([['index', 'list', 'detail'], '#/pages/index/detail?id=3'])
+      b.history.back()
+      await settleAll()
+      expect([stack(), b.address()]).toEqual([['index', 'list'], '#/pages/index/list'])
+    }))
+
+  it('keeps its base entry when a login return rewrote the address before the app attached', async () => {
+    const b = fakeBrowser()
+    // What the WeChat return does at boot: the code and state taken out, the entry's state kept.
+    b.history.replaceState(b.history.state, '', '#/pages/index/index')
+    const detach = attachHistory(b.win)
+    try {
+      await start('/pages/index/index')
+      await step(navigateTo('/pages/index/list'))
+      b.history.back()
+      await settleAll()
+      expect([stack(), b.address(), b.depth()]).toEqual([['index'], '#/pages/index/index', 0])
+    } finally {
+      detach()
+    }
+  })
+})
+
+/** A screen with a sheet, and a dialog that its sheet opens over it. */
+const withTwo = defineComponent({
+  setup() {
+    const sheet = ref(true)
+    const dialog = ref(true)
+    return () => [
+      h(AppOverlay, { open: sheet.value, onClose: () => (sheet.value = false) }, () => h('p', 'the sheet')),
+      h(AppOverlay, { open: dialog.value, onClose: () => (dialog.value = false) }, () =>
+        h('p', 'the dialog'),
+      ),
+    ]
+  },
+})
+
+const text = () => document.body.textContent ?? ''
+
+describe('back closes the topmost overlay and nothing else', () => {
+  beforeEach(() =>
+    installRoutes([...ROUTES, { path: '/pages/index/two', tab: false, load: async () => withTwo }]),
+  )
+
+  it('the newest of the page first, then the one under it, then the page goes', async () => {
+    await start('/pages/index/index')
+    await step(navigateTo('/pages/index/two'))
+    await flush()
+    const seen: [string[], boolean, boolean][] = []
+    for (let i = 0; i < 3; i++) {
+      await step(backGesture())
+      await flush()
+      seen.push([stack() as string[], text().includes('the sheet'), text().includes('the dialog')])
+    }
+    expect(seen).toEqual([
+      [['index', 'two'], true, false],
+      [['index', 'two'], false, false],
+      [['index'], false, false],
+    ])
+  })
+
+  it.each([
+    [
+      'a dialog of the feedback layer, as its cancel',
+      async () => {
+        const answer = showModal({ title: '您还没有登录', content: '请先登录' })
+        await flush()
+        return async () => expect(await answer).toEqual({ confirm: false, cancel: true })
+      },
+    ],
+    [
+      'an action sheet of the feedback layer, as dismissed',
+      async () => {
+        const answer = showActionSheet('微信授权', ['允许', '拒绝'])
+        await flush()
+        return async () => expect(await answer).toBe(-1)
+      },
+    ],
+  ])('%s, which lies over the page and its sheets', async (_, open) => {
+    await start('/pages/index/index')
+    await step(navigateTo('/pages/index/two'))
+    const check = await open()
+    await step(backGesture())
+    await flush()
+    await check()
+    expect([stack(), text().includes('the dialog')]).toEqual([['index', 'two'], true])
+  })
+
+  it('on the bottom page too: the browser back closes it, and the next one leaves the app', () =>
+    inBrowser(async (b) => {
+      await start('/pages/index/index')
+      await settleAll()
+      expect(b.depth()).toBe(0)
+      const answer = showModal({ title: '您还没有登录', content: '请先登录' })
+      await settleAll()
+      // Something to go back from: the back gesture is caught.
+      expect(b.depth()).toBe(1)
+      b.history.back()
+      await settleAll()
+      expect(await answer).toEqual({ confirm: false, cancel: true })
+      expect([stack(), feedbackState.modals.length, b.depth()]).toEqual([['index'], 0, 0])
+    }))
+
+  it('an overlay closed by its own button on the bottom page gives the back gesture back to the browser', () =>
+    inBrowser(async (b) => {
+      await start('/pages/index/index')
+      void showModal({ title: '提示', content: '已复制' })
+      await settleAll()
+      expect(b.depth()).toBe(1)
+      answerModal(true)
+      await settleAll()
+      expect([b.depth(), b.address()]).toEqual([0, '#/pages/index/index'])
+    }))
+
+  it('stays as it was left under a page opened over it, which the back then leaves first', async () => {
+    await start('/pages/index/index')
+    await step(navigateTo('/pages/index/two'))
+    await step(navigateTo('/pages/index/list'))
+    await step(backGesture())
+    await flush()
+    expect([stack(), text().includes('the sheet'), text().includes('the dialog')]).toEqual([
+      ['index', 'two'],
+      true,
+      true,
+    ])
+  })
+
+  it('a screen leading on by itself (after a success) leaves with its overlays', async () => {
+    await start('/pages/index/index')
+    await step(navigateTo('/pages/index/list'))
+    await step(navigateTo('/pages/index/two'))
+    await step(navigateBack())
+    await step(backGesture())
+    expect(stack()).toEqual(['index'])
+  })
+})
+
+/** A form screen: one field, sent by `send`, that asks before its typed text is lost. */
+const form = defineComponent({
+  setup() {
+    const typed = ref('')
+    const guard = useLeaveGuard(() => typed.value)
+    const send = () => guard.settle()
+    return () => [
+      h('input', {
+        value: typed.value,
+        onInput: (e: Event) => (typed.value = (e.target as HTMLInputElement).value),
+      }),
+      h('button', { class: 'send', onClick: send }, 'send'),
+    ]
+  },
+})
+
+describe('a form screen with input not sent', () => {
+  beforeEach(() =>
+    installRoutes([...ROUTES, { path: '/pages/index/form', tab: false, load: async () => form }]),
+  )
+
+  async function typeIn(value: string) {
+    const input = document.querySelector<HTMLInputElement>('[data-route="/pages/index/form"] input')!
+    input.value = value
+    input.dispatchEvent(new Event('input'))
+    await flush()
+  }
+
+  const question = () => feedbackState.modals[0]
+
+  it('asks on back; 取消 stays with the text, 离开 leaves', async () => {
+    await start('/pages/index/index')
+    await step(navigateTo('/pages/index/form'))
+    await typeIn('王小橙')
+    await step(backGesture())
+    expect([stack(), question()?.content, question()?.confirmText, question()?.cancelText]).toEqual([
+      ['index', 'form'],
+      LEAVE_QUESTION,
+      '离开',
+      '取消',
+    ])
+    answerModal(false)
+    await step(settled())
+    expect([stack(), document.querySelector('input')?.value]).toEqual([['index', 'form'], '王小橙'])
+    await step(backGesture())
+    answerModal(true)
+    await step(settled())
+    expect([stack(), question()]).toEqual([['index'], undefined])
+  })
+
+  const send = async () => document.querySelector<HTMLElement>('.send')?.click()
+
+  it.each([
+    ['nothing was typed', [] as (() => Promise<void>)[]],
+    ['the text typed was taken out again', [() => typeIn('王小橙'), () => typeIn('')]],
+    ['the form was sent', [() => typeIn('王小橙'), send]],
+  ])('leaves at once when %s', async (_, steps) => {
+    await start('/pages/index/index')
+    await step(navigateTo('/pages/index/form'))
+    for (const run of steps) await run()
+    await step(backGesture())
+    expect([stack(), question()]).toEqual([['index'], undefined])
+  })
+
+  it('the browser back asks; a second one closes the question and stays; 离开 then leaves', () =>
+    inBrowser(async (b) => {
+      await start('/pages/index/index')
+      await step(navigateTo('/pages/index/form'))
+      await typeIn('王小橙')
+      b.history.back()
+      await settleAll()
+      expect([stack(), question()?.content]).toEqual([['index', 'form'], LEAVE_QUESTION])
+      b.history.back()
+      await settleAll()
+      expect([stack(), question(), b.address()]).toEqual([['index', 'form'], undefined, '#/pages/index/form'])
+      b.history.back()
+      await settleAll()
+      answerModal(true)
+      await settleAll()
+      expect([stack(), b.address(), b.depth()]).toEqual([['index'], '#/pages/index/index', 0])
+    }))
 })

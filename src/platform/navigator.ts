@@ -3,7 +3,8 @@
  * history that follows them. Callers import it from here.
  */
 import { attachBrowserHistory } from './navigator-history'
-import { browserBack } from './navigator-moves'
+import { backGesture, navigateTo, syncHistory } from './navigator-moves'
+import { onOverlaysChange } from './overlays'
 
 export {
   appHidden,
@@ -13,18 +14,18 @@ export {
   isOnTop,
   isTabRoute,
   navState,
+  noteCallReached,
   onScreenLoadFailure,
   reachBottom,
   setHostAttached,
   showTopAgain,
   unloadAll,
-  type Motion,
-  type Move,
   type MoveRecord,
   type RouteDef,
 } from './navigator-stack'
-export { getShareContent, parseRoute, routeTo, urlOf, type ParsedRoute } from './navigator-route'
+export { getShareContent, parseRoute, routeTo, urlOf } from './navigator-route'
 export {
+  backGesture,
   navigateBack,
   navigateTo,
   onMove,
@@ -35,7 +36,19 @@ export {
   switchTab,
 } from './navigator-moves'
 
-/** Mirrors the stack in the window's history, and the window's visibility in onShow / onHide. */
+/**
+ * Mirrors the stack (and the overlays open) in the window's history, the window's visibility in
+ * onShow / onHide; a route pasted into the address opens on top.
+ */
 export function attachHistory(win: Window = window): () => void {
-  return attachBrowserHistory(win, browserBack)
+  const detach = attachBrowserHistory(
+    win,
+    () => void backGesture(),
+    (url) => void navigateTo(url),
+  )
+  const unwatch = onOverlaysChange(syncHistory)
+  return () => {
+    unwatch()
+    detach()
+  }
 }

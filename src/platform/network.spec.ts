@@ -2,12 +2,14 @@ import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flush } from '@/testing'
-import { onShow } from './lifecycle'
+import { onLoad, onShow } from './lifecycle'
 import {
   appHidden,
   appShown,
+  getCurrentPages,
   installRoutes,
   navigateTo,
+  noteCallReached,
   reLaunch,
   resetNavigator,
   settled,
@@ -15,10 +17,18 @@ import {
 import { attachNetwork, network } from './network'
 import PageStack from './PageStack.vue'
 
+const topId = () => getCurrentPages().at(-1)?.id
+
 const shows: string[] = []
 const screen = (name: string) =>
   defineComponent(() => {
     onShow(() => shows.push(name))
+    return () => h('p', name)
+  })
+// A screen that asks only when loaded (no show handler).
+const loadsOnce = (name: string) =>
+  defineComponent(() => {
+    onLoad((q) => shows.push(`${name} load ${q.id}`))
     return () => h('p', name)
   })
 
@@ -43,6 +53,7 @@ beforeEach(async () => {
   installRoutes([
     { path: '/pages/index/index', tab: true, load: async () => screen('index') },
     { path: '/pages/index/list', tab: false, load: async () => screen('list') },
+    { path: '/pages/index/news', tab: false, load: async () => loadsOnce('news') },
   ])
   resetNavigator()
   host = mount(PageStack, { attachTo: document.body })
@@ -100,6 +111,43 @@ describe('the network coming back while the app is in the background', () => {
     w.fire('online')
     expect(shows).toEqual([])
     appShown()
+    expect(shows).toEqual(['list'])
+  })
+})
+
+describe('a screen whose load failed for want of a network', () => {
+  const openNews = async () => {
+    await navigateTo('/pages/index/news?id=7')
+    await settled()
+    await flush()
+    shows.length = 0
+  }
+
+  it.each([
+    ['nothing it asked reached the server', [false, false], ['news load 7']],
+    ['an answer came before a later call failed', [true, false], []],
+    ['it asked nothing', [], []],
+  ])('loads again with its query when the network is back if %s', async (_, outcomes, expected) => {
+    const w = fakeWindow(true)
+    detach = attachNetwork(w.win)
+    await openNews()
+    outcomes.forEach((ok) => noteCallReached(topId(), ok))
+    w.fire('offline')
+    w.fire('online')
+    expect(shows).toEqual(expected)
+    // Only once: the next return of the network finds it loaded.
+    w.fire('offline')
+    w.fire('online')
+    expect(shows).toEqual(expected)
+  })
+
+  it('a screen with a show handler hears onShow, not a second load', async () => {
+    const w = fakeWindow(true)
+    detach = attachNetwork(w.win)
+    shows.length = 0
+    noteCallReached(topId(), false)
+    w.fire('offline')
+    w.fire('online')
     expect(shows).toEqual(['list'])
   })
 })

@@ -15,7 +15,7 @@ export interface PageHooks {
   unload: (() => void)[]
   reachBottom: (() => void)[]
   share: (() => ShareContent | void)[]
-  /** Asked before back leaves the page, last registered first; true keeps the page (a sheet closed). */
+  /** Asked before the shopper's back leaves the page, last registered first; true keeps the page. */
   back: (() => boolean | void)[]
   /** Another page was opened over this one (not the app going to the background). */
   cover: (() => void)[]

@@ -1,10 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
-import { h5Wechat, sandboxWechat, type HostBridge, type SandboxDeps, type WxOrderInfo } from './wechat'
+import { sandboxWechat, type SandboxDeps, type WxPayRecord } from './wechat'
 
-const order: WxOrderInfo = {
+const order: WxPayRecord = {
   appid: 'wx5a0d1b0c0a5ba2d0',
   noncestr: 'n',
-  package: 'Sign=WXPay',
   partnerid: 'p',
   prepayid: 'wx-prepay-1',
   timestamp: 1,
@@ -41,6 +40,29 @@ describe('sandbox WeChat payment', () => {
     if (outcome === 'resolves') await expect(pay).resolves.toBeUndefined()
     else await expect(pay).rejects.toHaveProperty('errMsg')
     expect(confirmPayment).toHaveBeenCalledTimes(pick === 0 ? 1 : 0)
+  })
+
+  it.each([
+    ['the amount of the order', async () => '27.90', '模拟微信支付 ￥27.90（订单 wx-prepay-1）'],
+    ['no amount when it cannot be had', async () => '', '模拟微信支付（订单 wx-prepay-1）'],
+  ])('shows %s on the sheet', async (_, payAmount, title) => {
+    const choose = vi.fn(async () => 0)
+    await sandbox({ choose, payAmount }).requestPayment({ ...order, prepayid: 'wx-prepay-1' })
+    expect(choose).toHaveBeenCalledWith(title, ['确认支付'])
+  })
+
+  it('confirms a JSAPI record by the prepay id in its package', async () => {
+    const confirmPayment = vi.fn(async () => true)
+    const jsapi = {
+      appId: 'wx1',
+      timeStamp: '1',
+      nonceStr: 'n',
+      package: 'prepay_id=wx-9',
+      signType: 'HMAC-SHA256',
+      paySign: 'S',
+    }
+    await expect(sandbox({ confirmPayment }).requestPayment(jsapi)).resolves.toBeUndefined()
+    expect(confirmPayment).toHaveBeenCalledWith('wx-9')
   })
 
   it('never reports success for a record without a prepayid', async () => {
@@ -107,36 +129,5 @@ describe('sandbox WeChat login', () => {
     expect(first).toMatch(/^sandbox-[0-9a-f]{16}$/)
     expect(second).toMatch(/^sandbox-[0-9a-f]{16}$/)
     expect(second).not.toBe(first)
-  })
-})
-
-describe('h5 WeChat', () => {
-  function h5(href: string, bridge?: HostBridge) {
-    const loc = { href, assign: vi.fn() }
-    const replaceUrl = vi.fn((url: string) => (loc.href = url))
-    return { wx: h5Wechat({ location: loc, replaceUrl, bridge: () => bridge }), loc, replaceUrl }
-  }
-
-  it('takes the authorisation code from the return address once, and removes it', async () => {
-    const { wx, loc, replaceUrl } = h5('https://shop.test/?code=ABC&state=tarvio#/pages/login/login')
-    const [service] = await wx.getServices()
-    await expect(service.authorize('wxappid')).resolves.toEqual({ code: 'ABC' })
-    expect(replaceUrl).toHaveBeenCalledWith('https://shop.test/#/pages/login/login')
-    // A second tap has no code left and goes to WeChat for a fresh one.
-    await expect(service.authorize('wxappid')).rejects.toHaveProperty('errMsg')
-    const target = new URL(loc.assign.mock.calls[0][0] as string)
-    expect(target.searchParams.get('appid')).toBe('wxappid')
-    expect(target.searchParams.get('redirect_uri')).toBe('https://shop.test/#/pages/login/login')
-  })
-
-  it.each([
-    ['no host bridge', undefined, 'rejects'],
-    ['a bridge that fails', { requestPayment: async () => ({ ok: false }) }, 'rejects'],
-    ['a bridge that throws', { requestPayment: async () => Promise.reject(new Error('x')) }, 'rejects'],
-    ['a bridge that pays', { requestPayment: async () => ({ ok: true }) }, 'resolves'],
-  ] as const)('pays through the host: %s %s', async (_, bridge, outcome) => {
-    const pay = h5('https://shop.test/', bridge as HostBridge | undefined).wx.requestPayment(order)
-    if (outcome === 'resolves') await expect(pay).resolves.toBeUndefined()
-    else await expect(pay).rejects.toHaveProperty('errMsg')
   })
 })

@@ -1,43 +1,27 @@
-import { $Url, TIMEOUTS, WECHAT_APPID, WECHAT_MODE } from '@/app/config'
+import { $Url, TIMEOUTS, WECHAT_MODE } from '@/app/config'
+import { KEYS } from '@/app/storage-keys'
 import { showActionSheet } from './feedback'
 import { httpRequest } from './http'
+import { urlOf } from './navigator-route'
+import { getCurrentPages } from './navigator-stack'
+import { getStorage } from './storage'
+import {
+  prepayIdOf,
+  type AuthService,
+  type HostBridge,
+  type KeyValue,
+  type Wechat,
+  type WechatError,
+} from './wechat-forms'
+import { h5Wechat, type JsBridge } from './wechat-h5'
+import { authorisationReturn } from './wechat-return'
 
 /**
  * WeChat login and payment. `sandbox` (the default build) simulates the WeChat app visibly and
  * reports a payment as paid only after the sandbox server confirmed it; `h5` uses the WeChat web
- * authorisation redirect and a host bridge for payment.
+ * authorisation redirect and pays through WeChat's page bridge or a native shell's (wechat-h5.ts).
  */
-export interface WechatError {
-  errMsg: string
-}
-
-export interface AuthService {
-  id: string
-  /** The authorisation the service still holds from an earlier grant, or null. */
-  authResult: unknown
-  logout(): Promise<void>
-  authorize(appid: string): Promise<{ code: string }>
-}
-
-/** The app-form payment record of WeChat Pay. */
-export interface WxOrderInfo {
-  appid: string
-  noncestr: string
-  package: string
-  partnerid: string
-  prepayid: string
-  timestamp: string | number
-  sign: string
-}
-
-export interface Wechat {
-  /** Providers of the login service ("oauth"). */
-  getProviders(): Promise<string[]>
-  /** The login services; rejects when the list is unavailable. */
-  getServices(): Promise<AuthService[]>
-  /** Pays with WeChat's app form; resolves only when the payment went through. */
-  requestPayment(orderInfo: WxOrderInfo): Promise<void>
-}
+export type { AuthService, Wechat, WechatError, WxPayRecord } from './wechat-forms'
 
 const fail = (errMsg: string): WechatError => ({ errMsg })
 
@@ -48,8 +32,6 @@ const SANDBOX_AUTH_KEY = 'sandbox.wechat.auth'
 const SANDBOX_USER_KEY = 'sandbox.wechat.user'
 const DEMO_CODE = 'sandbox-demo'
 
-type KeyValue = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>
-
 export interface SandboxDeps {
   /** Holds the grant for this tab, as WeChat keeps one for the app. */
   session: KeyValue
@@ -57,15 +39,19 @@ export interface SandboxDeps {
   local: KeyValue
   choose: (title: string, items: string[]) => Promise<number>
   confirmPayment: (prepayid: string) => Promise<boolean>
+  /** The amount the prepay id stands for ("27.90"), or "" when it cannot be had. */
+  payAmount?: (prepayid: string) => Promise<string>
   newUserId?: () => string
 }
 
+/** The sandbox's stand-in for WeChat telling the mall, sent as the paying member. */
 async function confirmWithSandbox(prepayid: string): Promise<boolean> {
   try {
     const answer = await httpRequest({
-      url: $Url + '/__sandbox/wxpay',
+      url: $Url + '/pay/sandboxWxpay',
       method: 'POST',
       data: { prepayid },
+      header: { token: getStorage(KEYS.TOKEN) },
       timeout: TIMEOUTS.request,
     })
     const body = answer.data as { code?: unknown } | null
@@ -75,13 +61,30 @@ async function confirmWithSandbox(prepayid: string): Promise<boolean> {
   }
 }
 
+async function amountFromSandbox(prepayid: string): Promise<string> {
+  try {
+    const answer = await httpRequest({
+      url: $Url + '/pay/sandboxWxpayAmount',
+      method: 'POST',
+      data: { prepayid },
+      header: { token: getStorage(KEYS.TOKEN) },
+      timeout: TIMEOUTS.request,
+    })
+    const body = answer.data as { code?: unknown; data?: { amount?: unknown } } | null
+    const amount = body?.code === 1 ? body.data?.amount : undefined
+    return typeof amount === 'string' || typeof amount === 'number' ? String(amount) : ''
+  } catch {
+    return ''
+  }
+}
+
 function randomId(): string {
   const bytes = new Uint8Array(8)
   crypto.getRandomValues(bytes)
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
 }
 
-export const SANDBOX_AUTH_ITEMS = ['允许', '新微信用户', '拒绝', '模拟：本机未安装微信'] as const
+const SANDBOX_AUTH_ITEMS = ['允许', '新微信用户', '拒绝', '模拟：本机未安装微信'] as const
 
 export function sandboxWechat(deps: SandboxDeps): Wechat {
   let notInstalledOnce = false
@@ -113,62 +116,15 @@ export function sandboxWechat(deps: SandboxDeps): Wechat {
       return ['weixin']
     },
     getServices: async () => [service],
-    requestPayment: async (info) => {
-      const pick = await deps.choose(`模拟微信支付（订单 ${info.prepayid || '—'}）`, ['确认支付'])
+    requestPayment: async (record) => {
+      // Either form of record: the sheet needs only the prepay id, and, as WeChat's own sheet does,
+      // it says what is paid before the shopper confirms.
+      const prepayid = prepayIdOf(record)
+      const amount = prepayid && deps.payAmount ? await deps.payAmount(prepayid) : ''
+      const title = `模拟微信支付${amount ? ` ￥${amount}` : ''}（订单 ${prepayid || '—'}）`
+      const pick = await deps.choose(title, ['确认支付'])
       if (pick !== 0) throw fail('requestPayment:fail cancel')
-      if (!info.prepayid || !(await deps.confirmPayment(info.prepayid))) throw fail('requestPayment:fail')
-    },
-  }
-}
-
-// ---------- h5 ----------
-
-export interface HostBridge {
-  requestPayment(orderInfo: WxOrderInfo): Promise<{ ok: boolean }>
-}
-
-export interface H5Deps {
-  location: Pick<Location, 'href' | 'assign'>
-  replaceUrl: (url: string) => void
-  bridge: () => HostBridge | undefined
-}
-
-const AUTHORIZE_URL = 'https://open.weixin.qq.com/connect/oauth2/authorize'
-
-export function h5Wechat(deps: H5Deps): Wechat {
-  const service: AuthService = {
-    id: 'weixin',
-    authResult: null,
-    logout: async () => {},
-    authorize: async (appid) => {
-      const here = new URL(deps.location.href)
-      const code = here.searchParams.get('code')
-      if (code) {
-        // A code is good for one login: take it out of the address at once.
-        here.searchParams.delete('code')
-        here.searchParams.delete('state')
-        deps.replaceUrl(here.toString())
-        return { code }
-      }
-      const target = new URL(AUTHORIZE_URL)
-      target.searchParams.set('appid', appid)
-      target.searchParams.set('redirect_uri', here.toString())
-      target.searchParams.set('response_type', 'code')
-      target.searchParams.set('scope', 'snsapi_userinfo')
-      target.searchParams.set('state', 'tarvio')
-      deps.location.assign(target.toString() + '#wechat_redirect')
-      // The page leaves for WeChat; this tap ends here.
-      throw fail('login:fail redirecting')
-    },
-  }
-  return {
-    getProviders: async () => ['weixin'],
-    getServices: async () => [service],
-    requestPayment: async (info) => {
-      const bridge = deps.bridge()
-      if (!bridge) throw fail('requestPayment:fail no host')
-      const result = await bridge.requestPayment(info).catch(() => ({ ok: false }))
-      if (!result.ok) throw fail('requestPayment:fail')
+      if (!prepayid || !(await deps.confirmPayment(prepayid))) throw fail('requestPayment:fail')
     },
   }
 }
@@ -177,12 +133,23 @@ export function h5Wechat(deps: H5Deps): Wechat {
 
 let current: Wechat | undefined
 
+type WechatWindow = Window & { tarvioHost?: HostBridge; WeixinJSBridge?: JsBridge }
+
 function defaultWechat(): Wechat {
   if (WECHAT_MODE === 'h5') {
+    const win = window as WechatWindow
     return h5Wechat({
-      location: window.location,
-      replaceUrl: (url) => window.history.replaceState(window.history.state, '', url),
-      bridge: () => (window as unknown as { tarvioHost?: HostBridge }).tarvioHost,
+      location: win.location,
+      session: win.sessionStorage,
+      userAgent: win.navigator.userAgent,
+      host: () => win.tarvioHost,
+      jsBridge: () => win.WeixinJSBridge,
+      onBridgeReady: (ready) => {
+        win.document.addEventListener('WeixinJSBridgeReady', ready)
+        return () => win.document.removeEventListener('WeixinJSBridgeReady', ready)
+      },
+      openRoutes: () => getCurrentPages().map((page) => urlOf(page)),
+      returned: authorisationReturn(),
     })
   }
   return sandboxWechat({
@@ -190,6 +157,7 @@ function defaultWechat(): Wechat {
     local: window.localStorage,
     choose: showActionSheet,
     confirmPayment: confirmWithSandbox,
+    payAmount: amountFromSandbox,
   })
 }
 
@@ -201,7 +169,8 @@ export function wechat(): Wechat {
   return (current ??= defaultWechat())
 }
 
-export const wechatAppId = (): string => WECHAT_APPID
+/** WeChat Pay can be offered here: always in the sandbox; in the h5 build inside WeChat or a shell. */
+export const wechatPayOffered = (): boolean => wechat().payOffered?.() ?? true
 
 /** Drops the grant WeChat holds for the app (logging out), so the next login tap authorises. */
 export async function dropWechatGrant(): Promise<void> {

@@ -7,8 +7,18 @@ import { httpRequest, type Fields } from '@/platform/http'
  * indicator and no reaction to the answer's code (logging in, the guide's pictures). It answers
  * the parsed body as it came and rejects when the server cannot be reached.
  */
-export async function postDirect(path: string, data: Fields = {}): Promise<unknown> {
-  const answer = await httpRequest({ url: $Url + path, method: 'POST', data, timeout: TIMEOUTS.request })
+async function postDirect(
+  path: string,
+  data: Fields = {},
+  header?: Record<string, string>,
+): Promise<unknown> {
+  const answer = await httpRequest({
+    url: $Url + path,
+    method: 'POST',
+    data,
+    ...(header ? { header } : {}),
+    timeout: TIMEOUTS.request,
+  })
   return answer.data
 }
 
@@ -19,5 +29,53 @@ export const postLogin = (fields: Fields): Promise<unknown> => postDirect('/memb
 export const postGuidePages = (): Promise<unknown> =>
   takeEarly('/index/getGuidePages') ?? postDirect('/index/getGuidePages')
 
-/** The home tab's banners, asked ahead by the guide so the first banner picture is in the cache. */
-export const postBannerList = (): Promise<unknown> => postDirect('/index/getBannerList')
+const BANNERS = '/index/getBannerList'
+// The guide's warm-up answer for the home's banners, kept for the home's first show; once the home
+// has asked (or taken it), a late warm-up asks nothing more.
+let bannersAhead: Promise<unknown> | null = null
+let bannersTaken = false
+
+/**
+ * The home tab's banners, asked ahead by the guide so the first banner picture is in the cache.
+ * The answer is handed to the home (`takeBannersAhead`), so a cold start asks for them once.
+ * Null when the home has asked already.
+ */
+export function postBannerList(): Promise<unknown> | null {
+  if (bannersTaken) return null
+  bannersAhead = postDirect(BANNERS)
+  bannersAhead.catch(() => {})
+  return bannersAhead
+}
+
+/** The warm-up's banner answer, once; null when there was none (the home then asks itself). */
+export function takeBannersAhead(): Promise<unknown> | null {
+  bannersTaken = true
+  const ahead = bannersAhead
+  bannersAhead = null
+  return ahead
+}
+
+/** Between tests: no warm-up answer is kept. */
+export function resetBannersAhead(): void {
+  bannersAhead = null
+  bannersTaken = false
+}
+
+/**
+ * Whom a token logs in: 'out' for no token or one the server no longer takes (-500), 'unknown' when
+ * there is no answer or a failure, else the profile's `member_id` ('' when the profile has none).
+ */
+export async function memberOfToken(token: string): Promise<'out' | 'unknown' | { id: string }> {
+  if (!token) return 'out'
+  let body: unknown
+  try {
+    body = await postDirect('/member/member/getMemberDetails', {}, { token })
+  } catch {
+    return 'unknown'
+  }
+  const answer = body as { code?: unknown; data?: { member_id?: unknown } | null } | null
+  if (answer?.code === -500 || answer?.code === '-500') return 'out'
+  if (answer?.code !== 1) return 'unknown'
+  const id = answer.data?.member_id
+  return { id: typeof id === 'number' || typeof id === 'string' ? String(id) : '' }
+}

@@ -6,12 +6,27 @@ import {
   mallDay,
   expressText,
   isZero,
+  figure,
   money,
+  moneyFigure,
   pointsText,
   pointsWithCash,
   regionLine,
   saving,
 } from './format'
+
+describe('a figure not yet arrived', () => {
+  it.each([
+    [6, '6', '￥6'],
+    [0, '0', '￥0'],
+    ['0.00', '0.00', '￥0.00'],
+    ['', '--', '--'],
+    [null, '--', '--'],
+    [undefined, '--', '--'],
+  ])('%j reads %j, as money %j', (value, plain, asMoney) => {
+    expect([figure(value), moneyFigure(value)]).toEqual([plain, asMoney])
+  })
+})
 
 describe('money', () => {
   it.each([
@@ -63,6 +78,9 @@ describe('points prices', () => {
     [800, '0.00', '800积分', '800积分', ''],
     ['500', '19.90', '500积分+19.90现金', '500积分+￥19.90', '+ 19.90元'],
     [null, 5, '积分+5现金', '积分+￥5', '+ 5元'],
+    [300, undefined, '300积分', '300积分', ''],
+    [300, null, '300积分', '300积分', ''],
+    [300, '', '300积分', '300积分', ''],
   ])('%j points and %j cash', (score, cash, mall, toPay, orderCash) => {
     expect(pointsText(score, cash)).toBe(mall)
     expect(pointsWithCash(score, cash)).toBe(toPay)

@@ -5,10 +5,23 @@ import { MALL_TIMEZONE } from '@/app/config'
 /** Amounts come as numbers or texts ("0.00"); any form of zero, or none at all, means no cash. */
 export const isZero = (amount: unknown) => Number(amount) === 0
 
+const missing = (value: unknown) => value === undefined || value === null || value === ''
+
+// A cash part the answer left out is no cash part: never "+undefined".
+const noCash = (cash: unknown) => missing(cash) || isZero(cash)
+
 /** "￥" before an amount as the server sent it ("19.90"); nothing while it is missing. */
 export function money(value: unknown): string {
-  return value === undefined || value === null || value === '' ? '' : `￥${String(value)}`
+  return missing(value) ? '' : `￥${String(value)}`
 }
+
+/** A figure as sent, or "--" in its place while it has not arrived, so no line reads half-filled. */
+export function figure(value: unknown): string {
+  return missing(value) ? '--' : String(value)
+}
+
+/** "￥" and an amount, or "--" in its place while it has not arrived. */
+export const moneyFigure = (value: unknown) => (missing(value) ? '--' : money(value))
 
 /** "包邮" for free delivery, else "￥" and the delivery price; an absent price never reads "undefined". */
 export const expressText = (price: unknown) => (isZero(price) ? '包邮' : `￥${text(price)}`)
@@ -18,17 +31,17 @@ export const saving = (line: unknown, price: unknown) => (cents(line) - cents(pr
 
 /** "800积分", or "500积分+19.90现金" with a cash part: the points mall and the goods detail. */
 export function pointsText(score: unknown, cash: unknown): string {
-  return `${String(score ?? '')}积分` + (isZero(cash) ? '' : `+${String(cash)}现金`)
+  return `${String(score ?? '')}积分` + (noCash(cash) ? '' : `+${String(cash)}现金`)
 }
 
 /** "800积分", or "500积分+￥19.90" with a cash part: the sum to pay for points goods. */
 export function pointsWithCash(score: unknown, cash: unknown): string {
-  return `${String(score ?? '')}积分` + (isZero(cash) ? '' : `+${money(cash)}`)
+  return `${String(score ?? '')}积分` + (noCash(cash) ? '' : `+${money(cash)}`)
 }
 
 /** The cash part as the points orders write it, "+ 19.90元", or nothing when it is 0. */
 export function cashText(cash: unknown): string {
-  return isZero(cash) ? '' : `+ ${String(cash)}元`
+  return noCash(cash) ? '' : `+ ${String(cash)}元`
 }
 
 export interface RegionParts {

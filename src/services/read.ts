@@ -2,7 +2,6 @@
  * Readers for server answers. The server sends numbers as numbers or texts, may send null, a list
  * or nothing where a record is expected, so screens read through these instead of trusting `data`.
  */
-export type { Envelope } from './types'
 
 /** An id the server sends as a number or a text: 7 and "7" are the same. */
 export type Id = number | string
@@ -57,7 +56,7 @@ export function number(value: unknown): number | null {
 }
 
 /** Money in yuan as a number; null when no amount came. */
-export const amount = (value: unknown): number | null => number(value)
+const amount = (value: unknown): number | null => number(value)
 
 /** Money in whole fen, so sums and differences are exact; 0 when no amount came. */
 export function cents(value: unknown): number {

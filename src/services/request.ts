@@ -14,12 +14,12 @@ import {
   showToast,
   stopPullDownRefresh,
 } from '@/platform/feedback'
-import { getCurrentPages, navigateTo, urlOf } from '@/platform/navigator'
+import { getCurrentPages, navigateTo, noteCallReached, urlOf } from '@/platform/navigator'
 import { getStorage, removeStorage } from '@/platform/storage'
 import { chooseImage } from '@/platform/media'
-import type { Envelope, UploadData } from './types'
+import type { Envelope, UploadAnswer, UploadData } from './types'
 
-export const LOGIN_ROUTE = '/pages/login/login'
+const LOGIN_ROUTE = '/pages/login/login'
 
 export function isEnvelope(body: unknown): body is Envelope {
   return typeof body === 'object' && body !== null && 'code' in body
@@ -44,15 +44,21 @@ export function $tip(text: string | null | undefined): void {
   showToast(String(text), { icon: 'none', duration: 2000 })
 }
 
-export { NETWORK_FAILURE_TEXT }
-
 let loginReturn = ''
+let loginBeneath = ''
 let promptUp = false
 
 /** The route of the screen whose call raised the confirmed login prompt ("" when none). */
 export function takeLoginReturn(): string {
   const r = loginReturn
   loginReturn = ''
+  return r
+}
+
+/** The route of the screen beneath that one when the prompt was raised ("" when none). */
+export function takeLoginReturnBeneath(): string {
+  const r = loginBeneath
+  loginBeneath = ''
   return r
 }
 
@@ -70,30 +76,39 @@ export function sayNetworkFailure(): void {
 const loginOnStack = () => getCurrentPages().some((p) => p.route === LOGIN_ROUTE)
 
 // One prompt for any number of -500 answers, and one login screen at most.
-function raiseLoginPrompt(from: string): void {
+function raiseLoginPrompt(from: string, beneath: string): void {
   if (promptUp || loginOnStack()) return
   promptUp = true
   if (networkToastShown()) hideToast()
   void showModal({ title: '您还没有登录', content: '请先登录', showCancel: true }).then(({ confirm }) => {
     promptUp = false
-    if (!confirm) return
-    removeStorage(KEYS.TOKEN)
-    if (loginOnStack()) return
-    loginReturn = from
-    void navigateTo(LOGIN_ROUTE)
+    if (confirm) openLogin(from, beneath)
   })
+}
+
+/**
+ * Opens the login screen as the login prompt's confirm does: the token is dropped, the screen to
+ * come back to remembered, and no second login screen stacked.
+ */
+export function openLogin(from = currentUrl(), beneath = currentUrl(2)): void {
+  removeStorage(KEYS.TOKEN)
+  if (loginOnStack()) return
+  loginReturn = from
+  loginBeneath = beneath
+  void navigateTo(LOGIN_ROUTE)
 }
 
 /** Between tests: no prompt is remembered as open. */
 export function resetRequestState(): void {
   promptUp = false
   loginReturn = ''
+  loginBeneath = ''
   openIntents.clear()
 }
 
-function currentUrl(): string {
+function currentUrl(depth = 1): string {
   const pages = getCurrentPages()
-  const t = pages[pages.length - 1]
+  const t = pages[pages.length - depth]
   return t ? urlOf(t) : ''
 }
 
@@ -135,6 +150,8 @@ async function send<T>(
   options: SendOptions = {},
 ): Promise<Envelope<T>> {
   const from = currentUrl()
+  const beneath = currentUrl(2)
+  const asker = getCurrentPages().at(-1)?.id
   showLoading(title)
   const header: Record<string, string> = { token: getStorage(KEYS.TOKEN) }
   if (options.idempotencyKey && sendsKey) header['Idempotency-Key'] = options.idempotencyKey
@@ -155,12 +172,14 @@ async function send<T>(
   } catch {
     hideLoading()
     stopPullDownRefresh()
+    noteCallReached(asker, false)
     return lost('transport')
   }
+  noteCallReached(asker, true)
   hideLoading()
   stopPullDownRefresh()
   if (!isEnvelope(body)) return lost('malformed')
-  if (isLoggedOutCode(body.code)) raiseLoginPrompt(from)
+  if (isLoggedOutCode(body.code)) raiseLoginPrompt(from, beneath)
   return { ...body, msg: typeof body.msg === 'string' ? body.msg : String(body.msg ?? '') } as Envelope<T>
 }
 
@@ -218,7 +237,6 @@ export async function uploadImage(): Promise<UploadData | null> {
     const answer = await uploadFile({
       url: $Url + '/upload/image',
       file,
-      fileName: file instanceof File ? file.name : 'image',
       name: 'iFile',
       header: { token: getStorage(KEYS.TOKEN) },
       timeout: TIMEOUTS.uploadFile,
@@ -233,7 +251,7 @@ export async function uploadImage(): Promise<UploadData | null> {
     sayNetworkFailure()
     return null
   }
-  const data = parsed.data as UploadData | null | undefined
+  const { data } = parsed as UploadAnswer
   if (data && typeof data === 'object' && data.file_path) return data
   $tip(typeof parsed.msg === 'string' ? parsed.msg : '')
   return null

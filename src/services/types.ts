@@ -16,6 +16,7 @@ export interface UploadData {
   file_id: string | number
 }
 
+/** The upload's answer, parsed from its body text. */
 export type UploadAnswer = Envelope<UploadData | null | undefined>
 
 /** A paged list answer: `data.list.data` holds the page, `data.list.last_page` the last page number. */

@@ -20,6 +20,7 @@ import {
   type MoveRecord,
 } from '@/platform/navigator'
 import { memoryStorage, useStorageBackend } from '@/platform/storage'
+import { resetBannersAhead } from '@/services/direct'
 import { resetRequestState } from '@/services/request'
 import { ScriptedServer, type Script } from './server'
 
@@ -51,6 +52,7 @@ export interface Harness {
   answerDialog(confirm: boolean): Promise<void>
   answerSheet(index: number): Promise<void>
   openDialog(): { title: string; content: string } | undefined
+  /** The loading indicator is asked for (its box shows once asked for LOADING_DELAY ms). */
   loadingVisible(): boolean
   /** Taps the first element in the top page matching the selector, or whose text equals it. */
   tap(target: string): Promise<void>
@@ -89,6 +91,7 @@ export async function mountPage(route: string, options: MountOptions = {}): Prom
   installRoutes(routes)
   resetNavigator()
   resetRequestState()
+  resetBannersAhead()
 
   const toasts: Harness['toasts'] = []
   const dialogs: Harness['dialogs'] = []
@@ -138,7 +141,7 @@ export async function mountPage(route: string, options: MountOptions = {}): Prom
       const m = feedbackState.modals[0]
       return m && { title: m.title, content: m.content }
     },
-    loadingVisible: () => feedbackState.loading.visible,
+    loadingVisible: () => feedbackState.loading.asked,
     async tap(target) {
       const root = harness.top()
       let el: Element | null
@@ -175,3 +178,4 @@ export async function mountPage(route: string, options: MountOptions = {}): Prom
 export function cleanupHarness(): void {
   active?.unmount()
 }
+export * from './failures'

@@ -55,6 +55,23 @@ describe('Carousel', () => {
     w.unmount()
   })
 
+  it('keeps every slide out of view inert, so focus never lands on a hidden banner', async () => {
+    const w = mountCarousel(['a', 'b', 'c'])
+    const live = () =>
+      w
+        .findAll('.carousel-slide')
+        .map((s) => !s.element.hasAttribute('inert') && s.attributes('aria-hidden') === 'false')
+    expect(live()).toEqual([true, false, false, false])
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(live()).toEqual([false, true, false, false])
+    await vi.advanceTimersByTimeAsync(6000)
+    // On the copy that closes the loop, then back on the first without a slide.
+    expect(live()).toEqual([false, false, false, true])
+    await vi.advanceTimersByTimeAsync(500)
+    expect(live()).toEqual([true, false, false, false])
+    w.unmount()
+  })
+
   it('stands still with a single slide', async () => {
     const w = mountCarousel(['a'])
     await vi.advanceTimersByTimeAsync(9000)
@@ -78,6 +95,18 @@ describe('Carousel', () => {
     expect(offsets(w)).toEqual([-100, -100])
     await vi.advanceTimersByTimeAsync(1)
     expect(offsets(w)).toEqual([-200, -200])
+    w.unmount()
+  })
+
+  it('goes back from the first slide by standing on its copy at the end, then sliding onto the last', async () => {
+    const w = mountCarousel(['a', 'b', 'c'])
+    await w.trigger('pointerdown', { clientX: 100 })
+    await w.trigger('pointerup', { clientX: 200 })
+    expect(offset(w)).toBe(-300)
+    // two frames later, so the jump to the copy is drawn before the slide starts
+    await vi.advanceTimersByTimeAsync(40)
+    expect(offset(w)).toBe(-200)
+    expect((w.find('.carousel-track').element as HTMLElement).style.transition).toContain('500ms')
     w.unmount()
   })
 

@@ -17,6 +17,8 @@ describe('PagedGoods', () => {
       showLoadMore: true,
       loadMoreText: '加载中...',
       loaded: true,
+      failure: null,
+      pageFailed: false,
     })
     const w = mount(PagedGoods, { props: { state } })
     const groups = () => w.findAll('.paged-goods-group').map((g) => g.findAll('.goods-card').length)

@@ -1,9 +1,10 @@
 import { onBeforeUnmount, onMounted, shallowRef, watch, type Ref, type ShallowRef } from 'vue'
+import { nextFrame } from '@/platform/dom'
 
 /** Groups ending more than a screen above the view are folded; a folded one within half a screen is
  * unfolded. A group is about a screen tall, so two or three of them are drawn at any time. */
-export const FOLD_SCREENS = 1
-export const UNFOLD_SCREENS = 0.5
+const FOLD_SCREENS = 1
+const UNFOLD_SCREENS = 0.5
 
 /**
  * How many leading groups to fold, from where the first unfolded group starts (`top`, px from the
@@ -50,10 +51,10 @@ export function useFoldedGroups(
   // Heights of the folded groups, as they were drawn when folded.
   let heights: number[] = []
   let scroller: HTMLElement | null = null
-  let frame = 0
+  let cancelFrame: (() => void) | null = null
 
   function measure() {
-    frame = 0
+    cancelFrame = null
     const el = section.value
     // A covered page has no layout; it is measured again when its scroll is restored.
     if (!el || !scroller || scroller.clientHeight === 0) return
@@ -75,7 +76,7 @@ export function useFoldedGroups(
     spacer.value = heights.reduce((sum, h) => sum + h, 0)
   }
   const schedule = () => {
-    if (!frame) frame = requestAnimationFrame(measure)
+    cancelFrame ??= nextFrame(measure)
   }
 
   watch(count, (now, before) => {
@@ -91,7 +92,7 @@ export function useFoldedGroups(
   })
   onBeforeUnmount(() => {
     scroller?.removeEventListener('scroll', schedule)
-    if (frame) cancelAnimationFrame(frame)
+    cancelFrame?.()
   })
   return { first, spacer }
 }

@@ -1,10 +1,11 @@
 import { computed, onScopeDispose, shallowRef, watch, type Ref, type ShallowRef } from 'vue'
+import { watchNearView } from '@/platform/dom'
 
 /**
  * The first `step` items of a list, and `step` more whenever the list's end comes within half a screen
  * of view: a page kept in the stack holds only the cards its shopper has come near. `end` is the
  * template ref of an element after the items, there while `more` is true and keyed by `count`.
- * Without IntersectionObserver all show.
+ * Where the browser cannot tell what is in view, all show.
  */
 export function useRevealed<T>(
   list: Ref<readonly T[]>,
@@ -16,31 +17,26 @@ export function useRevealed<T>(
     list.value.length > count.value ? list.value.slice(0, count.value) : list.value,
   )
   const more = computed(() => shown.value.length < list.value.length)
-  let observer: IntersectionObserver | undefined
+  let stop: (() => void) | null = null
 
   // The end element is a new one after each step (keyed by the count), so an end still in view
   // after a step is reported again and the next step follows.
   watch(
     end,
     (el) => {
-      observer?.disconnect()
-      observer = undefined
+      stop?.()
+      stop = null
       if (!el) return
-      if (typeof IntersectionObserver === 'undefined') {
-        count.value = Infinity
-        return
-      }
-      observer = new IntersectionObserver(
-        (entries) => {
-          if (entries.some((e) => e.isIntersecting)) count.value += step
-        },
+      stop = watchNearView(
+        el,
         { root: el.closest('.page-scroll'), rootMargin: '0px 0px 240px 0px' },
+        () => (count.value += step),
       )
-      observer.observe(el)
+      if (!stop) count.value = Infinity
     },
     { flush: 'post' },
   )
-  onScopeDispose(() => observer?.disconnect())
+  onScopeDispose(() => stop?.())
 
   return { shown, more, count }
 }

@@ -1,5 +1,5 @@
 /** SVG attributes of one shape, or of the group around an icon's shapes. */
-export type IconAttrs = Record<string, string | number>
+type IconAttrs = Record<string, string | number>
 
 /** One shape of an icon: its element name and attributes. */
 export type IconShape = readonly ['path' | 'circle' | 'rect', IconAttrs]

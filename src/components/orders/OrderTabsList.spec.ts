@@ -21,6 +21,7 @@ function list(over: Partial<OrderTabsState<Order>> = {}, idle = false) {
     list: [],
     loading: false,
     failed: false,
+    failure: null,
     refreshing: false,
     ...over,
   })

@@ -1,5 +1,6 @@
 import { mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
+import { useWechat } from '@/platform/wechat'
 import PayMethodRows from './PayMethodRows.vue'
 
 function rows(props: { modelValue: number; ways?: number[]; available?: string | null }) {
@@ -41,5 +42,27 @@ describe('PayMethodRows', () => {
     expect(
       list().map((r) => (r.find('.pay-available').exists() ? r.find('.pay-available').text() : '')),
     ).toEqual(expected)
+  })
+
+  describe('where WeChat Pay cannot be paid (the h5 build outside WeChat, no shell)', () => {
+    afterEach(() => useWechat(undefined))
+    const nowhere = () =>
+      useWechat({
+        getProviders: async () => [],
+        getServices: async () => [],
+        requestPayment: async () => {},
+        payOffered: () => false,
+      })
+
+    it.each([
+      [1, [[2]]],
+      [2, undefined],
+      [3, undefined],
+    ])('offers the balance alone; a host that chose %i is moved to the balance', (chosen, emitted) => {
+      nowhere()
+      const { w, texts } = rows({ modelValue: chosen })
+      expect(texts()).toEqual(['余额支付'])
+      expect(w.emitted('update:modelValue')).toEqual(emitted)
+    })
   })
 })

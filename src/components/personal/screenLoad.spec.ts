@@ -24,22 +24,34 @@ describe('useScreenLoad', () => {
     asks[0]!.resolve({ code: 1, msg: '', data: ['old'] })
     await first
     expect(shown).toEqual([['new']])
-    expect(status).toEqual({ loaded: true, failed: false, message: '' })
+    expect(status).toEqual({ loaded: true, failed: false, failure: null })
   })
 
   it.each([
-    ['a success', { code: 1, msg: '', data: ['a'] }, ['a'], { loaded: true, failed: false, message: '' }],
+    ['a success', { code: 1, msg: '', data: ['a'] }, ['a'], { loaded: true, failed: false, failure: null }],
     [
       'a refusal',
       { code: 0, msg: '系统繁忙', data: null },
       null,
-      { loaded: true, failed: true, message: '系统繁忙' },
+      { loaded: true, failed: true, failure: { kind: 'refused', msg: '系统繁忙' } },
+    ],
+    [
+      'a server error',
+      { code: 500, msg: '服务器繁忙，请稍后再试', data: null },
+      null,
+      { loaded: true, failed: true, failure: { kind: 'server', msg: '服务器繁忙，请稍后再试' } },
+    ],
+    [
+      'no answer at all',
+      { code: 0, msg: '', data: null, failure: 'transport' },
+      null,
+      { loaded: true, failed: true, failure: { kind: 'network', msg: '' } },
     ],
     [
       'a lost login',
       { code: -500, msg: '请先登录', data: null },
       null,
-      { loaded: true, failed: true, message: '请先登录' },
+      { loaded: true, failed: true, failure: { kind: 'login', msg: '请先登录' } },
     ],
   ])('after %s hands the data (or null) and says how it went', async (_, answer, data, after) => {
     const shown: unknown[] = []

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { failureOf, type LoadFailure } from '@/services/failure'
 import type { Envelope } from '@/services/types'
 
 export interface LoadStatus {
@@ -6,8 +7,8 @@ export interface LoadStatus {
   loaded: boolean
   /** The latest answer was no success: the screen shows the failure with "重新加载". */
   failed: boolean
-  /** The failure's own words, when the server gave some. */
-  message: string
+  /** Why the latest answer failed (its words and the way out), null after a success. */
+  failure: LoadFailure | null
 }
 
 /**
@@ -16,7 +17,7 @@ export interface LoadStatus {
  * screen drops what it can no longer vouch for.
  */
 export function useScreenLoad<T>(ask: () => Promise<Envelope<T>>, apply: (data: T | null) => void) {
-  const status = reactive<LoadStatus>({ loaded: false, failed: false, message: '' })
+  const status = reactive<LoadStatus>({ loaded: false, failed: false, failure: null })
   let generation = 0
 
   async function load(): Promise<void> {
@@ -25,7 +26,7 @@ export function useScreenLoad<T>(ask: () => Promise<Envelope<T>>, apply: (data: 
     if (mine !== generation) return
     status.loaded = true
     status.failed = res.code !== 1
-    status.message = status.failed ? res.msg : ''
+    status.failure = status.failed ? failureOf(res) : null
     apply(res.code === 1 ? (res.data ?? null) : null)
   }
 

@@ -10,7 +10,11 @@ const member = (member_id: number, nickName: string): TeamMember => ({
   create_time: '2025-05-20 10:00:00',
   consumption_amount: '1.00',
 })
-const status = (loaded: boolean, failed = false, message = '') => ({ loaded, failed, message })
+const status = (loaded: boolean, failed = false, msg = '') => ({
+  loaded,
+  failed,
+  failure: failed ? { kind: 'server' as const, msg } : null,
+})
 
 describe('TeamList', () => {
   it.each([

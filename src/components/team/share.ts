@@ -1,8 +1,8 @@
 import { showToast, toastPositionAwayFrom } from '@/platform/feedback'
 import { isWeChatHost, shareCurrentPage } from '@/platform/media'
 
-export const SHARE_HINT = '点击右上角三个点分享~'
-export const SHARE_FAILED = '分享失败，请稍后重试'
+const SHARE_HINT = '点击右上角三个点分享~'
+const SHARE_FAILED = '分享失败，请稍后重试'
 
 /**
  * Shares the page shown, as the "…" does: the system share sheet, else the copied link (with its
@@ -10,7 +10,7 @@ export const SHARE_FAILED = '分享失败，请稍后重试'
  * the button tapped: every toast stands clear of it.
  */
 export async function sharePage(control?: EventTarget | null): Promise<void> {
-  const position = toastPositionAwayFrom(control instanceof Element ? control : null)
+  const position = toastPositionAwayFrom(control)
   if (isWeChatHost()) return showToast(SHARE_HINT, { position })
   try {
     await shareCurrentPage(position)

@@ -1,11 +1,12 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
+import type { LoadStatus } from '@/components/personal/screenLoad'
 import WalletScreen from './WalletScreen.vue'
 
 const ENTRY = { remark: '拼团未中补贴', create_time: '2025-06-02 16:13:00', amount: '+15.50' }
 
-function screen(status: { loaded: boolean; failed: boolean; message: string }) {
+function screen(status: LoadStatus) {
   const refresh = vi.fn(() => Promise.resolve())
   const w = mount(WalletScreen, {
     props: { name: '红包补贴', entries: '红包明细', status, lists: [ENTRY], refresh },
@@ -17,7 +18,7 @@ function screen(status: { loaded: boolean; failed: boolean; message: string }) {
 
 describe('WalletScreen', () => {
   it('heads the figures card and the movements under their titles', () => {
-    const { w } = screen({ loaded: true, failed: false, message: '' })
+    const { w } = screen({ loaded: true, failed: false, failure: null })
     expect(w.find('.hd').text()).toBe('红包补贴')
     expect(w.find('.card').text()).toBe('15.50')
     expect(w.find('.we-title').text()).toBe('红包明细')
@@ -25,7 +26,11 @@ describe('WalletScreen', () => {
   })
 
   it('shows the failure with its words in place of the card, and "重新加载" asks again', async () => {
-    const { w, refresh } = screen({ loaded: true, failed: true, message: '请稍后再试' })
+    const { w, refresh } = screen({
+      loaded: true,
+      failed: true,
+      failure: { kind: 'server', msg: '请稍后再试' },
+    })
     expect(w.find('.card').exists()).toBe(false)
     expect(w.find('.load-failed-text').text()).toBe('请稍后再试')
     await w.find('.load-failed-retry').trigger('click')

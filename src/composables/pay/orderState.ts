@@ -11,7 +11,7 @@ import type {
 import { ORDER_TYPE } from './codes'
 
 export const POINTS_ORDERS = '/pages/integral/integralorder'
-export const TEAM_ORDERS = '/pages/classify/teamorder'
+const TEAM_ORDERS = '/pages/classify/teamorder'
 
 const value = (s: StatusRecord | undefined) => Number(s?.value)
 
@@ -64,7 +64,7 @@ export const isPaid = (o: OrderRecord) => value(o.pay_status) === 20
 export const isClosed = (o: OrderRecord) => !isPaid(o) && value(o.order_status) === 20
 
 /** The group-buy orders tab that lists a paid order, from its status fields. */
-export function tabOf(o: OrderRecord): OrderTabKey {
+function tabOf(o: OrderRecord): OrderTabKey {
   // A paid order that is cancelled was refunded: its group drew without it.
   if (value(o.order_status) === 20) return 'missed'
   if (Number(o.difference_number) > 0) return 'joining'

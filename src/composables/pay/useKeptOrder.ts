@@ -33,5 +33,3 @@ export function useKeptOrder() {
     drop: () => void (kept = null),
   }
 }
-
-export type KeptOrder = ReturnType<typeof useKeptOrder>

@@ -1,28 +1,29 @@
-import { wechat, type WxOrderInfo } from '@/platform/wechat'
+import { wechat, type WechatError } from '@/platform/wechat'
 import type { WxPayment } from '@/services/types/order'
 
-export function wxOrderInfo(payment: WxPayment): WxOrderInfo {
-  return {
-    appid: payment.appid,
-    noncestr: payment.noncestr,
-    package: 'Sign=WXPay',
-    partnerid: payment.partnerid,
-    prepayid: payment.prepayid,
-    timestamp: payment.timestamp,
-    sign: payment.sign,
-  }
-}
+const PAY_FAILED = '支付失败，请稍后重试'
 
-export type WechatOutcome = 'paid' | 'cancelled' | 'failed'
+/**
+ * How WeChat's payment ended, as far as the page can tell. `paid`: the server confirmed it (the
+ * sandbox's pay sheet); `reported`: WeChat (or a shell) says it went through, which the server is
+ * still to confirm; `failed`: WeChat's own word, with what to say; `unsure`: it failed in a way
+ * that may hide a payment made (a lost confirmation); `cancelled`: the shopper closed it.
+ */
+export type WechatOutcome =
+  { kind: 'paid' | 'reported' | 'cancelled' | 'unsure' } | { kind: 'failed'; say: string }
 
-/** How the WeChat sheet ended; a failure or a cancel shows nothing. */
+/** Pays the server's record as it came: the adapter puts it in the form its bridge takes. */
 export async function wechatOutcome(payment: WxPayment | null | undefined): Promise<WechatOutcome> {
-  if (!payment) return 'failed'
+  if (!payment) return { kind: 'unsure' }
+  const wx = wechat()
   try {
-    await wechat().requestPayment(wxOrderInfo(payment))
-    return 'paid'
+    await wx.requestPayment(payment)
+    return { kind: wx.askServer ? 'reported' : 'paid' }
   } catch (e) {
-    const msg = String((e as { errMsg?: unknown } | null)?.errMsg ?? '')
-    return msg.includes('cancel') ? 'cancelled' : 'failed'
+    const err = (e ?? {}) as Partial<WechatError>
+    if (String(err.errMsg ?? '').includes('cancel')) return { kind: 'cancelled' }
+    // WeChat's page bridge and a shell answer for themselves; the sandbox's sheet may have lost
+    // the server's answer.
+    return wx.askServer ? { kind: 'failed', say: err.say || PAY_FAILED } : { kind: 'unsure' }
   }
 }

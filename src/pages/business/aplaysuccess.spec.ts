@@ -207,7 +207,7 @@ describe('merchant home', () => {
 
   it('shows the failure for a merchant whose store could not be read, and retries both asks', async () => {
     const h = await open({
-      '/merchant/merchant/getMerchantInfo': [fail('系统繁忙'), ok(INFO)],
+      '/merchant/merchant/getMerchantInfo': [fail('系统繁忙', 500), ok(INFO)],
       '/merchant/merchant/isStoreApply': ok({ is_status: 2 }),
     })
     expect(text(h, '.hearder-title')).toBe('申请成功')

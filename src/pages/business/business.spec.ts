@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { getCurrentPages } from '@/platform/navigator'
-import { fail, mountPage, ok, pending, type Handler, type Harness } from '@/testing'
+import { getCurrentPages, navigateBack, navigateTo } from '@/platform/navigator'
+import {
+  expectWayOut,
+  fail,
+  failureKinds,
+  mountPage,
+  ok,
+  pending,
+  transportFailure,
+  type Handler,
+  type Harness,
+} from '@/testing'
 
 const store = (is_attention: number | string, attention = 120) => ({
   merchant_id: 7,
@@ -84,15 +94,47 @@ describe('store page', () => {
     expect(h.toasts).toEqual([])
   })
 
-  it('keeps its header over a failed store, asks no goods, and "重新加载" asks again', async () => {
-    const h = await open('?id=7', { '/merchant/merchant/getStoreInfo': [fail('店铺不存在'), ok(store(1))] })
-    expect(text(h, '.hearder-title')).toBe('店铺')
-    expect(text(h, '.load-failed-text')).toBe('店铺不存在')
-    expect(h.top().querySelector('.store-card')).toBeNull()
-    expect(h.server.to('/merchantGoods/getMemberListShop')).toEqual([])
-    expect(h.top().querySelector('.no-data')).toBeNull()
-    await h.tap('重新加载')
-    expect(h.top().querySelector('.load-failed')).toBeNull()
+  it.each(failureKinds({ msg: '店铺不存在', action: '返回' }))(
+    'keeps its header over a store failed with %s, asks no goods, and offers the way out',
+    async (_, c) => {
+      const h = await open('?id=7', { '/merchant/merchant/getStoreInfo': [c.answer, ok(store(1))] })
+      expect(text(h, '.hearder-title')).toBe('店铺')
+      expect(h.top().querySelector('.store-card')).toBeNull()
+      expect(h.server.to('/merchantGoods/getMemberListShop')).toEqual([])
+      await expectWayOut(h, '/merchant/merchant/getStoreInfo', c)
+      if (c.action !== '重新加载') return
+      expect(h.top().querySelector('.load-failed')).toBeNull()
+      expect(h.server.to('/merchantGoods/getMemberListShop')).toHaveLength(1)
+    },
+  )
+
+  it.each([
+    ['a refusal', fail('系统繁忙'), ['关注成功', '系统繁忙']],
+    ['no network', transportFailure(), ['关注成功', '网络异常，请稍后重试']],
+  ])(
+    'keeps the store shown when the refresh after a follow fails with %s, and says so',
+    async (_, bad, said) => {
+      const h = await open('?id=7', {
+        '/merchant/merchant/getStoreInfo': [ok(store(1, 120)), bad],
+        '/merchant/merchant/attention': ok({ is_attention: 2 }, '关注成功'),
+      })
+      await h.tap('关注')
+      expect(h.top().querySelector('.load-failed')).toBeNull()
+      expect(text(h, '.store-card-fans')).toBe('120人关注')
+      expect(h.toasts.map((t) => t.text)).toEqual(said)
+    },
+  )
+
+  it('asks the follow state again on every show, so a follow changed on the info page is shown', async () => {
+    const h = await open('?id=7', {
+      '/merchant/merchant/getStoreInfo': [ok(store(1, 120)), ok(store(2, 121))],
+    })
+    expect(followButton(h)).toBe('关注')
+    await navigateTo('/pages/business/storeinfo?id=7')
+    await h.settle()
+    await navigateBack()
+    await h.settle()
+    expect(followButton(h)).toBe('已关注')
     expect(h.server.to('/merchantGoods/getMemberListShop')).toHaveLength(1)
   })
 
@@ -121,7 +163,7 @@ describe('store page', () => {
     ['关注', 1, 2, '关注成功', '已关注'],
     ['已关注', 2, 1, '已取消关注', '关注'],
   ])(
-    '%s toggles the follow, shows the message and loads the store and goods again',
+    '%s toggles the follow, shows the message and asks the store again',
     async (tap, before, after, msg, label) => {
       const h = await open('?id=7', {
         '/merchant/merchant/getStoreInfo': [
@@ -134,7 +176,7 @@ describe('store page', () => {
       expect(h.server.to('/merchant/merchant/attention').map((r) => r.fields)).toEqual([{ merchant_id: 7 }])
       expect(h.toasts.map((t) => t.text)).toEqual([msg])
       expect(h.server.to('/merchant/merchant/getStoreInfo')).toHaveLength(2)
-      expect(h.server.to('/merchantGoods/getMemberListShop')).toHaveLength(2)
+      expect(h.server.to('/merchantGoods/getMemberListShop')).toHaveLength(1)
       expect(followButton(h)).toBe(label)
       expect(text(h, '.store-card-fans')).toBe(after === 2 ? '121人关注' : '119人关注')
     },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fail, mountPage, ok, type Handler, type Harness } from '@/testing'
+import { expectWayOut, fail, failureKinds, mountPage, ok, type Handler, type Harness } from '@/testing'
 
 const goods = (goods_id: number, value: number | string) => ({
   goods_id,
@@ -82,14 +82,15 @@ describe('product management', () => {
     expect(h.toasts).toEqual([])
   })
 
-  it('shows a failed list in its own words under the header, and retries', async () => {
-    const h = await open({
-      '/merchantGoods/getGoodsList': [fail('您还不是商家，请先申请入驻'), ok({ data: [] })],
-    })
-    expect(h.top().querySelector('.hearder-title')?.textContent).toBe('产品管理')
-    expect(h.top().querySelector('.load-failed-text')?.textContent).toBe('您还不是商家，请先申请入驻')
-    expect(h.top().querySelector('.goods-card')).toBeNull()
-    await h.tap('重新加载')
-    expect(h.top().querySelector('.no-data-text')?.textContent).toBe('暂无商品')
-  })
+  it.each(failureKinds({ msg: '您还不是商家，请先申请入驻', action: '立即入驻' }))(
+    'shows a list failed with %s in its own words under the header, with the way out',
+    async (_, c) => {
+      const h = await open({ '/merchantGoods/getGoodsList': [c.answer, ok({ data: [] })] })
+      expect(h.top().querySelector('.hearder-title')?.textContent).toBe('产品管理')
+      expect(h.top().querySelector('.goods-card')).toBeNull()
+      await expectWayOut(h, '/merchantGoods/getGoodsList', c)
+      if (c.action === '重新加载')
+        expect(h.top().querySelector('.no-data-text')?.textContent).toBe('暂无商品')
+    },
+  )
 })

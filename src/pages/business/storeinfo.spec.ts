@@ -56,9 +56,9 @@ describe('store information', () => {
   })
 
   it('keeps its header over a failed store and asks again from "重新加载"', async () => {
-    const h = await open('?id=7', { '/merchant/merchant/getStoreInfo': [fail('店铺不存在'), ok(STORE)] })
+    const h = await open('?id=7', { '/merchant/merchant/getStoreInfo': [fail('服务器繁忙', 500), ok(STORE)] })
     expect(h.top().querySelector('.hearder-title')?.textContent).toBe('店铺信息')
-    expect(h.top().querySelector('.load-failed-text')?.textContent).toBe('店铺不存在')
+    expect(h.top().querySelector('.load-failed-text')?.textContent).toBe('服务器繁忙')
     expect(h.top().querySelector('.sinfo-row')).toBeNull()
     await h.tap('重新加载')
     expect(h.top().querySelector('.store-card-name')?.textContent?.trim()).toBe('鲜果时光')
@@ -91,6 +91,17 @@ describe('store information', () => {
     expect(h.toasts.map((t) => t.text)).toEqual(['关注成功'])
     expect(followButton(h)).toBe('已关注')
     expect(h.top().querySelector('.store-card-fans')?.textContent).toBe('121人关注')
+  })
+
+  it('keeps the store shown and says why when the refresh after a follow is refused', async () => {
+    const h = await open('?id=7&type=0', {
+      '/merchant/merchant/getStoreInfo': [ok(STORE), fail('系统繁忙')],
+      '/merchant/merchant/attention': ok({ is_attention: 2 }, '关注成功'),
+    })
+    await h.tap('关注')
+    expect(h.top().querySelector('.load-failed')).toBeNull()
+    expect(h.top().querySelector('.store-card-name')?.textContent?.trim()).toBe('鲜果时光')
+    expect(h.toasts.map((t) => t.text)).toEqual(['关注成功', '系统繁忙'])
   })
 
   it('the footer`s 店铺 carries the id and type back to a new store page', async () => {

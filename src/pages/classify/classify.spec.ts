@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { fail, mountPage, ok, pending, transportFailure, type Handler, type Harness } from '@/testing'
+import {
+  expectWayOut,
+  fail,
+  failureKinds,
+  mountPage,
+  ok,
+  pending,
+  transportFailure,
+  type Handler,
+  type Harness,
+} from '@/testing'
 import { navState, parseRoute, reachBottom, switchTab } from '@/platform/navigator'
 import { goodsPage } from '@/components/catalog/test-fixtures'
 
@@ -30,6 +40,16 @@ async function scrollToBottom(h: Harness) {
 }
 
 describe('category tab', () => {
+  it.each([
+    ["keeps the tab bar's room while the categories are on the way", pending(), 4, true],
+    ['drops the bar when there are no categories', ok({ categoryList: [] }), 0, false],
+    ['drops the bar when the categories failed', fail('系统繁忙'), 0, false],
+  ])('%s', async (_, categories, waiting, bar) => {
+    const h = await openTab(goodsOf, categories)
+    expect(h.top().querySelectorAll('.classify-tab--wait')).toHaveLength(waiting)
+    expect(!!h.top().querySelector('.classify-tabs')).toBe(bar)
+  })
+
   it('loads the categories, then page 1 of the first one, marked as chosen', async () => {
     const h = await openTab()
     const tabs = [...h.top().querySelectorAll('.classify-tab')]
@@ -52,6 +72,26 @@ describe('category tab', () => {
     await scrollToBottom(h)
     expect([moreLine(h), ids(h)]).toEqual(['没有更多数据了!', [11, 12, 13]])
     expect(asked(h).map((f) => f.page)).toEqual([1, 2, 3])
+  })
+
+  it.each(failureKinds({ msg: '该分类不存在', action: '返回' }))(
+    'a first page that fails with %s is said, never "该分类暂无商品"',
+    async (_, c) => {
+      const h = await openTab([c.answer, ok(goodsPage(11, 11, 1))])
+      expect(h.top().textContent).not.toContain('该分类暂无商品')
+      await expectWayOut(h, '/goods/category/getCategoryGoodsList', c)
+      if (c.action === '重新加载') expect(ids(h)).toEqual([11])
+    },
+  )
+
+  it('a tab chosen again after a failed page asks it afresh, its text "加载更多" from the tap', async () => {
+    const h = await openTab([ok(goodsPage(11, 11, 3)), fail('忙', 500), ok(goodsPage(12, 12, 3))])
+    await scrollToBottom(h)
+    expect(h.top().querySelector('.page-retry')).not.toBeNull()
+    await h.tap('数码电器')
+    expect(h.top().querySelector('.page-retry')).toBeNull()
+    await scrollToBottom(h)
+    expect(moreLine(h)).toBe('加载更多')
   })
 
   it('shows no line at all for a category of one page', async () => {
@@ -120,7 +160,7 @@ describe('category tab', () => {
   })
 
   it.each([
-    ['a refused category answer', fail('出错了')],
+    ['a server error', fail('出错了', 500)],
     ['no answer at all', transportFailure()],
   ])(
     'says the categories failed after %s, and 重新加载 asks again and loads the list',

@@ -96,6 +96,23 @@ describe('goods detail', () => {
     expect(text(joinButton(h))).toBe('立即参团（省10.00元）')
   })
 
+  it.each([
+    ['a place in the open period', 1, '您已参与本期拼团', false],
+    ['no place yet', 0, '', true],
+  ])(
+    'with %s says so at once, and the join button opens the sheet only without one',
+    async (_, join, line, opens) => {
+      const h = await open('/pages/classify/goodsdet?id=3', {
+        '/goods/goods/getDetails': detailAnswer({ join }),
+      })
+      expect(text(h.top().querySelector('.gd-joined'))).toBe(line)
+      joinButton(h)?.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+      await h.settle()
+      expect(!!sheet(h)).toBe(opens)
+      expect(h.toasts.map((t) => t.text)).toEqual(opens ? [] : ['您已参与本期拼团，请等待成团'])
+    },
+  )
+
   it('takes the goods id from a scanned scene "goodsid_memberid"', async () => {
     const h = await open('/pages/classify/goodsdet?id=1&scene=12_7')
     expect(h.server.to('/goods/goods/getDetails')[0].fields).toEqual({ goods_id: '12' })

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { fail, mountPage, ok, pending, type Handler, type Harness } from '@/testing'
+import { expectWayOut, failureKinds, mountPage, ok, pending, type Handler, type Harness } from '@/testing'
 
 let h: Harness
 afterEach(() => h?.unmount())
@@ -43,12 +43,12 @@ describe('member list', () => {
     expect(h.toasts).toEqual([])
   })
 
-  it('a failed answer says so, not "nobody joined", and "重新加载" asks again', async () => {
-    await open([fail('商品不存在'), ok({ join_member_list: [{ avatarUrl: '/a/1.png', nickName: '橙子' }] })])
-    expect(h.top().querySelector('.no-data')).toBeNull()
-    expect(h.top().querySelector('.load-failed-text')?.textContent).toBe('加载失败，请检查网络后重试')
-    await h.tap('重新加载')
-    expect(h.server.to('/goods/getJoinTeamList')).toHaveLength(2)
-    expect(h.top().querySelectorAll('.mb-row')).toHaveLength(1)
-  })
+  it.each(failureKinds({ msg: '商品不存在', action: '返回' }))(
+    'after %s says so, not "nobody joined", with the way out that cures it',
+    async (_, c) => {
+      await open([c.answer, ok({ join_member_list: [{ avatarUrl: '/a/1.png', nickName: '橙子' }] })])
+      await expectWayOut(h, '/goods/getJoinTeamList', c)
+      if (c.action === '重新加载') expect(h.top().querySelectorAll('.mb-row')).toHaveLength(1)
+    },
+  )
 })

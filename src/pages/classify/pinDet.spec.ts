@@ -235,7 +235,7 @@ describe('group-buy result', () => {
   })
 
   it.each<[string, Answer, string, string[]]>([
-    ['a refusal', fail('订单不存在'), '订单不存在', []],
+    ['a server error', fail('服务器繁忙', 500), '服务器繁忙', []],
     ['no network', transportFailure(), '加载失败，请检查网络后重试', ['网络异常，请稍后重试']],
   ])('after %s keeps the header, says it and asks again on "重新加载"', async (_, failure, said, toasts) => {
     await open('missed', {

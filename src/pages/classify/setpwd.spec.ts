@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { navigateBack, navigateTo } from '@/platform/navigator'
-import { h5Wechat, useWechat, type AuthService, type Wechat } from '@/platform/wechat'
+import { useWechat, type AuthService, type Wechat } from '@/platform/wechat'
+import { h5Wechat } from '@/platform/wechat-h5'
+import { PENDING_KEY, takeAuthorisationReturn } from '@/platform/wechat-return'
+import { OTHER_WECHAT_USER } from '@/composables/wechatLogin'
 import { fail, mountPage, ok, type Handler, type Harness } from '@/testing'
 
 const BASE = '/pages/personal/set'
@@ -68,17 +71,23 @@ describe('set-password keypad', () => {
     expect(dots(h)).toBe(shown)
   })
 
-  it('leaves the count to the server: five digits entered twice are sent as they are', async () => {
-    const h = await openScreen('/pages/classify/setpwd', {
-      '/member/member/editMember': fail('密码须为6位数字'),
-    })
-    await press(h, '1234567')
-    await press(h, 'D')
+  it.each([
+    ['one digit', '1'],
+    ['five digits', '12345'],
+    ['six digits less one deleted', '123456D'],
+  ])('tells at once that %s is no password: "下一步" leads on only from six digits', async (_, keys) => {
+    const h = await openScreen('/pages/classify/setpwd')
+    await press(h, keys)
+    expect(h.top().querySelector('.pwd-send')?.getAttribute('aria-disabled')).toBe('true')
     await h.tap('下一步')
-    await press(h, '12345')
-    await h.tap('确认')
-    expect(h.server.to('/member/member/editMember').map((r) => r.fields.pay_password)).toEqual(['12345'])
-    expect(h.toasts.map((t) => t.text)).toEqual(['密码须为6位数字'])
+    expect(h.toasts.map((t) => t.text)).toEqual(['请输入6位数字密码'])
+    expect(h.stack().at(-1)).toBe('/pages/classify/setpwd')
+    const filled = dots(h).split('●').length - 1
+    await press(h, '9'.repeat(6 - filled))
+    expect(h.top().querySelector('.pwd-send')?.getAttribute('aria-disabled')).toBe('false')
+    await h.tap('下一步')
+    expect(h.stack().at(-1)).toBe('/pages/classify/setpwd1')
+    expect(sent(h)).toEqual([])
   })
 
   it('keeps the first entry in memory only and replaces itself by the repeat screen', async () => {
@@ -219,6 +228,9 @@ function fakeWechat(authorize: () => Promise<{ code: string }> = async () => ({ 
 
 describe('replacing an existing password (忘记密码)', () => {
   const RESET = '/pages/classify/setpwd?reset=1'
+  /** The profile of whoever the token logs in: "tok" and "fresh-token" are member 1, others member 2. */
+  const profiles: Handler = (_f, req) =>
+    ok({ member_id: ['tok', 'fresh-token', 'web-token'].includes(req.headers.token ?? '') ? 1 : 2 })
 
   it('drops the kept grant, authorises afresh, logs in, stores the new token and stays', async () => {
     const { wx, log } = fakeWechat()
@@ -226,6 +238,7 @@ describe('replacing an existing password (忘记密码)', () => {
     const h = await openScreen(RESET, {
       '/member/login': ok({ token: 'fresh-token' }),
       '/member/member/editMember': ok(null, '设置成功'),
+      '/member/member/getMemberDetails': profiles,
     })
     expect(log).toEqual(['drop grant', expect.stringMatching(/^authorize \w+$/)])
     expect(h.server.to('/member/login').map((r) => r.fields)).toEqual([{ code: 'fresh-code', terminal: 3 }])
@@ -250,7 +263,11 @@ describe('replacing an existing password (忘记密码)', () => {
     async (_, authorize, login, toast) => {
       const { wx } = fakeWechat(authorize)
       useWechat(wx)
-      const h = await openScreen(RESET, { '/member/login': login, '/member/member/editMember': ok(null) })
+      const h = await openScreen(RESET, {
+        '/member/login': login,
+        '/member/member/editMember': ok(null),
+        '/member/member/getMemberDetails': profiles,
+      })
       expect(h.toasts.map((t) => t.text)).toEqual([toast])
       expect(h.storage.getItem('TOKEN')).toBe('tok')
       await press(h, '222222')
@@ -261,37 +278,90 @@ describe('replacing an existing password (忘记密码)', () => {
     },
   )
 
-  it('in the web form leaves for WeChat with this screen as the return, and logs in with the code it brings back', async () => {
-    const screen = '#/pages/classify/setpwd?reset=1'
+  it.each([
+    ['another WeChat user', ok({ token: 'other-token' }), OTHER_WECHAT_USER],
+    ['a profile that cannot be read', ok({ token: 'x' }), '网络异常，请稍后重试'],
+  ])('refuses %s and keeps the member logged in as before', async (_, login, toast) => {
+    const { wx } = fakeWechat()
+    useWechat(wx)
+    const h = await openScreen(RESET, {
+      '/member/login': login,
+      '/member/member/editMember': ok(null),
+      '/member/member/getMemberDetails': (f, req) =>
+        req.headers.token === 'x' ? fail('') : profiles(f, req),
+    })
+    expect(h.toasts.map((t) => t.text)).toEqual([toast])
+    expect(h.storage.getItem('TOKEN')).toBe('tok')
+    await press(h, '222222')
+    await h.tap('下一步')
+    expect(h.stack().at(-1)).toBe('/pages/classify/setpwd')
+    expect(h.server.to('/member/member/editMember')).toEqual([])
+  })
+
+  it("spends no code while the current member's profile cannot be read", async () => {
+    const { wx } = fakeWechat()
+    useWechat(wx)
+    const h = await openScreen(RESET, {
+      '/member/login': ok({ token: 'fresh-token' }),
+      '/member/member/getMemberDetails': fail('系统繁忙'),
+    })
+    expect(h.toasts.map((t) => t.text)).toEqual(['网络异常，请稍后重试'])
+    expect(h.server.to('/member/login')).toEqual([])
+    expect(h.storage.getItem('TOKEN')).toBe('tok')
+  })
+
+  it('in the web form leaves for WeChat with the screens open, and logs in once with the code it brings back', async () => {
     const assign = vi.fn()
-    const replaceUrl = vi.fn()
-    let href = `http://app.test/${screen}`
-    useWechat(
+    const session = new Map<string, string>()
+    const store = {
+      getItem: (k: string) => session.get(k) ?? null,
+      setItem: (k: string, v: string) => void session.set(k, v),
+      removeItem: (k: string) => void session.delete(k),
+    }
+    const web = (returned: ReturnType<typeof takeAuthorisationReturn>) =>
       h5Wechat({
-        location: {
-          get href() {
-            return href
-          },
-          assign,
-        },
-        replaceUrl,
-        bridge: () => undefined,
-      }),
-    )
-    const h = await openScreen(RESET, { '/member/login': ok({ token: 'web-token' }) })
-    const target = new URL(String(assign.mock.calls[0]?.[0]).split('#')[0] ?? '')
-    expect(target.searchParams.get('redirect_uri')).toBe(`http://app.test/${screen}`)
+        location: { href: 'http://app.test/#/pages/classify/setpwd?reset=1', assign },
+        session: store,
+        userAgent: 'MicroMessenger',
+        host: () => undefined,
+        jsBridge: () => undefined,
+        onBridgeReady: () => () => {},
+        openRoutes: () => ['/pages/classify/submit?id=7', RESET],
+        returned,
+      })
+    useWechat(web(null))
+    const h = await openScreen(RESET, {
+      '/member/login': ok({ token: 'web-token' }),
+      '/member/member/getMemberDetails': profiles,
+    })
+    const target = new URL(String(assign.mock.calls[0]?.[0]))
+    expect(target.searchParams.get('redirect_uri')).toBe('http://app.test/')
+    const state = target.searchParams.get('state') ?? ''
+    expect(JSON.parse(session.get(PENDING_KEY) ?? '')).toEqual({
+      state,
+      routes: ['/pages/classify/submit?id=7', RESET],
+    })
     expect(h.toasts).toEqual([])
     expect(h.server.to('/member/login')).toEqual([])
 
-    // WeChat sends the member back to the same route with a code: the screen opens anew.
-    href = `http://app.test/?code=wx-back&state=tarvio${screen}`
+    // WeChat sends the member back with a code: boot accepts it and the screen opens anew.
+    const returned = takeAuthorisationReturn({
+      href: `http://app.test/?code=wx-back&state=${state}`,
+      replaceUrl: () => {},
+      session: store,
+    })
+    useWechat(web(returned))
     await navigateBack()
     await navigateTo(RESET)
     await h.settle()
     expect(h.server.to('/member/login').map((r) => r.fields)).toEqual([{ code: 'wx-back', terminal: 3 }])
-    expect(replaceUrl).toHaveBeenCalledWith(`http://app.test/${screen}`)
     expect(h.storage.getItem('TOKEN')).toBe('web-token')
+    // The code is spent: the screen opened again goes to WeChat, it sends nothing.
+    await navigateBack()
+    await navigateTo(RESET)
+    await h.settle()
+    expect(h.server.to('/member/login')).toHaveLength(1)
+    expect(assign).toHaveBeenCalledTimes(2)
   })
 
   it('a first password needs no fresh login', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { navigateBack, navigateTo } from '@/platform/navigator'
-import { useWechat, type Wechat, type WxOrderInfo } from '@/platform/wechat'
+import { useWechat, type Wechat, type WxPayRecord } from '@/platform/wechat'
 import type { GoodsLine, PricedOrder } from '@/services/types/order'
 import { onFeedback } from '@/platform/feedback'
 import {
@@ -79,7 +79,7 @@ function buyNow(pricing: Handler, created: Handler = ok({ order_sn: 'SN1', payme
   return (fields, req) => (req.method === 'GET' ? get : post)(fields, req)
 }
 
-function fakeWechat(pay: (info: WxOrderInfo) => Promise<void> = async () => {}) {
+function fakeWechat(pay: (record: WxPayRecord) => Promise<void> = async () => {}) {
   const requestPayment = vi.fn(pay)
   const fake: Wechat = { getProviders: async () => ['weixin'], getServices: async () => [], requestPayment }
   useWechat(fake)
@@ -360,13 +360,12 @@ describe('order confirmation: submitting', () => {
     expect(h.top().querySelector('.sb-check')).not.toBeNull()
   })
 
-  it('hands WeChat the seven-field app record with package Sign=WXPay', async () => {
+  it("hands WeChat the server's pay record as it came (the adapter puts it in its own form)", async () => {
     const h = await open(priced())
     const pay = fakeWechat()
     vi.useFakeTimers()
     await agreeAndSubmit(h)
-    expect(pay).toHaveBeenCalledWith({ ...PAYMENT, package: 'Sign=WXPay' })
-    expect(Object.keys(pay.mock.calls[0][0])).toHaveLength(7)
+    expect(pay).toHaveBeenCalledWith(PAYMENT)
     expect(h.top().querySelector('.sb-check')).toBeNull()
   })
 
@@ -602,6 +601,7 @@ describe('order confirmation: a retry pays the order it already created', () => 
     await h.tap('确认并下单')
     expect(created(h)).toHaveLength(1)
     expect(pay.mock.calls.map(([info]) => info.prepayid)).toEqual(['wx-SN1', 'wx-SN1'])
+    expect(h.toasts).toEqual([])
   })
 
   it('by WeChat after a failure whose outcome cannot be learnt: the next submit pays the same order', async () => {
@@ -726,6 +726,89 @@ describe('order confirmation: guest, balance row and agreement tap area', () => 
     expect(h.top().querySelector('.sb-agree-tap')?.getAttribute('aria-pressed')).toBe('true')
     await h.tap('.sb-check')
     expect(h.top().querySelector('.sb-agree-tap')?.getAttribute('aria-pressed')).toBe('false')
+  })
+})
+
+describe("order confirmation: WeChat's word is checked with the server (h5 build)", () => {
+  const made = (extra = {}) => ok({ order_sn: 'SN1', order_id: 41, payment: PAYMENT, ...extra })
+  const detail = (paid: boolean) =>
+    ok({
+      order: {
+        order_id: 41,
+        pay_time: paid ? '2027-01-02 10:00:00' : 0,
+        pay_status: { value: paid ? 20 : 10 },
+      },
+    })
+
+  function askingWechat() {
+    const requestPayment = vi.fn(async () => {})
+    useWechat({
+      getProviders: async () => ['weixin'],
+      getServices: async () => [],
+      requestPayment,
+      askServer: true,
+    })
+    return requestPayment
+  }
+
+  it.each([
+    ['the server holds it paid at once', made(), [detail(true)], ['支付成功'], 1],
+    ['the server learns of it on the second ask', made(), [detail(false), detail(true)], ['支付成功'], 2],
+    ['the server never holds it paid', made(), [detail(false)], ['支付结果未确认，请稍后在订单中查看'], 3],
+    ['the check fails', made(), [fail('系统繁忙')], ['支付结果未确认，请稍后在订单中查看'], 1],
+    [
+      'the creation answer names no order id',
+      ok({ order_sn: 'SN1', payment: PAYMENT }),
+      [detail(true)],
+      ['支付结果未确认，请稍后在订单中查看'],
+      0,
+    ],
+  ] as const)('when %s', async (_, creation, answers, toasts, asks) => {
+    const h = await open(buyNow(ok(priced()), creation), {
+      '/member/order/detail': sequence([...answers] as Handler),
+    })
+    askingWechat()
+    vi.useFakeTimers()
+    await agreeAndSubmit(h)
+    await vi.advanceTimersByTimeAsync(2500)
+    await h.settle()
+    expect(h.server.to('/member/order/detail').map((r) => r.fields)).toEqual(
+      Array.from({ length: asks }, () => ({ order_id: 41 })),
+    )
+    expect(h.toasts.map((t) => t.text)).toEqual(toasts)
+    const paid = toasts[0] === '支付成功'
+    expect(h.stack().at(-1)).toBe(paid ? '/pages/classify/teamorder' : ROUTE.split('?')[0])
+    if (!paid) {
+      // The order is kept: paying again pays the same one.
+      await h.tap('.sb-submit')
+      await h.tap('确认并下单')
+      expect(created(h)).toHaveLength(1)
+    }
+  })
+
+  it.each([
+    ["WeChat's own failure", { errMsg: 'requestPayment:fail' }, '支付失败，请稍后重试'],
+    [
+      'no bridge in time',
+      { errMsg: 'requestPayment:fail no bridge', say: '请在微信中打开以使用微信支付' },
+      '请在微信中打开以使用微信支付',
+    ],
+  ])('says %s, asks nothing and pays the same order on the next tap', async (_, error, toast) => {
+    const h = await open(buyNow(ok(priced()), made()), { '/member/order/detail': detail(false) })
+    const requestPayment = vi.fn(async () => Promise.reject(error))
+    useWechat({
+      getProviders: async () => ['weixin'],
+      getServices: async () => [],
+      requestPayment,
+      askServer: true,
+    })
+    await agreeAndSubmit(h)
+    expect(h.toasts.map((t) => t.text)).toEqual([toast])
+    expect(h.server.to('/member/order/detail')).toEqual([])
+    await h.tap('.sb-submit')
+    await h.tap('确认并下单')
+    expect(created(h)).toHaveLength(1)
+    expect(requestPayment).toHaveBeenCalledTimes(2)
   })
 })
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { navigateTo } from '@/platform/navigator'
 import type { OrderRecord } from '@/services/types/orders'
-import { fail, mountPage, ok, transportFailure, type Answer, type Handler, type Harness } from '@/testing'
+import { expectWayOut, fail, failureKinds, mountPage, ok, type Handler, type Harness } from '@/testing'
 
 const ORDER: OrderRecord = {
   order_id: 5,
@@ -125,18 +125,18 @@ describe('order detail', () => {
     expect(rows()['运费']).toBe(shown)
   })
 
-  it.each<[string, Answer, string, string[]]>([
-    ['a refusal', fail('订单不存在'), '订单不存在', []],
-    ['no network', transportFailure(), '加载失败，请检查网络后重试', ['网络异常，请稍后重试']],
-    ['an answer without an order', ok({ order: [] }), '订单不存在', []],
-  ])('after %s keeps the header, says it and asks again on "重新加载"', async (_, failure, said, toasts) => {
-    await open('completed', {}, { '/member/order/detail': [failure, ok({ order: ORDER })] })
+  it.each([
+    ...failureKinds({ msg: '订单不存在', action: '返回' }),
+    [
+      'an answer without an order',
+      { name: '', answer: ok({ order: [] }), words: '订单不存在', action: '返回' },
+    ],
+  ] as const)('after %s keeps the header and offers the way out that cures it', async (_, c) => {
+    await open('completed', {}, { '/member/order/detail': [c.answer, ok({ order: ORDER })] })
     expect(h.top().querySelector('.td-state, .td-bar')).toBeNull()
     expect(text('.hearder')).toContain('拼团详情')
-    expect(text('.load-failed-text')).toBe(said)
-    expect(h.toasts.map((t) => t.text)).toEqual(toasts)
-    await h.tap('重新加载')
-    expect(h.server.to('/member/order/detail')).toHaveLength(2)
+    await expectWayOut(h, '/member/order/detail', c)
+    if (c.action !== '重新加载') return
     expect(h.top().querySelector('.load-failed')).toBeNull()
     expect(text('.td-status')).toBe('已发货')
   })

@@ -2,7 +2,10 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { navigateBack } from '@/platform/navigator'
 import type { OrderRecord } from '@/services/types/orders'
 import {
+  expectWayOut,
   fail,
+  failureKinds,
+  loggedOut,
   mountPage,
   ok,
   pending,
@@ -115,7 +118,7 @@ describe('tabs', () => {
   })
 
   it.each<[string, Answer]>([
-    ['a refusal', fail('服务器繁忙')],
+    ['a server error', fail('服务器繁忙', 500)],
     ['no network', transportFailure()],
   ])('after %s on a new tab shows no card of the old one, and "重新加载" asks again', async (_, failure) => {
     await open('', { '/member/order/lists': [listed(order(5)), failure, listed(order(7))] })
@@ -200,6 +203,21 @@ describe('group-buy card', () => {
     expect(card.querySelector('.to-num')?.textContent).toBe('X1')
     expect(card.querySelector('.subsidy-badge')?.textContent).toBe('6.00元')
     expect(card.querySelector('.to-pay')?.textContent).toBe('付款：￥99.00')
+  })
+
+  it.each([
+    ['one line with freight', [order(5, { pay_price: '107.00', express_price: '8.00' })], ['付款：￥107.00']],
+    ['one line, no amount paid in the answer', [order(5)], ['付款：￥99.00']],
+  ])('"付款：" is what the member paid for %s', async (_, orders, shown) => {
+    await open('', { '/member/order/lists': listed(...orders) })
+    expect(texts('.to-pay')).toEqual(shown)
+  })
+
+  it('labels each line of an order of several lines with its own figure, not as the payment', async () => {
+    const two = order(5, { pay_price: '206.00' })
+    two.goods.push({ ...two.goods[0], order_id: 6, goods_name: '第二件', total_price: '99.00' })
+    await open('', { '/member/order/lists': listed(two) })
+    expect(texts('.to-pay')).toEqual(['小计：￥99.00', '小计：￥99.00'])
   })
 
   it.each([
@@ -313,5 +331,30 @@ describe('delete and receipt', () => {
     expect(h.server.to('/member/order/receipt')).toHaveLength(1)
     slow.resolve(ok(null, '确认收货成功'))
     await h.settle()
+  })
+})
+
+describe('a tab that cannot be loaded', () => {
+  it.each([
+    ...failureKinds({ msg: '服务繁忙', action: '返回' }).map(
+      ([n, c]) => [`${n} (member)`, '', '/member/order/lists', c] as const,
+    ),
+    ...failureKinds({ msg: '您还不是商家，请先申请入驻', action: '立即入驻' }).map(
+      ([n, c]) => [`${n} (merchant)`, '?type=1', '/merchantorder/lists', c] as const,
+    ),
+  ])('after %s shows its words and the way out that cures it', async (_, query, path, c) => {
+    await open(query, { [path]: [c.answer, listed(order(7))] })
+    expect(cards()).toEqual([])
+    await expectWayOut(h, path, c)
+    if (c.action === '重新加载') expect(texts('.to-no')).toEqual(['订单编号:NO7'])
+  })
+
+  it('tells a guest to log in, never to check the network', async () => {
+    h = await mountPage('/pages/classify/teamorder', { server: { '/member/order/lists': loggedOut() } })
+    await h.answerDialog(false)
+    expect(h.top().querySelector('.load-failed-text')?.textContent).toBe('请先登录')
+    expect(h.top().textContent).not.toContain('检查网络')
+    await h.tap('去登录')
+    expect(h.stack()).toEqual(['/pages/classify/teamorder', '/pages/login/login'])
   })
 })

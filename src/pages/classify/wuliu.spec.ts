@@ -64,7 +64,7 @@ describe('logistics', () => {
   })
 
   it.each<[string, Answer, string]>([
-    ['a refusal', fail('该订单暂未发货'), '该订单暂未发货'],
+    ['a server error', fail('服务器繁忙', 500), '服务器繁忙'],
     ['no network', transportFailure(), '加载失败，请检查网络后重试'],
   ])(
     'after %s says it under the header, without an empty number, and asks again',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fail, mountPage, ok, pending, transportFailure, type Answer } from '@/testing'
+import { fail, mountPage, ok, pending, raw, transportFailure, type Answer } from '@/testing'
 import { goodsPage } from '@/components/catalog/test-fixtures'
 
 // The catalogue lists: route, the path that fills it, the caption of its empty state.
@@ -25,13 +25,24 @@ describe.each(LISTS)('%s while waiting and when empty', (route, path, caption) =
     expect(h.top().querySelector('.no-data')).toBeNull()
   })
 
-  it.each([
-    ['an empty page', ok(goodsPage(1, 0, 1))],
-    ['a refusal', fail('出错了')],
-    ['no answer at all', transportFailure()],
-  ])(`says "${caption}" under the picture after %s`, async (_, answer) => {
-    const h = await open(route, path, answer)
+  it('says "' + caption + '" under the picture after an empty page', async () => {
+    const h = await open(route, path, ok(goodsPage(1, 0, 1)))
     expect(h.top().querySelector('.list-skeleton')).toBeNull()
     expect(h.top().querySelector('.no-data')?.textContent?.trim()).toBe(caption)
+  })
+
+  it.each([
+    ['a refusal', fail('出错了'), '出错了'],
+    [
+      'an HTTP 500 Envelope',
+      raw({ code: 500, msg: '服务器繁忙，请稍后再试' }, 500),
+      '服务器繁忙，请稍后再试',
+    ],
+    ['no answer at all', transportFailure(), '加载失败，请检查网络后重试'],
+  ])(`never says "${caption}" after %s: the failure is said instead`, async (_, answer, words) => {
+    const h = await open(route, path, answer)
+    expect(h.top().querySelector('.list-skeleton')).toBeNull()
+    expect(h.top().querySelector('.no-data')).toBeNull()
+    expect(h.top().querySelector('.load-failed-text')?.textContent?.trim()).toBe(words)
   })
 })

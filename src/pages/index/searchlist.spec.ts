@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fail, mountPage, ok, type Handler } from '@/testing'
+import { expectWayOut, failureKinds, mountPage, ok, type Handler } from '@/testing'
 import { navState, reachBottom, routeTo } from '@/platform/navigator'
 import { goodsItem, goodsPage } from '@/components/catalog/test-fixtures'
 
@@ -22,14 +22,20 @@ describe('search result list', () => {
     expect(h.top().querySelector('.hearder-title')?.textContent).toBe('搜索')
   })
 
-  it.each([
-    ['nothing is found', ok(goodsPage(1, 0, 1))],
-    ['the search is refused', fail('请输入要搜索的商品')],
-  ])('shows the no-data picture when %s', async (_, answer) => {
-    const h = await search('   ', answer)
-    expect(h.top().querySelector('.no-data')).not.toBeNull()
+  it('shows the no-data picture when nothing is found', async () => {
+    const h = await search('杯', ok(goodsPage(1, 0, 1)))
+    expect(h.top().querySelector('.no-data')?.textContent?.trim()).toBe('没有找到相关商品')
     expect(h.toasts).toEqual([])
   })
+
+  it.each(failureKinds({ msg: '请输入要搜索的商品', action: '返回' }))(
+    'says the search failed after %s, never "没有找到相关商品"',
+    async (_, c) => {
+      const h = await search('   ', [c.answer, ok(goodsPage(8, 8, 1))])
+      await expectWayOut(h, '/Goods/searchShop', c)
+      if (c.action === '重新加载') expect(h.top().querySelectorAll('.goods-card')).toHaveLength(1)
+    },
+  )
 
   it('opens the goods detail from a card', async () => {
     const h = await search('杯', ok(goodsPage(8, 8, 1)))

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fail, mountPage, ok, type Harness } from '@/testing'
+import { expectWayOut, fail, failureKinds, mountPage, ok, type Harness } from '@/testing'
 import { navState, reachBottom } from '@/platform/navigator'
 import { goodsPage } from '@/components/catalog/test-fixtures'
 
@@ -40,22 +40,30 @@ describe.each(SCREENS)('%s', (_, route, path, fields, title) => {
     expect(h.top().querySelector('.paged-goods-more')?.textContent).toBe('没有更多数据了!')
   })
 
-  it('skips a page that failed: the next scroll asks for the one after it', async () => {
+  it('keeps the rows after a failed later page and asks that page again only from "点击重试"', async () => {
     const h = await mountPage(route, {
-      server: { [path]: [ok(goodsPage(1, 1, 3)), fail('忙'), ok(goodsPage(3, 3, 3))] },
+      server: { [path]: [ok(goodsPage(1, 1, 3)), fail('忙'), ok(goodsPage(2, 2, 3))] },
     })
     await scrollToBottom(h)
+    expect(ids(h)).toEqual([1])
+    expect(h.top().querySelector('.page-retry')?.textContent).toContain('加载失败')
     await scrollToBottom(h)
-    expect(h.server.to(path).map((r) => r.fields.page)).toEqual([1, 2, 3])
-    expect(ids(h)).toEqual([1, 3])
-    expect(h.toasts).toEqual([])
+    expect(h.server.to(path).map((r) => r.fields.page)).toEqual([1, 2])
+    await h.tap('点击重试')
+    expect(h.server.to(path).map((r) => r.fields.page)).toEqual([1, 2, 2])
+    expect(ids(h)).toEqual([1, 2])
+    expect(h.top().querySelector('.page-retry')).toBeNull()
   })
 
-  it('shows the no-data picture when the first page fails', async () => {
-    const h = await mountPage(route, { server: { [path]: fail('忙') } })
-    expect(h.top().querySelector('.no-data')).not.toBeNull()
-    expect(ids(h)).toEqual([])
-  })
+  it.each(failureKinds({ msg: '该分类不存在', action: '返回' }))(
+    'a first page that fails with %s shows the failure, never "暂无商品"',
+    async (_, c) => {
+      const h = await mountPage(route, { server: { [path]: [c.answer, ok(goodsPage(5, 5, 1))] } })
+      expect(h.top().querySelector('.hearder-title')?.textContent).toBe(title)
+      await expectWayOut(h, path, c)
+      if (c.action === '重新加载') expect(ids(h)).toEqual([5])
+    },
+  )
 
   it('opens the goods detail from anywhere on a card', async () => {
     const h = await mountPage(route, { server: { [path]: ok(goodsPage(7, 7, 1)) } })

@@ -1,7 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { navState, reachBottom, switchTab } from '@/platform/navigator'
 import type { PointsGoods } from '@/services/types/points'
-import { fail, mountPage, ok, pending, type Handler, type Harness } from '@/testing'
+import {
+  expectWayOut,
+  fail,
+  failureKinds,
+  mountPage,
+  ok,
+  pending,
+  type Handler,
+  type Harness,
+} from '@/testing'
 
 const goods = (id: number, points: number | string, cash: number | string): PointsGoods => ({
   goods_id: id,
@@ -62,7 +71,8 @@ describe('member card and entries', () => {
       '/member/member/getMemberDetails',
     ])
     expect(text('.im-score-value')).toBe('0')
-    expect(texts('.im-entry-line')).toEqual(['已经累计签到0天', '每积分可以抽奖一次'])
+    // A figure that never came shows "--" in its place, never a line with a gap.
+    expect(texts('.im-entry-line')).toEqual(['已经累计签到0天', '每--积分可以抽奖一次'])
   })
 
   it('shows 0 points while the member has not arrived', async () => {
@@ -107,9 +117,9 @@ describe('points goods', () => {
   })
 
   it.each([
-    ['an answer', page([])],
-    ['a failure', fail('系统繁忙')],
-  ])('shows skeleton rows, not the empty picture, until %s arrives', async (_, answer) => {
+    ['an answer', page([]), '.no-data'],
+    ['a failure', fail('系统繁忙', 500), '.load-failed'],
+  ])('shows skeleton rows, not the empty picture, until %s arrives', async (_, answer, after) => {
     const first = pending()
     await open({ '/score/getScoreShopList': first })
     expect(h.top().querySelector('.list-skeleton')).not.toBeNull()
@@ -117,7 +127,13 @@ describe('points goods', () => {
     first.resolve(answer)
     await h.settle()
     expect(h.top().querySelector('.list-skeleton')).toBeNull()
-    expect(h.top().querySelector('.no-data')).not.toBeNull()
+    expect(h.top().querySelector(after)).not.toBeNull()
+  })
+
+  it.each(failureKinds())('never says "暂无积分商品" after %s, and offers the way out', async (_, c) => {
+    await open({ '/score/getScoreShopList': [c.answer, page([])] })
+    expect(h.top().querySelector('.no-data')).toBeNull()
+    await expectWayOut(h, '/score/getScoreShopList', c)
   })
 
   it('with one page, reaching the bottom asks nothing and shows no load-more line', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { navigateBack, navigateTo, navState, reachBottom } from '@/platform/navigator'
-import { fail, mountPage, ok, type Handler, type Harness } from '@/testing'
+import { expectWayOut, failureKinds, mountPage, ok, pending, type Handler, type Harness } from '@/testing'
 
 let h: Harness
 afterEach(() => h?.unmount())
@@ -40,14 +40,30 @@ describe('points ledger', () => {
     expect(noData()).toBeUndefined()
   })
 
-  it.each([
-    ['an empty ledger', ok({ score_list: [] })],
-    ['a failed call', fail('服务器繁忙')],
-  ])('%s shows only the no-data picture, no toast', async (_case, answer) => {
-    await open(answer)
+  it('an empty ledger shows the no-data picture with "暂无记录", no toast', async () => {
+    await open(ok({ score_list: [] }))
     expect(rows()).toEqual([])
     expect(noData()).toBe('/static/images/noimg.png')
+    expect(h.top().querySelector('.no-data-text')?.textContent).toBe('暂无记录')
     expect(h.toasts).toEqual([])
+  })
+
+  it('shows skeleton rows, never "暂无记录", while the ledger is on the way', async () => {
+    const later = pending()
+    await open(later)
+    expect(h.top().querySelector('.list-skeleton')).not.toBeNull()
+    expect(h.top().textContent).not.toContain('暂无记录')
+    later.resolve(ok({ score_list: [{ expice: '每日签到', score: '+10' }] }))
+    await h.settle()
+    expect(h.top().querySelector('.list-skeleton')).toBeNull()
+    expect(rows()).toEqual([['每日签到', '+10']])
+  })
+
+  it.each(failureKinds())('after %s says so, not "暂无记录", with the way out', async (_, c) => {
+    await open([c.answer, ok({ score_list: [{ expice: '每日签到', score: '+10' }] })])
+    expect(h.top().textContent).not.toContain('暂无记录')
+    await expectWayOut(h, '/score/getScoreList', c)
+    if (c.action === '重新加载') expect(rows()).toEqual([['每日签到', '+10']])
   })
 
   it('asks once: neither the bottom of the list nor showing it again asks more', async () => {

@@ -1,7 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { navigateBack } from '@/platform/navigator'
 import type { OrderRecord } from '@/services/types/orders'
-import { fail, mountPage, ok, pending, type Handler, type Harness } from '@/testing'
+import {
+  expectWayOut,
+  fail,
+  failureKinds,
+  mountPage,
+  ok,
+  pending,
+  type Handler,
+  type Harness,
+} from '@/testing'
 
 const status = (value: number) => ({ value })
 
@@ -122,7 +131,7 @@ describe('list', () => {
   })
 
   it("a failed tab shows no other tab's cards but the failure, and 重新加载 asks again", async () => {
-    await open({ '/member/scoreLists': [listed(WAITING), fail('服务器繁忙'), listed(SHIPPED)] })
+    await open({ '/member/scoreLists': [listed(WAITING), fail('服务器繁忙', 500), listed(SHIPPED)] })
     await h.tap('待收货')
     expect(texts('.po-no')).toEqual([])
     expect(h.top().querySelector('.load-failed')).not.toBeNull()
@@ -219,6 +228,7 @@ describe('list', () => {
       vi.useFakeTimers()
       await h.tap(`${card(1)} .pl`)
       await h.tap(button)
+      if (button === '删除订单') await h.answerDialog(true)
       await vi.advanceTimersByTimeAsync(500)
       await h.settle()
       expect(h.stack()).toEqual(['/pages/integral/integralorder'])
@@ -287,4 +297,16 @@ describe('paying an unpaid order', () => {
     await h.tap('.mp-close')
     expect(h.top().querySelector('.mp-panel')).toBeNull()
   })
+})
+
+describe('a tab that cannot be loaded', () => {
+  it.each(failureKinds({ msg: '服务繁忙', action: '返回' }))(
+    'after %s shows its words and the way out that cures it',
+    async (_, c) => {
+      await open({ '/member/scoreLists': [c.answer, listed(WAITING)] })
+      expect(texts('.po-no')).toEqual([])
+      await expectWayOut(h, '/member/scoreLists', c)
+      if (c.action === '重新加载') expect(texts('.po-no')).toHaveLength(1)
+    },
+  )
 })

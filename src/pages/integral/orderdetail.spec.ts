@@ -1,7 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { navigateTo, routeTo } from '@/platform/navigator'
 import type { OrderRecord } from '@/services/types/orders'
-import { fail, mountPage, ok, pending, type Handler, type Harness } from '@/testing'
+import {
+  expectWayOut,
+  fail,
+  failureKinds,
+  mountPage,
+  ok,
+  pending,
+  type Handler,
+  type Harness,
+} from '@/testing'
 
 function detail(over: Partial<OrderRecord> = {}): OrderRecord {
   return {
@@ -148,12 +157,18 @@ describe('detail', () => {
     expect(rows()).toMatchObject({ 商品总价: '500积分', 运费: '包邮', 实付款: '500积分' })
   })
 
-  it('a failed answer shows only the state-independent bottom buttons', async () => {
-    await open('待收货', fail('订单不存在'))
-    expect(h.top().querySelector('.od-state')).toBeNull()
-    expect(h.toasts).toEqual([])
-    expect(texts('.od-btn')).toEqual(['确认收货'])
-  })
+  it.each([
+    ['a server error', fail('服务器繁忙', 500), ['确认收货']],
+    ['a refusal of the order', fail('订单不存在'), []],
+  ])(
+    'after %s shows no order state; its buttons only while the order may still be so',
+    async (_, answer, buttons) => {
+      await open('待收货', answer)
+      expect(h.top().querySelector('.od-state')).toBeNull()
+      expect(h.toasts).toEqual([])
+      expect(texts('.od-btn')).toEqual(buttons)
+    },
+  )
 })
 
 describe('actions', () => {
@@ -164,6 +179,7 @@ describe('actions', () => {
     await open(status, ok({ order: detail() }), { [path]: ok(null, msg) })
     vi.useFakeTimers()
     await h.tap(button)
+    if (button === '删除订单') await h.answerDialog(true)
     expect(h.server.to(path).map((r) => r.fields)).toEqual([{ order_id: '7' }])
     expect(h.toasts.map((t) => t.text)).toEqual([msg])
     expect(h.stack().at(-1)).toBe('/pages/integral/orderdetail')
@@ -186,5 +202,31 @@ describe('actions', () => {
     await h.tap('确认收货')
     expect(h.server.to('/member/order/receipt')).toHaveLength(2)
     expect(h.stack().at(-1)).toBe('/pages/integral/orderdetail')
+  })
+
+  it('asks before deleting, and deletes nothing when the member keeps the order', async () => {
+    await open('已完成', ok({ order: detail() }), { '/member/order/removeOrder': ok(null, '删除成功') })
+    await h.tap('删除订单')
+    expect(h.dialogs).toEqual([{ title: '删除提示', content: '确认删除这个订单吗？' }])
+    await h.tap('删除订单')
+    expect(h.dialogs).toHaveLength(1)
+    await h.answerDialog(false)
+    expect(h.server.to('/member/order/removeOrder')).toEqual([])
+    expect(h.stack().at(-1)).toBe('/pages/integral/orderdetail')
+  })
+})
+
+describe('an order that cannot be shown', () => {
+  it.each([
+    ...failureKinds({ msg: '订单不存在', action: '返回' }),
+    [
+      'an answer without an order',
+      { name: '', answer: ok({ order: [] }), words: '订单不存在', action: '返回' },
+    ],
+  ] as const)('after %s says so with the way out, and no order button', async (_, c) => {
+    await open('已完成', [c.answer, ok({ order: detail() })])
+    if (c.action !== '重新加载') expect(texts('.od-btn')).toEqual([])
+    await expectWayOut(h, '/member/order/detail', c)
+    if (c.action === '重新加载') expect(text('.od-status')).toBe('已完成')
   })
 })

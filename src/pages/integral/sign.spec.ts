@@ -162,6 +162,22 @@ describe('sign-in page', () => {
     expect(h.server.to('/marketing/sign/signInsert')).toHaveLength(2)
   })
 
+  it('spends the button at the first success: a tap before the new summary sends nothing more', async () => {
+    const fresh = pending()
+    const h = await open({
+      '/marketing/sign/getSignMemberInfo': [ok(summary()), fresh],
+      '/marketing/sign/signInsert': [ok(null, '签到成功，获得15积分'), fail('今天已经签到过了，明天再来吧')],
+    })
+    await h.tap('.sg-btn')
+    expect(text(button(h))).toBe('已签到')
+    await h.tap('.sg-btn')
+    expect(h.server.to('/marketing/sign/signInsert')).toHaveLength(1)
+    expect(h.toasts.map((t) => t.text)).toEqual(['签到成功，获得15积分'])
+    fresh.resolve(ok(summary({ now_sign: 3, is_now_sign: 1 })))
+    await h.settle()
+    expect(highlighted(h)).toEqual(['1', '2', '3'])
+  })
+
   it('shows a refusal and leaves the page as it was', async () => {
     const h = await open({ '/marketing/sign/signInsert': fail('今天已经签到过了，明天再来吧') })
     await h.tap('.sg-btn')
@@ -182,7 +198,7 @@ describe('sign-in page', () => {
       '/marketing/sign/dailyList': answer,
     })
     expect(h.toasts).toEqual([])
-    expect(text(h.top().querySelector('.sg-days'))).toBe('天')
+    expect(text(h.top().querySelector('.sg-days'))).toBe('--天')
     expect(dayNum(h, 1)).toBe('积分')
     expect(text(h.top().querySelector('.sg-entry'))).toContain('每0积分可以抽奖一次')
     expect(text(button(h))).toBe('已签到')

@@ -55,7 +55,7 @@ describe('my prizes', () => {
 
   it('says a failed load instead of "no prizes", and 重新加载 asks again', async () => {
     const h = await open([
-      fail('出错了'),
+      fail('出错了', 500),
       ok([{ lottery_title: '保温杯', create_time: 't', consume_score: 100 }]),
     ])
     expect(empty(h)).toBe(false)

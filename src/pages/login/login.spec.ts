@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { setAfterLogin, takeAfterLogin } from '@/app/launch'
 import { onFeedback } from '@/platform/feedback'
 import { navigateTo } from '@/platform/navigator'
 import { useWechat, type AuthService, type Wechat } from '@/platform/wechat'
@@ -10,6 +11,9 @@ interface FakeOptions {
   services?: 'ok' | 'unavailable'
   authResult?: unknown
   authorize?: () => Promise<{ code: string }>
+  /** The service keeps the grant it gives, as the sandbox's WeChat does. */
+  keepsGrant?: boolean
+  resumesLogin?: boolean
 }
 
 function fakeWechat({
@@ -17,6 +21,8 @@ function fakeWechat({
   services = 'ok',
   authResult = null,
   authorize,
+  keepsGrant = false,
+  resumesLogin = false,
 }: FakeOptions = {}) {
   const log: string[] = []
   const service: AuthService = {
@@ -28,6 +34,7 @@ function fakeWechat({
     },
     authorize: async (appid) => {
       log.push(`authorize ${appid}`)
+      if (keepsGrant) service.authResult = { granted: true }
       return authorize ? authorize() : { code: 'wx-code-1' }
     },
   }
@@ -35,6 +42,7 @@ function fakeWechat({
     getProviders: async () => providers,
     getServices: async () => (services === 'ok' ? [service] : Promise.reject({ errMsg: 'getService:fail' })),
     requestPayment: async () => {},
+    resumesLogin: () => resumesLogin,
   }
   useWechat(wx)
   return log
@@ -146,7 +154,38 @@ describe('login', () => {
     expect(h.toasts.map((t) => t.text)).toEqual(['已授权'])
   })
 
+  it.each([
+    ['refuses the login', fail('登录已过期')],
+    ['gives no answer', transportFailure()],
+    ['answers with no envelope', raw('<html>502</html>', 502)],
+    ['answers success without a token', ok(null, '登录成功')],
+  ])('drops a kept grant when the server %s, so the next tap authorises again', async (_, first) => {
+    const log = fakeWechat({ keepsGrant: true })
+    let n = 0
+    const h = await openLogin(() => (n++ === 0 ? first : ok({ token: 'tok-2' })))
+    await h.tap('微信用户一键登录')
+    expect(h.storage.getItem('TOKEN')).toBeNull()
+    await h.tap('微信用户一键登录')
+    expect(log).toEqual(['authorize wx5a0d1b0c0a5ba2d0', 'logout', 'authorize wx5a0d1b0c0a5ba2d0'])
+    expect(h.toasts.map((t) => t.text)).not.toContain('已授权')
+    expect(h.storage.getItem('TOKEN')).toBe('tok-2')
+  })
+
+  it('back from WeChat with a code logs in once by itself and leads to the screen it was raised over', async () => {
+    const log = fakeWechat({ resumesLogin: true })
+    setAfterLogin('/pages/classify/goodsdet?id=3')
+    const h = await mountPage('/pages/login/login', {
+      server: { '/member/login': ok({ token: 'tok-1' }), '/index/getShareInfo': ok({ images: '' }) },
+    })
+    expect(log).toEqual(['authorize wx5a0d1b0c0a5ba2d0'])
+    expect(h.server.to('/member/login')).toHaveLength(1)
+    expect(h.storage.getItem('TOKEN')).toBe('tok-1')
+    expect(h.stack()).toEqual(['/pages/index/index', '/pages/classify/goodsdet'])
+    expect(takeAfterLogin()).toBe('')
+  })
+
   it('返回 closes the login screen and the goods detail under it and shows the home tab', async () => {
+    fakeWechat()
     const h = await openLogin()
     await h.tap('返回')
     expect(h.stack()).toEqual(['/pages/index/index'])
@@ -171,6 +210,37 @@ describe('login', () => {
     const path = from.split('?')[0]
     expect(h.stack()).toEqual(resumed ? ['/pages/index/index', path] : ['/pages/index/index'])
     if (resumed) expect(h.moves.at(-1)).toEqual({ move: 'navigateTo', url: from })
+  })
+})
+
+describe('logging in from an order confirmation', () => {
+  it.each([
+    ['the goods detail it came from', '/pages/classify/goodsdet?id=3', true],
+    ['the points goods it came from', '/pages/integral/integraldet?id=31', true],
+    ['no goods screen', '/pages/personal/set', false],
+  ])('keeps %s beneath it, so back leads to the goods', async (_, beneath, kept) => {
+    fakeWechat()
+    const submit = '/pages/classify/submit?id=3&goods_num=1&goods_sku_id=12_21'
+    const h = await mountPage(beneath, {
+      server: { '/probe': loggedOut(), '/member/login': ok({ token: 'tok-9' }) },
+    })
+    await navigateTo(submit)
+    await h.settle()
+    void request('/probe')
+    await h.settle()
+    await h.answerDialog(true)
+    await h.tap('微信用户一键登录')
+    const under = beneath.split('?')[0]
+    expect(h.stack()).toEqual(
+      kept
+        ? ['/pages/index/index', under, '/pages/classify/submit']
+        : ['/pages/index/index', '/pages/classify/submit'],
+    )
+    if (kept)
+      expect(h.moves.slice(-2)).toEqual([
+        { move: 'navigateTo', url: beneath },
+        { move: 'navigateTo', url: submit },
+      ])
   })
 })
 

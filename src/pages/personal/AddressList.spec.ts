@@ -51,7 +51,7 @@ describe('address list', () => {
   })
 
   it('shows a failed list as such, keeps "添加新地址" and asks again from "重新加载"', async () => {
-    const h = await openList(undefined, { '/member/address/list': [fail(''), LIST] })
+    const h = await openList(undefined, { '/member/address/list': [fail('', 500), LIST] })
     expect(cards(h)).toHaveLength(0)
     expect(h.top().querySelector('.addr-empty')).toBeNull()
     expect(h.top().querySelector('.load-failed')).not.toBeNull()

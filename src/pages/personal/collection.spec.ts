@@ -86,7 +86,7 @@ describe('favourites list', () => {
   })
 
   it.each([
-    ['a refusal', fail('系统繁忙'), []],
+    ['a server error', fail('系统繁忙', 500), []],
     ['a transport failure', transportFailure(), ['网络异常，请稍后重试']],
   ])('shows the failure with "重新加载" after %s, which asks again', async (_, answer, said) => {
     const h = await open({ [LIST]: [answer, ok(TWO)] })

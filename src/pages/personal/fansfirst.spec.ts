@@ -52,8 +52,8 @@ describe('my team, level one', () => {
     expect(h.toasts).toEqual([])
   })
 
-  it('shows a refusal in place of the team, with "重新加载" asking again', async () => {
-    const h = await open([fail('请稍后再试'), ok(LEVEL_ONE)])
+  it('shows a server error in place of the team, with "重新加载" asking again', async () => {
+    const h = await open([fail('请稍后再试', 500), ok(LEVEL_ONE)])
     expect(h.top().querySelector('.load-failed-text')?.textContent).toBe('请稍后再试')
     expect(h.top().querySelector('.no-data')).toBeNull()
     await h.tap('重新加载')

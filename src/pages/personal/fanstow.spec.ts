@@ -54,6 +54,15 @@ describe('my team, level two', () => {
     const h = await open(fail('只能查看您直推成员的团队'))
     expect(heading(h)).toBe('小满的下级')
     expect(h.top().querySelector('.load-failed-text')?.textContent).toBe('只能查看您直推成员的团队')
+    expect(h.top().querySelector('.load-failed button')?.textContent?.trim()).toBe('返回')
     expect(h.top().querySelector('.team-card')).toBeNull()
+  })
+
+  it("opened without member_id asks nothing and shows no other member's team", async () => {
+    const h = await open(ok([member(8, '可乐')]), { member_id: '', nickName: '' })
+    expect(h.server.to('/member/member/getLevelList')).toEqual([])
+    expect(h.top().querySelector('.team-card')).toBeNull()
+    expect(heading(h)).toBe('')
+    expect(h.top().querySelector('.load-failed button')?.textContent?.trim()).toBe('返回')
   })
 })

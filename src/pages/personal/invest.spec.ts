@@ -77,11 +77,39 @@ describe('withdrawal page modes', () => {
     },
   )
 
-  it('shows nothing but the currency sign when the funds cannot be had', async () => {
-    const h = await open('/pages/personal/invest', { '/Finance/Finance/getAmountInfo': fail('系统繁忙') })
-    expect(amountShown(h)).toBe('￥')
-    expect(h.toasts).toEqual([])
-  })
+  it.each([
+    ['a refusal', '/pages/personal/invest', '/Finance/Finance/getAmountInfo', fail('系统繁忙'), '￥1080.00'],
+    [
+      'no network',
+      '/pages/personal/invest',
+      '/Finance/Finance/getAmountInfo',
+      transportFailure(),
+      '￥1080.00',
+    ],
+    [
+      'a refusal (store funds)',
+      '/pages/personal/invest?tixiantype=1',
+      '/merchant/merchant/getMerchantInfo',
+      fail('系统繁忙'),
+      '￥356.80',
+    ],
+  ])(
+    'after %s offers "重新加载" for the figure and keeps "全部" disabled until it is in',
+    async (_, route, path, bad, shown) => {
+      const good = path === '/Finance/Finance/getAmountInfo' ? balance('1080.00') : ok({ amount: '356.80' })
+      const h = await open(route, { [path]: [bad, good] })
+      const all = () => el<HTMLButtonElement>(h, '.iv-all')
+      expect(amountShown(h)).toBe('--')
+      expect(all()?.disabled).toBe(true)
+      await h.tap('全部')
+      expect(byPlaceholder(h, '请输入提现金额')?.value).toBe('')
+      await h.tap('重新加载')
+      expect(h.server.to(path)).toHaveLength(2)
+      expect(amountShown(h)).toBe(shown)
+      expect(el(h, '.iv-reload')).toBeNull()
+      expect(all()?.disabled).toBe(false)
+    },
+  )
 })
 
 describe('the form', () => {
@@ -177,7 +205,7 @@ describe('sending', () => {
     })
     await type(h, '请输入提现金额', '100')
     await h.tap('确认提现')
-    expect(amountShown(h)).toBe('￥')
+    expect(amountShown(h)).toBe('--')
     await h.tap('全部')
     expect(byPlaceholder(h, '请输入提现金额')?.value).toBe('')
   })

@@ -1,16 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { navigateBack, navigateTo } from '@/platform/navigator'
 import type { Envelope } from '@/services/types'
-import {
-  fail,
-  loggedOut,
-  mountPage,
-  ok,
-  pending,
-  transportFailure,
-  type Handler,
-  type Harness,
-} from '@/testing'
+import { expectWayOut, failureKinds, mountPage, ok, pending, type Handler, type Harness } from '@/testing'
 
 // The member's lists: what each shows while waiting, when empty, after a failure and when shown again.
 interface Screen {
@@ -149,17 +140,11 @@ describe.each(SCREENS.map((s) => [s.route, s] as const))('%s', (_, s) => {
     expect(caption(h)).toBe(s.caption)
   })
 
-  it.each([
-    ['a refusal', fail('系统繁忙'), '系统繁忙'],
-    ['a lost login', loggedOut(), '请先登录'],
-    ['a transport failure', transportFailure(), '加载失败，请检查网络后重试'],
-  ])('keeps its header and offers "重新加载" after %s', async (_, failure, words) => {
-    const h = await open(s, [failure, s.full])
+  it.each(failureKinds())('keeps its header after %s and offers the way out that cures it', async (_, c) => {
+    const h = await open(s, [c.answer, s.full])
     expect(h.top().querySelector('.hearder-title')?.textContent).toBe(s.title)
-    expect(h.top().querySelector('.load-failed-text')?.textContent).toBe(words)
-    expect(h.top().querySelector('.no-data')).toBeNull()
-    await h.tap('重新加载')
-    expect(h.server.to(s.path)).toHaveLength(2)
+    await expectWayOut(h, s.path, c)
+    if (c.action !== '重新加载') return
     expect(h.top().querySelector('.load-failed')).toBeNull()
     expect(rows(h, s)).toBe(1)
   })

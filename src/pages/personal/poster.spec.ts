@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { resetPosterDeps } from '@/composables/usePoster'
 import type { MediaBackend } from '@/platform/media'
 import { navigateBack, navigateTo } from '@/platform/navigator'
-import { fail, mountPage, ok, pending, raw, type Handler, type Harness } from '@/testing'
+import { fail, mountPage, ok, pending, raw, type Answer, type Handler, type Harness } from '@/testing'
 import { recordingCanvas, type Call } from '@/testing/fixtures/canvas'
 
 const POSTER = {
@@ -121,24 +121,34 @@ describe('invitation poster', () => {
     expect(calls.find((c) => c[0] === 'toImage')?.[2]).toEqual(size)
   })
 
-  it.each<[string, Handler, string[]]>([
-    ['a refusal', fail('海报生成失败'), []],
-    ['no background pictures', ok({ ...POSTER, bg_img: [] }), []],
-    ['a background without a picture', ok({ ...POSTER, bg_img: [{ img: '' }] }), []],
-    ['an answer that is no record', ok(null), []],
+  it.each<[string, Answer, string, string[]]>([
+    ['a refusal', fail('暂无海报'), '暂无海报', []],
+    ['no background pictures', ok({ ...POSTER, bg_img: [] }), '海报生成失败', []],
+    ['a background without a picture', ok({ ...POSTER, bg_img: [{ img: '' }] }), '海报生成失败', []],
+    ['an answer that is no record', ok(null), '海报生成失败', []],
     // Only the request client's network notice.
-    ['a body that is no envelope', raw('<html>'), ['网络异常，请稍后重试']],
-  ])('leaves the canvas blank after %s', async (_, poster, said) => {
-    vi.useFakeTimers()
-    const { h, calls, qr } = await open({ poster })
-    await later(h, 2000)
-    expect(qr).toEqual([])
-    expect(calls).toEqual([])
-    expect(posterImg(h)).toBeNull()
-    expect(h.toasts.map((t) => t.text)).toEqual(said)
-    expect(h.dialogs).toEqual([])
-    expect(h.loadingVisible()).toBe(false)
-  })
+    ['a body that is no envelope', raw('<html>'), '加载失败，请检查网络后重试', ['网络异常，请稍后重试']],
+  ])(
+    'says in the frame that there is no poster after %s, and 重新生成 draws it',
+    async (_, poster, words, said) => {
+      vi.useFakeTimers()
+      const { h, calls, qr } = await open({ poster: [poster as Answer, ok(POSTER)] })
+      await later(h, 2000)
+      expect(qr).toEqual([])
+      expect(calls).toEqual([])
+      expect(posterImg(h)).toBeNull()
+      expect(h.top().querySelector('.ps-failed-text')?.textContent).toBe(words)
+      expect(h.top().querySelector<HTMLButtonElement>('.ps-save')?.disabled).toBe(true)
+      expect(h.toasts.map((t) => t.text)).toEqual(said)
+      expect(h.dialogs).toEqual([])
+      expect(h.loadingVisible()).toBe(false)
+      await h.tap('重新生成')
+      await later(h, 1500)
+      expect(h.top().querySelector('.ps-failed')).toBeNull()
+      expect(posterImg(h)?.getAttribute('src')).toBe('data:image/png;base64,SU5WSVRF')
+      expect(h.top().querySelector<HTMLButtonElement>('.ps-save')?.disabled).toBe(false)
+    },
+  )
 
   it.each([
     ['while the poster is asked for', 0],

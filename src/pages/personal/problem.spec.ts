@@ -74,8 +74,8 @@ describe('FAQ', () => {
     expect(h.toasts).toEqual([])
   })
 
-  it('shows a refusal with "重新加载", which asks again', async () => {
-    const h = await open([fail('系统繁忙'), ok([])])
+  it('shows a server error with "重新加载", which asks again', async () => {
+    const h = await open([fail('系统繁忙', 500), ok([])])
     expect(heads(h)).toEqual([])
     expect(h.top().querySelector('.load-failed-text')?.textContent).toBe('系统繁忙')
     await h.tap('重新加载')

@@ -113,7 +113,7 @@ describe('membership page', () => {
   it('keeps its header over the failure of the level list, and "重新加载" asks both again', async () => {
     const h = await open('1', {
       '/marketing/getSeniorMemberShopList': [
-        fail('系统繁忙'),
+        fail('系统繁忙', 500),
         ok({ list: { data: [goods(32, '高级会员礼包')] } }),
       ],
     })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { MembershipLevel, VipMemberInfo } from '@/services/types/membership'
-import { fail, mountPage, ok, pending, type Handler } from '@/testing'
+import { expectWayOut, failureKinds, mountPage, ok, pending, type Handler } from '@/testing'
 
 const ROUTE = '/pages/personal/upgradeMember'
 
@@ -62,7 +62,9 @@ describe('level purchase page', () => {
     const info = pending()
     const h = await open({ '/marketing/Membership/getVipMemberInfo': info })
     expect(h.server.to('/marketing/Membership/getVipList')).toHaveLength(0)
-    expect(h.top().textContent?.trim()).toBe('')
+    expect(text(h, '.hearder')).toContain('会员')
+    expect(h.top().querySelector('.um-wait')).not.toBeNull()
+    expect(cards(h)).toHaveLength(0)
     info.resolve(ok(member()))
     await h.settle()
     expect(h.server.to('/marketing/Membership/getVipList')).toHaveLength(1)
@@ -70,13 +72,17 @@ describe('level purchase page', () => {
   })
 
   it.each([
-    ['a failed level list', { '/marketing/Membership/getVipList': fail('系统繁忙') }],
-    ['a level list that is no list', { '/marketing/Membership/getVipList': ok(null) }],
-  ])('shows nothing at all, not even the header, after %s', async (_case, server) => {
-    const h = await open(server)
-    expect(h.top().querySelector('.hearder')).toBeNull()
-    expect(h.top().textContent?.trim()).toBe('')
-    expect(h.toasts).toEqual([])
+    ...failureKinds({ msg: '暂无会员等级', action: '返回' }),
+    [
+      'a level list that is no list',
+      { name: '', answer: ok(null), words: '服务器繁忙，请稍后再试', action: '重新加载' },
+    ],
+  ] as const)('keeps the header after %s and offers the way out that cures it', async (_, c) => {
+    const h = await open({ '/marketing/Membership/getVipList': [c.answer, ok(LEVELS)] })
+    expect(text(h, '.hearder')).toContain('会员')
+    expect(cards(h)).toHaveLength(0)
+    await expectWayOut(h, '/marketing/Membership/getVipList', c)
+    if (c.action === '重新加载') expect(cards(h)).toHaveLength(3)
   })
 
   it('lists every level with prices and the saving, the first chosen', async () => {
@@ -157,11 +163,17 @@ describe('level purchase page', () => {
   ])('offers only levels above the standing of %s', async (_, identity_vip, bars) => {
     const h = await open({ '/marketing/Membership/getVipMemberInfo': ok(member({ identity_vip })) })
     const seen = []
+    const tags = []
     for (const i of [0, 1, 2]) {
       await choose(h, i)
       seen.push(text(h, '.um-bar'))
+      tags.push(text(h, '.um-level-tag'))
     }
     expect(seen).toEqual(bars)
+    // A level below the member is no level still to be had.
+    expect(tags).toEqual(
+      bars.map((b) => (b.startsWith('开通') ? '未开通' : b === '低于当前等级' ? b : '已开通')),
+    )
   })
 
   it('a level at or below the standing opens no payment sheet', async () => {

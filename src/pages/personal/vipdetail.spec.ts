@@ -60,6 +60,20 @@ async function openSheet(h: H) {
 }
 
 describe('membership goods detail', () => {
+  it("has the share control the goods detail has, sharing with the sharer's id", async () => {
+    const shared: { title: string; url: string }[] = []
+    const h = await open(
+      '/pages/personal/vipdetail?id=32&type=1',
+      {},
+      {
+        media: { share: async (c) => (shared.push(c), 'shared') },
+      },
+    )
+    await h.tap('.goods-dots')
+    expect(shared.map((c) => c.title)).toEqual(['高级会员礼包'])
+    expect(shared[0]?.url).toContain('member_id=7')
+  })
+
   it.each([
     ['1', '购买即可开通高级会员'],
     ['2', '购买即可开通合伙人'],

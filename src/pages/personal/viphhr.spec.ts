@@ -29,10 +29,18 @@ describe('partner page', () => {
     expect(text(h, '.ms-head-name')).toBe('小橙')
     expect(text(h, '.ms-head-line')).toBe('已开通合伙人')
     expect(text(h, '.hh-title')).toBe('合伙人权益')
-    expect(text(h, '.hh-sub')).toBe('恭喜您已是最高等级会员；享受顶级权益')
     expect(text(h, '.hh-quota-count')).toBe('(4/10)名额')
     expect(barWidth(h)).toBe('40%')
     expect(h.top().querySelector('.hh-content')?.textContent).toBe('区域分红\n团队奖励')
+  })
+
+  it.each([
+    ['县级合伙人', 2, '您已是县级合伙人，享受合伙人权益'],
+    ['市级合伙人', 3, '您已是市级合伙人，享受合伙人权益'],
+    ['省级合伙人', 0, '恭喜您已是最高等级会员；享受顶级权益'],
+  ])('tells a %s the top-grade line only at the top grade', async (level, value, line) => {
+    const h = await open(ok(partner({ identity_vip: { text: level, value } })))
+    expect(text(h, '.hh-sub')).toBe(line)
   })
 
   it.each([
@@ -51,7 +59,7 @@ describe('partner page', () => {
   })
 
   it('a failed record shows the failure under the header, and "重新加载" asks again', async () => {
-    const h = await open([fail('系统繁忙'), ok(partner())])
+    const h = await open([fail('系统繁忙', 500), ok(partner())])
     expect(text(h, '.hearder-title')).toBe('合伙人')
     expect(text(h, '.load-failed-text')).toBe('系统繁忙')
     expect(h.top().querySelector('.hh-quota')).toBeNull()

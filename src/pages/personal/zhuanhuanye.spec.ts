@@ -71,13 +71,24 @@ describe('conversion page', () => {
     expect(amount(h)).toBe('￥100.00')
   })
 
+  it('offers 重新加载 for an amount that failed, which asks it again', async () => {
+    const h = await open('/pages/personal/zhuanhuanye?type=2', {
+      [INCOME]: [fail('系统繁忙'), income('120.00')],
+    })
+    expect(amount(h)).toBe('--')
+    await h.tap('重新加载')
+    expect(h.server.to(INCOME)).toHaveLength(2)
+    expect(amount(h)).toBe('￥120.00')
+    expect(h.top().querySelector('.zh-reload')).toBeNull()
+  })
+
   it('drops the amount shown when asking it again after a success fails', async () => {
     const h = await open('/pages/personal/zhuanhuanye?type=2', {
       [INCOME]: [income('120.00'), fail('系统繁忙')],
     })
     await type(h, '20')
     await h.tap('确定转换')
-    expect(amount(h)).toBe('￥')
+    expect(amount(h)).toBe('--')
   })
 
   it.each([

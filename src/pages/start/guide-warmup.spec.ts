@@ -1,6 +1,7 @@
 import type { Component } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
 import { findRoute } from '@/app/routes'
+import { switchTab } from '@/platform/navigator'
 import { mountPage, ok, pending, transportFailure, type Handler } from '@/testing'
 
 // A file of its own: a warm-up runs on after its test, and would reach into the next one's counts.
@@ -110,5 +111,25 @@ describe('warming up the next screens', () => {
     await h.tap('进入首页')
     // Its code is fetched again now, which may take a moment.
     await vi.waitFor(() => expect(h.stack()).toEqual(['/pages/index/index']), WAIT)
+  })
+
+  it.each([
+    ['takes the warm-up answer: one banner call', ok([{ file_path: '/img/b1.svg', link_url: '' }]), 1],
+    ['asks itself after a failed warm-up', transportFailure(), 2],
+  ])('the home on a cold start %s; a later show asks again', async (_, warm, calls) => {
+    const banners = [warm, ok([{ file_path: '/img/b1.svg', link_url: '' }])]
+    const h = await mountPage('/pages/start/guide', {
+      server: { '/index/getGuidePages': ok({ guide_page: pics(1) }), '/index/getBannerList': banners },
+    })
+    h.top().querySelector('.guide-img')!.dispatchEvent(new Event('load'))
+    await vi.waitFor(() => expect(h.server.to('/index/getBannerList')).toHaveLength(1), WAIT)
+    await h.tap('.guide-btn')
+    await vi.waitFor(() => expect(h.stack()).toEqual(['/pages/index/index']), WAIT)
+    await vi.waitFor(() => expect(h.top().querySelectorAll('.home-banner-img')).toHaveLength(1), WAIT)
+    expect(h.server.to('/index/getBannerList')).toHaveLength(calls)
+    await switchTab('/pages/classify/classify')
+    await switchTab('/pages/index/index')
+    await h.settle()
+    expect(h.server.to('/index/getBannerList')).toHaveLength(calls + 1)
   })
 })

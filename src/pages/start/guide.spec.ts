@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { setLaunchLink } from '@/app/launch'
 import { mountPage, ok, raw, transportFailure, type Handler } from '@/testing'
 
 const pics = (n: number) => Array.from({ length: n }, (_, i) => `/img/guide-${i + 1}.svg`)
@@ -63,5 +64,20 @@ describe('launch guide', () => {
     expect(buttonText(h.top())).toEqual(['进入首页'])
     await h.tap('进入首页')
     expect(h.stack()).toEqual(['/pages/index/index'])
+  })
+
+  it.each([
+    ['a web link', ['/pages/classify/goodsdet?id=3'], ['/pages/index/index', '/pages/classify/goodsdet']],
+    [
+      'the screens a return from WeChat reopens, bottom first',
+      ['/pages/classify/submit?id=3', '/pages/classify/salerule'],
+      ['/pages/index/index', '/pages/classify/submit', '/pages/classify/salerule'],
+    ],
+  ])('opens %s over the home tab once, in order', async (_, links, stack) => {
+    setLaunchLink(...links)
+    const h = await openGuide(ok({ guide_page: pics(1) }))
+    await h.tap('立即体验')
+    expect(h.stack()).toEqual(stack)
+    expect(h.moves.filter((m) => m.move === 'navigateTo').map((m) => m.url)).toEqual(links)
   })
 })

@@ -28,6 +28,8 @@ export interface GoodsDetail {
   teams?: GoodsTeams | null
   /** 1 not a favourite, 2 a favourite. */
   isWhetherCollect: number | string
+  /** 1 when the member asking already has a place in the open period. */
+  join?: number | string
   bug_content: string
   content: string
 }
@@ -45,7 +47,7 @@ export interface JoinMember {
   status?: number | string
 }
 
-export interface SpecItem {
+interface SpecItem {
   item_id: number | string
   spec_value: string
   /** Set by the app: whether the item is chosen. */

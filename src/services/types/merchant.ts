@@ -3,9 +3,6 @@ import type { GoodsSummary } from './catalog'
 import type { RegionNames } from './order'
 import type { Id, Shown } from '../read'
 
-/** `is_status` of "/merchant/merchant/isStoreApply": 0 none, 1 under review, 2 approved, -1 refused. */
-export type ApplicationState = 0 | 1 | 2 | -1
-
 /** The approved merchant's own store, "/merchant/merchant/getMerchantInfo". Starts as an empty record. */
 export interface MerchantInfo {
   merchant_id?: Id

@@ -1,4 +1,5 @@
 /** Records of buying: addresses, the region tree, the priced order and the order-creation answer. */
+import type { WxPayRecord } from '@/platform/wechat'
 import type { Id, Amount } from '../read'
 
 export interface RegionNames {
@@ -38,16 +39,16 @@ export interface AddressDetailData {
   region: string[]
 }
 
-export interface RegionDistrict {
+interface RegionDistrict {
   id: Id
   name: string
 }
 
-export interface RegionCity extends RegionDistrict {
+interface RegionCity extends RegionDistrict {
   region: RegionDistrict[]
 }
 
-export interface RegionProvince extends RegionDistrict {
+interface RegionProvince extends RegionDistrict {
   city: RegionCity[]
 }
 
@@ -55,7 +56,7 @@ export interface RegionProvince extends RegionDistrict {
 export type RegionTree = RegionProvince[]
 
 /** 1 group-buy goods, 2 points goods, 4 membership goods. */
-export type ProductType = number | string
+type ProductType = number | string
 
 export interface GoodsLine {
   goods_id: Id
@@ -79,19 +80,15 @@ export interface PricedOrder {
   teams_subsidy_price: Amount
 }
 
-/** WeChat Pay data of an order-creation answer; `package` is added by the app. */
-export interface WxPayment {
-  appid: string
-  noncestr: string
-  partnerid: string
-  prepayid: string
-  timestamp: string | number
-  sign: string
-}
+/** WeChat Pay data of an order-creation answer, in the app form or the JSAPI form. */
+export type WxPayment = WxPayRecord
 
 export interface OrderCreated {
   order_sn: string
-  /** The order's id, to ask its state when a payment's answer is lost. */
+  /**
+   * The order's id (not in the answer's contract), to ask its state when a payment's answer is lost
+   * or WeChat says a payment went through.
+   */
   order_id?: Id
   jump_url?: string
   payment?: WxPayment

@@ -16,7 +16,7 @@ export interface PointsGoods {
 }
 
 /** One SKU of a points goods; the first is the default choice. */
-export interface PointsSku {
+interface PointsSku {
   spec_sku_id: string
   score_price: Amount
   goods_price: Amount

@@ -43,9 +43,9 @@ export interface MerchantFunds {
 }
 
 /** 1 platform balance, 2 WeChat (payment code), 3 Alipay, 4 bank card. */
-export type WithdrawalChannel = number | string
+type WithdrawalChannel = number | string
 /** 0 in progress, 1 paid, -1 failed. */
-export type WithdrawalStatus = number | string
+type WithdrawalStatus = number | string
 
 /** An element of "/member/getApplyList". */
 export interface WithdrawalApplication {
