@@ -318,49 +318,26 @@ test('backing out of the password dialog keeps the order created; the retry pays
   expect(created).toHaveLength(1)
 })
 
-interface FormCase {
-  name: string
-  link: string
-  /** Types (or uploads) into the form; gives the field whose text must be kept. */
-  fill: (form: Locator) => Promise<Locator>
-}
-
-const FORMS: FormCase[] = [
-  {
-    name: 'the address form',
-    link: '/pages/personal/addaddress',
-    fill: async (form) => {
-      const field = form.getByPlaceholder('输入姓名')
-      await field.fill('王小橙')
-      return field
-    },
-  },
+/** A form screen, the field typed into and what is typed. */
+const FORMS = [
+  { name: 'the address form', link: '/pages/personal/addaddress', field: '输入姓名', text: '王小橙' },
   {
     name: 'the merchant application',
     link: '/pages/business/applicant',
-    fill: async (form) => {
-      const field = form.getByPlaceholder('输入商家名称')
-      await field.fill('小橙鲜花')
-      return field
-    },
+    field: '输入商家名称',
+    text: '小橙鲜花',
   },
   {
     name: 'the partner application',
     link: '/pages/personal/teamFriend',
-    fill: async (form) => {
-      const field = form.getByPlaceholder('请输入联系人')
-      await field.fill('王小橙')
-      return field
-    },
+    field: '请输入联系人',
+    text: '王小橙',
   },
   {
     name: 'the merchant details',
     link: '/pages/business/sjziliao',
-    fill: async (form) => {
-      const field = form.getByPlaceholder('输入店铺简介')
-      await field.fill('每日鲜切花，同城配送')
-      return field
-    },
+    field: '输入店铺简介',
+    text: '每日鲜切花，同城配送',
   },
 ]
 
@@ -372,8 +349,9 @@ for (const c of FORMS) {
     await coldStart(page, { link: c.link, token: await demoToken(request) })
     const route = c.link
     const form = await expectRoute(page, route)
-    const field = await c.fill(form)
-    const typed = await field.inputValue()
+    const field = form.getByPlaceholder(c.field)
+    await field.fill(c.text)
+    const typed = c.text
 
     await page.goBack()
     const question = page.getByRole('dialog').filter({ hasText: '内容尚未保存，确定离开吗？' })

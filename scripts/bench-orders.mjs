@@ -7,11 +7,11 @@
 // bounded in orders and in time; it stops its own servers. Not part of npm test.
 import { execFileSync, spawn } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs'
-import { Agent, request } from 'node:http'
+import { Agent } from 'node:http'
 import { loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { freePort } from './local.mjs'
+import { freePort, postJson } from './local.mjs'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const HOST = '127.0.0.1'
@@ -37,35 +37,7 @@ const median = (xs) => {
 }
 const agent = new Agent({ keepAlive: true, maxSockets: 4 * CLIENTS })
 
-function post(port, path, body, token = '') {
-  const payload = JSON.stringify(body)
-  return new Promise((resolve, reject) => {
-    const req = request(
-      {
-        host: HOST,
-        port,
-        path,
-        method: 'POST',
-        agent,
-        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload), token },
-      },
-      (res) => {
-        const chunks = []
-        res.on('data', (c) => chunks.push(c))
-        res.on('end', () => {
-          try {
-            resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')))
-          } catch (e) {
-            reject(e)
-          }
-        })
-      },
-    )
-    req.on('error', reject)
-    req.setTimeout(10_000, () => req.destroy(new Error(`${path}: no answer in 10 s`)))
-    req.end(payload)
-  })
-}
+const post = (port, path, body, token) => postJson({ agent, host: HOST, port }, path, body, token)
 
 const scratch = mkdtempSync(join(tmpdir(), 'tarvio-orders-'))
 const servers = []

@@ -3,8 +3,8 @@
 // hashes), sends traffic only to 127.0.0.1, and stops by itself. Not part of npm test.
 //   node scripts/bench-password-load.mjs [seconds per phase, default 5]
 import { spawn } from 'node:child_process'
-import { Agent, request } from 'node:http'
-import { freePort } from './local.mjs'
+import { Agent } from 'node:http'
+import { freePort, postJson } from './local.mjs'
 
 const HOST = '127.0.0.1'
 const SECONDS = Math.min(Math.max(Number(process.argv[2] ?? 5) || 5, 1), 30)
@@ -18,35 +18,7 @@ const READ_PATH = '/index/getBannerList'
 const port = await freePort()
 const agent = new Agent({ keepAlive: true, maxSockets: READERS + VERIFIERS + 4 })
 
-function post(path, body, token = '') {
-  const payload = JSON.stringify(body)
-  return new Promise((resolve, reject) => {
-    const req = request(
-      {
-        host: HOST,
-        port,
-        path,
-        method: 'POST',
-        agent,
-        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload), token },
-      },
-      (res) => {
-        const chunks = []
-        res.on('data', (c) => chunks.push(c))
-        res.on('end', () => {
-          try {
-            resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')))
-          } catch (e) {
-            reject(e)
-          }
-        })
-      },
-    )
-    req.on('error', reject)
-    req.setTimeout(10_000, () => req.destroy(new Error(`${path}: no answer in 10 s`)))
-    req.end(payload)
-  })
-}
+const post = (path, body, token) => postJson({ agent, host: HOST, port }, path, body, token)
 
 const server = spawn(process.execPath, ['--import', 'tsx', 'sandbox/main.ts'], {
   env: {

@@ -1,6 +1,7 @@
 // What the tools that run the app on this machine share: the journeys, the smoke run, the
 // screenshots, the picture rendering and the benchmarks.
 import { execFileSync, execSync } from 'node:child_process'
+import { request } from 'node:http'
 import { createServer } from 'node:net'
 
 // Debian's Chromium, quiet: no GPU, no QUIC, none of the background traffic of a first run.
@@ -58,4 +59,38 @@ export async function waitForHttp(url, ms = 30_000) {
     await new Promise((r) => setTimeout(r, 200))
   }
   throw new Error(`${url} did not come up`)
+}
+
+/**
+ * POSTs `body` as JSON to a loopback server through `agent` (keep-alive for load runs) and
+ * resolves with the parsed answer; a server silent for 10 s is an error.
+ */
+export function postJson({ agent, host, port }, path, body, token = '') {
+  const payload = JSON.stringify(body)
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host,
+        port,
+        path,
+        method: 'POST',
+        agent,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload), token },
+      },
+      (res) => {
+        const chunks = []
+        res.on('data', (c) => chunks.push(c))
+        res.on('end', () => {
+          try {
+            resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')))
+          } catch (e) {
+            reject(e)
+          }
+        })
+      },
+    )
+    req.on('error', reject)
+    req.setTimeout(10_000, () => req.destroy(new Error(`${path}: no answer in 10 s`)))
+    req.end(payload)
+  })
 }
