@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Envelope } from '@/services/types'
-import { useScreenLoad } from './screenLoad'
+import { useScreenLoad } from './useScreenLoad'
 
 function deferred() {
   let resolve!: (e: Envelope<string[]>) => void

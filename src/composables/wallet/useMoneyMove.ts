@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import { record, type Shown } from '@/services/read'
 import { $tip, endIntent, isLost, moneyRequest, request, type Fields } from '@/services/request'
 import type { WalletInfo } from '@/services/types/wallet'
-import { singleFlight } from './singleFlight'
+import { singleFlight } from '../form/singleFlight'
 
 /** One figure of a wallet answer's `new_member_info`; "" when the ask failed or it is missing. */
 export async function walletFigure<F extends object>(
