@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { onShow } from '@/platform/lifecycle'
 import { failureOf, type LoadFailure } from '@/services/failure'
 import type { Envelope } from '@/services/types'
 
@@ -11,12 +12,27 @@ export interface LoadStatus {
   failure: LoadFailure | null
 }
 
+export interface ScreenLoadOptions {
+  /** Ask again on every show of the page (the first show included). */
+  askOnShow?: boolean
+  /**
+   * A refresh whose answer was lost on the way (no network, a login prompt) keeps what is drawn,
+   * as the request client has said why already; a refusal or a server error still replaces it.
+   * Not for money figures: those must never show as still there when they cannot be vouched for.
+   */
+  keepOnLostAnswer?: boolean
+}
+
 /**
  * One screen's main record, asked again on every show, pull-down or retry. Only the latest ask is
  * applied, so a slow earlier answer cannot overwrite a newer one; a failure hands `null`, so the
  * screen drops what it can no longer vouch for.
  */
-export function useScreenLoad<T>(ask: () => Promise<Envelope<T>>, apply: (data: T | null) => void) {
+export function useScreenLoad<T>(
+  ask: () => Promise<Envelope<T>>,
+  apply: (data: T | null) => void,
+  { askOnShow = false, keepOnLostAnswer = false }: ScreenLoadOptions = {},
+) {
   const status = reactive<LoadStatus>({ loaded: false, failed: false, failure: null })
   let generation = 0
 
@@ -24,11 +40,25 @@ export function useScreenLoad<T>(ask: () => Promise<Envelope<T>>, apply: (data: 
     const mine = ++generation
     const res = await ask()
     if (mine !== generation) return
+    const failure = res.code === 1 ? null : failureOf(res)
+    const shown = status.loaded && !status.failed
+    if (failure && keepOnLostAnswer && shown && (failure.kind === 'network' || failure.kind === 'login'))
+      return
     status.loaded = true
-    status.failed = res.code !== 1
-    status.failure = status.failed ? failureOf(res) : null
-    apply(res.code === 1 ? (res.data ?? null) : null)
+    status.failed = failure !== null
+    status.failure = failure
+    apply(failure ? null : (res.data ?? null))
   }
 
-  return { status, load }
+  /** "重新加载": back to the skeleton, then ask again. */
+  function reload(): Promise<void> {
+    status.loaded = false
+    status.failed = false
+    status.failure = null
+    return load()
+  }
+
+  if (askOnShow) onShow(() => void load())
+
+  return { status, load, reload }
 }
