@@ -122,3 +122,28 @@ describe('the page beneath a slide', () => {
     }
   })
 })
+
+describe('a covered page', () => {
+  /** Puts a caret into the text of the screen named `name`. */
+  const caretIn = (name: string) => {
+    const text = [...document.querySelectorAll(`.page[data-route$="/${name}"] p`)][0]!.firstChild!
+    const range = document.createRange()
+    range.setStart(text, 1)
+    const selection = document.getSelection()!
+    selection.removeAllRanges()
+    selection.addRange(range)
+  }
+  const caretAt = () => document.getSelection()?.anchorNode?.textContent ?? null
+
+  it('holds no caret once covered, while the shown screen keeps its own', async () => {
+    caretIn('a')
+    await navigateTo('/pages/index/b')
+    await settled()
+    await flush()
+    expect(caretAt()).toBeNull()
+    caretIn('b')
+    await endSlides()
+    expect(painted()).toEqual(['b:top'])
+    expect(caretAt()).toBe('b')
+  })
+})
