@@ -135,6 +135,12 @@ describe('useMoneyMove: every kind of answer to the move', () => {
     m.stop()
     expect(m.log.at(-1)).toBe('tip 结果未确认，请先查看记录')
     expect(m.form.money).toBe('500')
+    // The figure is gone with the recheck, so the screen offers to ask it again.
+    expect(m.available.value).toBe('')
+    expect(m.failed.value).toBe(true)
+    m.server.script[FIGURE] = ok({ new_member_info: { amount: '1080.00' } })
+    await m.load()
+    expect(m.failed.value).toBe(false)
   })
 
   it('sends a retry after a lost answer with the same key, and a new move with a new key', async () => {

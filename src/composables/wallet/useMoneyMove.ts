@@ -83,6 +83,8 @@ export function useMoneyMove(options: MoneyMoveOptions) {
   async function confirm(before: Shown, amount: Shown, path: string, fields: Fields) {
     const after = await options.ask(options.confirming)
     available.value = after
+    // No figure after the recheck: the screen offers "重新加载" for it, as after a failed load.
+    failed.value = after === ''
     const found = movedBy(before, after, amount)
     if (found === 'done') {
       // Learnt: the next same form is a new move.
