@@ -41,7 +41,7 @@ function roundRectColor(ctx: PosterContext, x: number, y: number, w: number, h: 
 }
 
 /** The rounded box in any colour: corners rounded by about (r + 1) / 2. */
-export function roundRectFill(
+function roundRectFill(
   ctx: PosterContext,
   x: number,
   y: number,
@@ -59,7 +59,7 @@ export function roundRectFill(
 }
 
 /** The further 2D context calls a round picture needs; the browser surface's context has them. */
-export interface ClipContext extends PosterContext {
+interface ClipContext extends PosterContext {
   save(): void
   restore(): void
   beginPath(): void
@@ -76,7 +76,7 @@ function canClip(ctx: PosterContext): ctx is ClipContext {
  * A picture in a circle (an avatar): the circle is outlined in `outline`, 1 px wide, and clips the
  * picture drawn into the square (x, y) of side `size`; the clip is dropped afterwards.
  */
-export function drawRoundPicture(
+function drawRoundPicture(
   ctx: PosterContext,
   picture: CanvasImageSource | null,
   x: number,
