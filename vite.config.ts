@@ -203,7 +203,15 @@ function chunkMapAside(): Plugin {
 
 type ManifestChunk = { file: string; css?: string[]; imports?: string[]; isEntry?: boolean }
 
-/** Keeps, of the built code, only the shell screens with everything they import. */
+/** Our pictures a built file names literally ("static/images/…"): those a screen shows. */
+const picturesNamed = (text: string) => text.match(/static\/images\/[\w./-]+?\.(?:png|svg)/g) ?? []
+
+/**
+ * Keeps, of the built code, only the shell screens with everything they import, and of our own
+ * pictures only those the shell's code names: any other picture, and a screen's code outside the
+ * shell, is kept the first time it is used. The home-screen icons are the browser's to fetch when
+ * the app is installed.
+ */
 function shellOnly<E extends { url: string }>(entries: E[]): { manifest: E[]; warnings: string[] } {
   const chunks = JSON.parse(readFileSync(chunkMapOf(buildOutDir), 'utf8')) as Record<string, ManifestChunk>
   const keep = new Set<string>()
@@ -217,9 +225,18 @@ function shellOnly<E extends { url: string }>(entries: E[]): { manifest: E[]; wa
   Object.keys(chunks)
     .filter((key) => chunks[key]?.isEntry || SHELL_SCREENS.includes(key))
     .forEach(add)
+  const pictures = new Set(
+    [...keep].flatMap((file) => picturesNamed(readFileSync(join(buildOutDir, file), 'utf8'))),
+  )
+  const kept = (url: string) =>
+    url.startsWith('assets/')
+      ? keep.has(url)
+      : url.startsWith('static/images/')
+        ? pictures.has(url)
+        : !url.startsWith('pwa/')
   const missing = SHELL_SCREENS.filter((key) => !chunks[key])
   return {
-    manifest: entries.filter((e) => !e.url.startsWith('assets/') || keep.has(e.url)),
+    manifest: entries.filter((e) => kept(e.url)),
     warnings: missing.length ? [`shell screens not in the build: ${missing.join(', ')}`] : [],
   }
 }
@@ -247,6 +264,8 @@ function lateManifest(): Plugin {
 const pwa = VitePWA({
   injectRegister: false,
   registerType: 'prompt',
+  // The icons the manifest names are the browser's to fetch, not the worker's to keep.
+  includeManifestIcons: false,
   manifest: {
     name: 'Tarvio 拼团商城',
     short_name: 'Tarvio',
@@ -275,6 +294,13 @@ const pwa = VitePWA({
         urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/assets\/[^/]+\.(js|css)$/.test(url.pathname),
         handler: 'CacheFirst',
         options: { cacheName: 'tarvio-code', expiration: { maxEntries: 200 } },
+      },
+      {
+        // Our pictures keep their names across builds: shown from the keep, refreshed behind it.
+        urlPattern: ({ url, sameOrigin }) =>
+          sameOrigin && /\/static\/images\/[^?]+\.(png|svg)$/.test(url.pathname),
+        handler: 'StaleWhileRevalidate',
+        options: { cacheName: 'tarvio-pictures', expiration: { maxEntries: 60 } },
       },
     ],
     // Only the app's own page falls back to the shell offline; the server's pages stay its own.
