@@ -11,6 +11,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { cspMeta } from './build/csp.ts'
 import { NEXT_SCREENS } from './src/app/next-screens.ts'
+import { CODE_CACHE } from './src/platform/worker.ts'
 
 /** Writes NAME.gz beside every text asset of the build, for servers that send precompressed files. */
 function gzipAssets(): Plugin {
@@ -170,12 +171,13 @@ function touchIcon(): Plugin {
 }
 
 // The shell the worker keeps from its first start: the page, the entry (with the guide) and the
-// screens the guide warms up for the next step. Other screens' code is kept the first time it is
-// loaded, so installing never downloads code the shopper may never open.
+// home tab. The code the first visit loaded besides (the screens the guide warmed up) is put beside
+// it by the page (src/platform/worker.ts), any other screen's when first loaded: installing
+// downloads no code the shopper may never open.
 const SHELL_SCREENS = [
   // Which file each screen is in: every screen but the guide is opened through it.
   'src/app/screens.ts',
-  ...NEXT_SCREENS.map((route) => `src${route}.vue`),
+  `src${NEXT_SCREENS[0]}.vue`,
 ]
 let buildOutDir = 'dist'
 
@@ -293,7 +295,7 @@ const pwa = VitePWA({
       {
         urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/assets\/[^/]+\.(js|css)$/.test(url.pathname),
         handler: 'CacheFirst',
-        options: { cacheName: 'tarvio-code', expiration: { maxEntries: 200 } },
+        options: { cacheName: CODE_CACHE, expiration: { maxEntries: 200 } },
       },
       {
         // Our pictures keep their names across builds: shown from the keep, refreshed behind it.
