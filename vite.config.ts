@@ -11,7 +11,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { cspMeta } from './build/csp.ts'
 import { NEXT_SCREENS } from './src/app/next-screens.ts'
-import { CODE_CACHE } from './src/platform/worker.ts'
+import { CODE_CACHE } from './src/platform/code-keep.ts'
 
 /** Writes NAME.gz beside every text asset of the build, for servers that send precompressed files. */
 function gzipAssets(): Plugin {

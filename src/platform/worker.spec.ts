@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { CODE_CACHE, keepLoadedCode, setUpInstall } from './worker'
+import { CODE_CACHE, keepLoadedCode } from './code-keep'
+import { setUpInstall } from './worker'
 
 function fakeWindow(readyState: DocumentReadyState, withWorker = true) {
   const register = vi.fn(() => Promise.resolve())
