@@ -2,7 +2,7 @@
 export const CODE_CACHE = 'tarvio-code'
 
 /** The app's own built code: hashed files, the same content under the same name for good. */
-export function isAppCode(address: string, origin: string): boolean {
+function isAppCode(address: string, origin: string): boolean {
   try {
     const url = new URL(address)
     return url.origin === origin && /\/assets\/[^/]+\.(js|css)$/.test(url.pathname)
