@@ -179,6 +179,7 @@ const SHELL_SCREENS = [
   'src/app/screens.ts',
   `src${NEXT_SCREENS[0]}.vue`,
 ]
+const WARMED_SCREENS = NEXT_SCREENS.map((route) => `src${route}.vue`)
 let buildOutDir = 'dist'
 
 /** Where the build's chunk map goes: beside the deployed folder (dist-meta/ for dist/), not in it. */
@@ -210,33 +211,38 @@ const picturesNamed = (text: string) => text.match(/static\/images\/[\w./-]+?\.(
 
 /**
  * Keeps, of the built code, only the shell screens with everything they import, and of our own
- * pictures only those the shell's code names: any other picture, and a screen's code outside the
- * shell, is kept the first time it is used. The home-screen icons are the browser's to fetch when
- * the app is installed.
+ * pictures those that the code of the screens the installed app opens offline names (the shell and
+ * the screens the guide warms up, whose code the first visit keeps): any other picture, and any
+ * other code, is kept the first time it is used. The home-screen icons are the browser's to fetch
+ * when the app is installed.
  */
 function shellOnly<E extends { url: string }>(entries: E[]): { manifest: E[]; warnings: string[] } {
   const chunks = JSON.parse(readFileSync(chunkMapOf(buildOutDir), 'utf8')) as Record<string, ManifestChunk>
-  const keep = new Set<string>()
-  const add = (key: string) => {
-    const chunk = chunks[key]
-    if (!chunk || keep.has(chunk.file)) return
-    keep.add(chunk.file)
-    chunk.css?.forEach((f) => keep.add(f))
-    chunk.imports?.forEach(add)
+  const closure = (keys: string[]) => {
+    const files = new Set<string>()
+    const add = (key: string) => {
+      const chunk = chunks[key]
+      if (!chunk || files.has(chunk.file)) return
+      files.add(chunk.file)
+      chunk.css?.forEach((f) => files.add(f))
+      chunk.imports?.forEach(add)
+    }
+    keys.forEach(add)
+    return files
   }
-  Object.keys(chunks)
-    .filter((key) => chunks[key]?.isEntry || SHELL_SCREENS.includes(key))
-    .forEach(add)
+  const entryKeys = Object.keys(chunks).filter((key) => chunks[key]?.isEntry)
+  const code = closure([...entryKeys, ...SHELL_SCREENS])
+  const offline = closure([...entryKeys, ...SHELL_SCREENS, ...WARMED_SCREENS])
   const pictures = new Set(
-    [...keep].flatMap((file) => picturesNamed(readFileSync(join(buildOutDir, file), 'utf8'))),
+    [...offline].flatMap((file) => picturesNamed(readFileSync(join(buildOutDir, file), 'utf8'))),
   )
   const kept = (url: string) =>
     url.startsWith('assets/')
-      ? keep.has(url)
+      ? code.has(url)
       : url.startsWith('static/images/')
         ? pictures.has(url)
         : !url.startsWith('pwa/')
-  const missing = SHELL_SCREENS.filter((key) => !chunks[key])
+  const missing = [...SHELL_SCREENS, ...WARMED_SCREENS].filter((key) => !chunks[key])
   return {
     manifest: entries.filter((e) => kept(e.url)),
     warnings: missing.length ? [`shell screens not in the build: ${missing.join(', ')}`] : [],

@@ -159,5 +159,9 @@ test('a screen the first visit warmed up opens offline later: kept from it, not 
   await topPage(offline).locator('.footer').getByRole('button', { name: '分类' }).click()
   await expect(topPage(offline)).toHaveAttribute('data-route', '/pages/classify/classify')
   await expect(topPage(offline).locator('.footer')).toBeVisible()
+  // Its failure block's picture was kept with the shell.
+  const picture = topPage(offline).locator('img[src*="noimg.png"]').first()
+  await expect(picture).toBeVisible()
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
   await context.setOffline(false)
 })
