@@ -1,15 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest'
-import {
-  expectWayOut,
-  failureKinds,
-  mountPage,
-  ok,
-  pending,
-  type Answer,
-  type Handler,
-  type Harness,
-} from '@/testing'
+import { expectWayOut, failureKinds, mountPage, ok, pending, type Handler, type Harness } from '@/testing'
 
 /** The screens that show one text from the server, each with an answer holding it and one without. */
 const SCREENS = [
@@ -85,7 +76,7 @@ describe.each(SCREENS)('$name', (s) => {
     expect(h.top().querySelector('.hearder-title')?.textContent).toBe(s.header)
     expect(seen()).toEqual({ waiting: true, empty: false, failed: false })
     expect(shown(s)).toBeNull()
-    later.resolve(s.good as Answer)
+    later.resolve(s.good)
     await h.settle()
     expect(seen()).toEqual({ waiting: false, empty: false, failed: false })
     expect(shown(s)).toBe(s.words)
