@@ -1,6 +1,6 @@
 import { $Url, IDEMPOTENCY_HEADER, TIMEOUTS } from '@/app/config'
 import { KEYS } from '@/app/storage-keys'
-import { httpRequest, isOwnOrigin, randomKey, uploadFile, type Fields } from '@/platform/http'
+import { isOwnOrigin, randomKey, uploadFile, type Fields } from '@/platform/http'
 
 export type { Fields }
 import {
@@ -8,7 +8,6 @@ import {
   hideLoading,
   hideToast,
   NETWORK_FAILURE_TEXT,
-  showLoading,
   showNetworkFailure,
   showModal,
   showToast,
@@ -17,6 +16,8 @@ import {
 import { getCurrentPages, navigateTo, noteCallReached, urlOf } from '@/platform/navigator'
 import { getStorage, removeStorage } from '@/platform/storage'
 import { chooseImage } from '@/platform/media'
+import { callServer, CutOff, resetCalls } from './calls'
+import { isRead } from './reads'
 import type { Envelope, UploadAnswer, UploadData } from './types'
 
 const LOGIN_ROUTE = '/pages/login/login'
@@ -25,7 +26,7 @@ export function isEnvelope(body: unknown): body is Envelope {
   return typeof body === 'object' && body !== null && 'code' in body
 }
 
-function failure<T>(kind: 'transport' | 'malformed'): Envelope<T> {
+function failure<T>(kind: 'transport' | 'malformed' | 'aborted'): Envelope<T> {
   return { code: 0, msg: '', data: null as T, failure: kind }
 }
 
@@ -104,6 +105,7 @@ export function resetRequestState(): void {
   loginReturn = ''
   loginBeneath = ''
   openIntents.clear()
+  resetCalls()
 }
 
 function currentUrl(depth = 1): string {
@@ -151,25 +153,34 @@ async function send<T>(
 ): Promise<Envelope<T>> {
   const from = currentUrl()
   const beneath = currentUrl(2)
-  const asker = getCurrentPages().at(-1)?.id
-  showLoading(title)
-  const header: Record<string, string> = { token: getStorage(KEYS.TOKEN) }
-  if (options.idempotencyKey && sendsKey) header['Idempotency-Key'] = options.idempotencyKey
+  const page = getCurrentPages().at(-1)
+  const asker = page?.id
+  const money = Boolean(options.idempotencyKey)
   const lost = (kind: 'transport' | 'malformed') => {
     if (!options.quiet) sayNetworkFailure()
     return failure<T>(kind)
   }
   let body: unknown
   try {
-    const answer = await httpRequest({
-      url: $Url + path,
-      method,
-      data: fields,
-      header,
-      timeout: TIMEOUTS.request,
-    })
+    const answer = await callServer(
+      {
+        asker,
+        route: page?.route,
+        read: !money && !options.quiet && isRead(path, method),
+        key: JSON.stringify([method, path, fields]),
+        title,
+      },
+      () => {
+        // Read as the call goes out: a read asked again later carries the token of then.
+        const header: Record<string, string> = { token: getStorage(KEYS.TOKEN) }
+        if (options.idempotencyKey && sendsKey) header['Idempotency-Key'] = options.idempotencyKey
+        return { url: $Url + path, method, data: fields, header, timeout: TIMEOUTS.request }
+      },
+    )
     body = answer.data
-  } catch {
+  } catch (e) {
+    // Its page went while it waited to be asked again: nobody to tell, nothing to say.
+    if (e instanceof CutOff) return failure<T>('aborted')
     hideLoading()
     stopPullDownRefresh()
     noteCallReached(asker, false)

@@ -23,7 +23,8 @@ export function useScreenLoad<T>(ask: () => Promise<Envelope<T>>, apply: (data: 
   async function load(): Promise<void> {
     const mine = ++generation
     const res = await ask()
-    if (mine !== generation) return
+    // A read cut off under a covered screen says nothing: what is drawn stays.
+    if (mine !== generation || res.failure === 'aborted') return
     status.loaded = true
     status.failed = res.code !== 1
     status.failure = status.failed ? failureOf(res) : null

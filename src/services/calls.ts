@@ -1,0 +1,183 @@
+import { hideLoading, showLoading } from '@/platform/feedback'
+import { cutOffSwitch, httpRequest, TransportError, type HttpAnswer, type HttpRequest } from '@/platform/http'
+import { isOnTop, navState, onMove, settled } from '@/platform/navigator'
+
+/**
+ * The calls on their way, by the page that asked. A covered page's read that is still unanswered
+ * after a few seconds is cut off, so a hanging server cannot take every connection from the page
+ * on top; it is asked again once its page is shown, and its screen gets that answer. Calls of a
+ * page can also be held back for a while (the home tab beneath a shared link being opened).
+ */
+export interface CallInfo {
+  /** The page on top when the call was made; none for calls of no page. */
+  asker?: number
+  route?: string
+  /** Only a read is ever cut off (never a write, never a money write). */
+  read: boolean
+  /** Method, path and fields: the same read asked again on show joins the one already out. */
+  key: string
+  /** The loading indicator's title. */
+  title: string
+}
+
+/** The page went before its cut-off read could be asked again: there is nobody to answer. */
+export class CutOff extends Error {
+  constructor() {
+    super('read cut off')
+  }
+}
+
+type Where = 'shown' | 'covered' | 'gone'
+
+/** How long a covered page's read may take before it is cut off. */
+export const COVERED_READ_MS = 4000
+
+interface Call extends CallInfo {
+  cut: (() => void) | null
+  timer: ReturnType<typeof setTimeout> | undefined
+  /** The answer on the way, for the same read of the same page to join. */
+  wire: Promise<HttpAnswer> | null
+  /** Set while cut off: called once its page is shown again, or gone. */
+  resume: ((where: Where) => void) | null
+}
+
+const calls = new Set<Call>()
+let hold: { route: string; released: Promise<void> } | null = null
+
+function whereIs(id: number | undefined): Where {
+  if (id === undefined) return 'shown'
+  if (!navState.live.some((p) => p.id === id)) return 'gone'
+  return isOnTop({ id }) ? 'shown' : 'covered'
+}
+
+/** Arms or disarms a call's cut-off, and hands a cut-off call back to its page once it can go. */
+function review(call: Call): void {
+  const where = whereIs(call.asker)
+  if (call.resume) {
+    if (where !== 'covered') call.resume(where)
+    return
+  }
+  if (!call.read || !call.cut) return
+  if (where !== 'covered') {
+    clearTimeout(call.timer)
+    call.timer = undefined
+  } else if (call.timer === undefined) {
+    call.timer = setTimeout(call.cut, COVERED_READ_MS)
+  }
+}
+
+let watching = false
+function watchMoves(): void {
+  if (watching) return
+  watching = true
+  // Listeners hear a move before it is queued: look once it has run.
+  onMove(() => {
+    void Promise.resolve()
+      .then(settled)
+      .then(() => calls.forEach(review))
+  })
+}
+
+// Waiters for the calls of a page (or of every page) to be answered.
+const waiters = new Set<{ of: number | undefined; done: () => void }>()
+
+const answering = (of: number | undefined) =>
+  [...calls].some((c) => !c.resume && (of === undefined || c.asker === of))
+
+function changed(): void {
+  for (const w of [...waiters]) {
+    if (answering(w.of)) continue
+    waiters.delete(w)
+    w.done()
+  }
+}
+
+/**
+ * Resolves once no call is on its way or held back (of the page `of`, or of any): the calls
+ * answered or failed. A read cut off and waiting for its page to be shown does not count.
+ */
+export function whenCallsAnswered(of?: number): Promise<void> {
+  if (!answering(of)) return Promise.resolve()
+  return new Promise((done) => waiters.add({ of, done }))
+}
+
+/** Holds the calls of pages of `route` until the returned function is called. */
+export function holdCallsOf(route: string): () => void {
+  let open = () => {}
+  const mine = { route, released: new Promise<void>((r) => (open = r)) }
+  hold = mine
+  return () => {
+    if (hold === mine) hold = null
+    open()
+  }
+}
+
+async function transmit(call: Call, make: () => HttpRequest, again: boolean): Promise<HttpAnswer> {
+  if (again) {
+    const twin = [...calls].find((c) => c !== call && c.wire && c.asker === call.asker && c.key === call.key)
+    if (twin?.wire) return twin.wire
+  }
+  const { signal, cut } = cutOffSwitch()
+  const wire = httpRequest({ ...make(), signal })
+  call.cut = cut
+  call.wire = wire
+  review(call)
+  try {
+    return await wire
+  } finally {
+    clearTimeout(call.timer)
+    call.timer = undefined
+    call.cut = null
+    call.wire = null
+  }
+}
+
+/**
+ * Sends one call (`make` builds it, each time it goes out) and answers the platform client's
+ * answer; rejects with its TransportError, or with CutOff when a cut-off read's page went.
+ */
+export async function callServer(info: CallInfo, make: () => HttpRequest): Promise<HttpAnswer> {
+  const call: Call = { ...info, cut: null, timer: undefined, wire: null, resume: null }
+  calls.add(call)
+  watchMoves()
+  try {
+    const held = hold
+    if (held && info.route === held.route) await held.released
+    for (let again = false; ; again = true) {
+      const where = whereIs(call.asker)
+      if (where === 'gone' && call.read) throw new CutOff()
+      // A page out of sight shows no loading over the one on top.
+      if (where === 'shown') showLoading(info.title)
+      try {
+        return await transmit(call, make, again)
+      } catch (e) {
+        if (!(e instanceof TransportError && e.reason === 'aborted' && call.read)) throw e
+      }
+      hideLoading()
+      const back = await new Promise<Where>((resolve) => {
+        call.resume = (w) => {
+          call.resume = null
+          resolve(w)
+        }
+        changed()
+        review(call)
+      })
+      if (back === 'gone') throw new CutOff()
+    }
+  } finally {
+    clearTimeout(call.timer)
+    calls.delete(call)
+    changed()
+  }
+}
+
+/** Between tests: nothing on its way, nothing held. */
+export function resetCalls(): void {
+  calls.forEach((c) => {
+    clearTimeout(c.timer)
+    c.resume?.('gone')
+  })
+  calls.clear()
+  hold = null
+  waiters.clear()
+}
