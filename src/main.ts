@@ -18,6 +18,7 @@ import { attachNetwork } from './platform/network'
 import { addressRoute } from './platform/address'
 import { takeOverByNewerBuild, takeResumedRoute } from './platform/update'
 import { setUpInstall } from './platform/worker'
+import { afterFirstScreen } from './platform/idle'
 import { showToast } from './platform/feedback'
 import { takeWechatReturn } from './platform/wechat-return'
 import './styles/base.css'
@@ -72,5 +73,9 @@ attachNetwork()
 followTitles()
 if (resumed) void reLaunch(TABS[0].route).then(() => navigateTo(resumed))
 else void reLaunch(ENTRY_ROUTE)
-// Only the build has a worker and a manifest; the dev server serves neither.
-if (import.meta.env.PROD) setUpInstall()
+// Only the build has a worker and a manifest; the dev server serves neither. They wait for the
+// warm-ups, which wait for the home tab: the worker's downloads take no connection from either.
+// A reload onto a screen shows no guide and warms nothing up.
+const afterWarmups = (fn: () => void) =>
+  afterFirstScreen(() => void import('./app/leave-guide').then((m) => m.whenWarmedUp(fn), fn))
+if (import.meta.env.PROD) setUpInstall(resumed ? {} : { firstScreen: afterWarmups })

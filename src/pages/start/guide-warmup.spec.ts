@@ -88,8 +88,9 @@ describe('warming up the next screens', () => {
     await vi.waitFor(() => expect(h.server.to('/index/getBannerList')).toHaveLength(1))
     // This guide's own warm-up of the other screens, which follows the home code, is over.
     const since = mark.mock.invocationCallOrder[0]!
-    await vi.waitFor(() =>
-      expect(spies.slice(1).every((s) => s.mock.invocationCallOrder.some((n) => n > since))).toBe(true),
+    await vi.waitFor(
+      () => expect(spies.slice(1).every((s) => s.mock.invocationCallOrder.some((n) => n > since))).toBe(true),
+      WAIT,
     )
     await new Promise((r) => setTimeout(r, 50))
     expect(pictures).toEqual(fetched)

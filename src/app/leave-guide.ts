@@ -1,0 +1,82 @@
+import { takeLaunchLinks } from './launch'
+import { findRoute, TABS } from './routes'
+import { resumeWarmups, stopWarmups } from './warmups'
+import { afterNextPaint, whenIdle } from '@/platform/idle'
+import { shownPageElement, whenNoLongTask, whenPicturesIn } from '@/platform/settle'
+import { getCurrentPages, navigateTo, onMove, parseRoute, settled, switchTab } from '@/platform/navigator'
+import { holdCallsOf, whenCallsAnswered } from '@/services/calls'
+
+// Loaded once the guide's first picture is drawn (or at the tap), beside the guide: it keeps the
+// cold start's code small.
+export { startWarmups, whenWarmedUp } from './warmups'
+
+const HOME = TABS[0].route
+
+const paint = () => new Promise<void>((resolve) => afterNextPaint(resolve))
+const topPage = () => getCurrentPages().at(-1)
+
+/**
+ * The shown screen is drawn: its calls (of the page `of`, or of every page) answered, a paint, and
+ * the pictures in view come in; twice over, for calls asked once the first answers came.
+ */
+async function drawn(of?: number): Promise<void> {
+  for (let round = 0; round < 2; round++) {
+    await whenCallsAnswered(of)
+    await paint()
+    await whenPicturesIn(shownPageElement())
+  }
+}
+
+/** The app is idle: the shown screen drawn, no call on its way, no long task, a quiet moment. */
+async function appIdle(): Promise<void> {
+  await settled()
+  await drawn()
+  await whenNoLongTask()
+  await new Promise<void>((resolve) => whenIdle(resolve))
+}
+
+/**
+ * Opens the home tab beneath a link: its calls wait until the linked screen is drawn, or until the
+ * home tab is shown, whichever comes first, so the linked screen's calls have the connections.
+ */
+async function openLinked(links: readonly string[]): Promise<void> {
+  const release = holdCallsOf(HOME)
+  try {
+    await switchTab(HOME)
+    for (const link of links) await navigateTo(link)
+  } finally {
+    // A link that could not be opened leaves the home tab shown.
+    if (topPage()?.route === HOME) release()
+  }
+  let off = () => {}
+  const done = () => {
+    off()
+    release()
+  }
+  off = onMove(
+    () =>
+      void Promise.resolve()
+        .then(settled)
+        .then(() => {
+          if (topPage()?.route === HOME) done()
+        }),
+  )
+  void drawn(topPage()?.id).then(done)
+}
+
+/**
+ * The shopper leaves the guide: the warm-ups stop, the home tab opens (and the screens a link named
+ * over it); once the app is idle the warm-ups go on.
+ */
+export async function leaveGuide(): Promise<void> {
+  stopWarmups()
+  const links = takeLaunchLinks()
+  // The screens about to open are needed now: their code is asked for at once, beside the home's.
+  for (const url of links)
+    void findRoute(parseRoute(url, '/')?.path ?? '')
+      ?.load()
+      .catch(() => {})
+  if (links.length) await openLinked(links)
+  else await switchTab(HOME)
+  void appIdle().then(resumeWarmups)
+}
