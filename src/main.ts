@@ -76,6 +76,14 @@ else void reLaunch(ENTRY_ROUTE)
 // Only the build has a worker and a manifest; the dev server serves neither. They wait for the
 // warm-ups, which wait for the home tab: the worker's downloads take no connection from either.
 // A reload onto a screen shows no guide and warms nothing up.
+// The home tab's code, the first of the warm-ups, is asked for with the guide's first picture itself.
+if (!resumed)
+  afterFirstScreen(
+    () =>
+      void findRoute(TABS[0].route)
+        ?.load()
+        .catch(() => {}),
+  )
 const afterWarmups = (fn: () => void) =>
   afterFirstScreen(() => void import('./app/leave-guide').then((m) => m.whenWarmedUp(fn), fn))
 if (import.meta.env.PROD) setUpInstall(resumed ? {} : { firstScreen: afterWarmups })

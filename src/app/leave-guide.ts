@@ -1,6 +1,6 @@
 import { takeLaunchLinks } from './launch'
 import { findRoute, TABS } from './routes'
-import { resumeWarmups, stopWarmups } from './warmups'
+import { homeBanner, resumeWarmups, stopWarmups } from './warmups'
 import { afterNextPaint, whenIdle } from '@/platform/idle'
 import { shownPageElement, whenNoLongTask, whenPicturesIn } from '@/platform/settle'
 import { getCurrentPages, navigateTo, onMove, parseRoute, settled, switchTab } from '@/platform/navigator'
@@ -77,6 +77,10 @@ export async function leaveGuide(): Promise<void> {
       ?.load()
       .catch(() => {})
   if (links.length) await openLinked(links)
-  else await switchTab(HOME)
+  else {
+    // The home tab's banners and first banner picture come in beside its code, not after it.
+    void homeBanner().catch(() => {})
+    await switchTab(HOME)
+  }
   void appIdle().then(resumeWarmups)
 }

@@ -30,7 +30,7 @@ const screenCode =
  * The home tab's largest picture, its first banner: its answer is handed to the tab's first show
  * (so the cold start asks for the banners once) and the picture is in the cache when it is drawn.
  */
-async function homeBanner(): Promise<void> {
+export async function homeBanner(): Promise<void> {
   const asked = postBannerList()
   if (!asked) return
   const body = (await asked) as { data?: unknown } | null

@@ -37,13 +37,15 @@ let bannersTaken = false
 
 /**
  * The home tab's banners, asked ahead by the guide so the first banner picture is in the cache.
- * The answer is handed to the home (`takeBannersAhead`), so a cold start asks for them once.
- * Null when the home has asked already.
+ * The answer is handed to the home (`takeBannersAhead`), so a cold start asks for them once;
+ * asked again before that, it answers the same call. Null when the home has asked already.
  */
 export function postBannerList(): Promise<unknown> | null {
   if (bannersTaken) return null
-  bannersAhead = postDirect(BANNERS)
-  bannersAhead.catch(() => {})
+  if (!bannersAhead) {
+    bannersAhead = postDirect(BANNERS)
+    bannersAhead.catch(() => {})
+  }
   return bannersAhead
 }
 
