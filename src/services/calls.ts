@@ -14,7 +14,7 @@ export interface CallInfo {
   route?: string
   /** Only a read is ever cut off (never a write, never a money write). */
   read: boolean
-  /** Method, path and fields: the same read asked again on show joins the one already out. */
+  /** Method, path and fields: the same read asked anew takes the place of the one cut off. */
   key: string
   /** The loading indicator's title. */
   title: string
@@ -35,10 +35,8 @@ export const COVERED_READ_MS = 4000
 interface Call extends CallInfo {
   cut: (() => void) | null
   timer: ReturnType<typeof setTimeout> | undefined
-  /** The answer on the way, for the same read of the same page to join. */
-  wire: Promise<HttpAnswer> | null
-  /** Set while cut off: called once its page is shown again, or gone. */
-  resume: ((where: Where) => void) | null
+  /** Set while cut off: called once its page is shown again or gone, or with the answer on the way of the same read asked anew. */
+  resume: ((next: Where | Promise<HttpAnswer>) => void) | null
 }
 
 const calls = new Set<Call>()
@@ -112,56 +110,69 @@ export function holdCallsOf(route: string): () => void {
   }
 }
 
-async function transmit(call: Call, make: () => HttpRequest, again: boolean): Promise<HttpAnswer> {
-  if (again) {
-    const twin = [...calls].find((c) => c !== call && c.wire && c.asker === call.asker && c.key === call.key)
-    if (twin?.wire) return twin.wire
-  }
+async function transmit(call: Call, make: () => HttpRequest): Promise<HttpAnswer> {
   const { signal, cut } = cutOffSwitch()
   const wire = httpRequest({ ...make(), signal })
   call.cut = cut
-  call.wire = wire
   review(call)
+  // The same read cut off earlier, waiting for its page to be shown: it takes this answer.
+  for (const c of calls)
+    if (c !== call && c.resume && c.asker === call.asker && c.key === call.key) c.resume(wire)
   try {
     return await wire
   } finally {
     clearTimeout(call.timer)
     call.timer = undefined
     call.cut = null
-    call.wire = null
   }
 }
+
+/** Waits, cut off, until the page is shown again or gone, or the same read is asked anew. */
+function cutOffUntilBack(call: Call): Promise<Where | Promise<HttpAnswer>> {
+  return new Promise((resolve) => {
+    call.resume = (next) => {
+      call.resume = null
+      resolve(next)
+    }
+    changed()
+    review(call)
+  })
+}
+
+const cutOffRead = (call: Call, e: unknown) =>
+  call.read && e instanceof TransportError && e.reason === 'aborted'
 
 /**
  * Sends one call (`make` builds it, each time it goes out) and answers the platform client's
  * answer; rejects with its TransportError, or with CutOff when a cut-off read's page went.
  */
 export async function callServer(info: CallInfo, make: () => HttpRequest): Promise<HttpAnswer> {
-  const call: Call = { ...info, cut: null, timer: undefined, wire: null, resume: null }
+  const call: Call = { ...info, cut: null, timer: undefined, resume: null }
   calls.add(call)
   watchMoves()
   try {
     const held = hold
     if (held && info.route === held.route) await held.released
-    for (let again = false; ; again = true) {
+    for (;;) {
       const where = whereIs(call.asker)
       if (where === 'gone' && call.read) throw new CutOff()
       // A page out of sight shows no loading over the one on top.
       if (where === 'shown') showLoading(info.title)
       try {
-        return await transmit(call, make, again)
+        return await transmit(call, make)
       } catch (e) {
-        if (!(e instanceof TransportError && e.reason === 'aborted' && call.read)) throw e
+        if (!cutOffRead(call, e)) throw e
       }
       hideLoading()
-      const back = await new Promise<Where>((resolve) => {
-        call.resume = (w) => {
-          call.resume = null
-          resolve(w)
+      let back = await cutOffUntilBack(call)
+      while (typeof back !== 'string') {
+        try {
+          return await back
+        } catch (e) {
+          if (!cutOffRead(call, e)) throw e
         }
-        changed()
-        review(call)
-      })
+        back = await cutOffUntilBack(call)
+      }
       if (back === 'gone') throw new CutOff()
     }
   } finally {
