@@ -27,11 +27,12 @@ async function drawn(of?: number): Promise<void> {
   }
 }
 
-/** The app is idle: the shown screen drawn, no call on its way, no long task, a quiet moment. */
+/** The app is idle: no call on its way, the answers drawn, no long task, a quiet moment. */
 async function appIdle(): Promise<void> {
   await settled()
-  await drawn()
-  await whenNoLongTask()
+  await whenCallsAnswered()
+  await paint()
+  await whenNoLongTask(300)
   await new Promise<void>((resolve) => whenIdle(resolve))
 }
 
