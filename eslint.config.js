@@ -36,7 +36,7 @@ const browserGlobals = [
   .map((name) => ({ name, message: WHERE[name] ?? LAYER }))
 
 // Every overlay is drawn in the one wrapper, so the shopper's back closes it before it leaves a page.
-const OVERLAY = 'Draw overlays in src/platform/AppOverlay.vue, so back closes them first.'
+const OVERLAY = 'Draw overlays in src/components/AppOverlay.vue, so back closes them first.'
 const VANT_OVERLAYS = ['Popup', 'ActionSheet', 'Dialog', 'showDialog', 'showConfirmDialog']
 const overlayImports = {
   paths: [{ name: 'vant', importNames: VANT_OVERLAYS, message: OVERLAY }],
@@ -146,7 +146,7 @@ export default tseslint.config(
   },
   {
     files: ['src/**'],
-    ignores: [...NOT_SPECS, 'src/platform/AppOverlay.vue'],
+    ignores: [...NOT_SPECS, 'src/components/AppOverlay.vue'],
     rules: overlayRules,
   },
   // The layers, each after the overlay rule: its import list is part of theirs.
@@ -155,11 +155,6 @@ export default tseslint.config(
     files: ['src/platform/**', 'src/boot.ts'],
     ignores: NOT_SPECS,
     rules: importRules({ above: LAYERS, http: true }),
-  },
-  {
-    // the overlay wrapper is the one place Vant's overlays are drawn
-    files: ['src/platform/AppOverlay.vue'],
-    rules: importRules({ above: LAYERS, http: true, overlays: false }),
   },
   {
     // Services are the one layer above the HTTP client.
@@ -171,6 +166,11 @@ export default tseslint.config(
     files: ['src/components/**', 'src/composables/**'],
     ignores: NOT_SPECS,
     rules: { ...browserRules, ...importRules({ above: ['pages'] }) },
+  },
+  {
+    // the overlay wrapper is the one place Vant's overlays are drawn
+    files: ['src/components/AppOverlay.vue'],
+    rules: { ...browserRules, ...importRules({ above: ['pages'], overlays: false }) },
   },
   {
     // The pages, and the app's boot and route table above them (which load the pages).

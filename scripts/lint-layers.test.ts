@@ -272,7 +272,7 @@ describe('the import direction of the lint config', () => {
     [
       'a composable from the platform',
       'src/platform/Probe.vue',
-      page("import { usePagedList } from '@/composables/usePagedList'\nconsole.log(usePagedList)"),
+      page("import { usePagedList } from '@/composables/screen/usePagedList'\nconsole.log(usePagedList)"),
     ],
     [
       'a component from a service',
@@ -282,7 +282,7 @@ describe('the import direction of the lint config', () => {
     [
       'a composable from a service, loaded later',
       'src/services/probe.ts',
-      "export const later = () => import('@/composables/usePagedList')\n",
+      "export const later = () => import('@/composables/screen/usePagedList')\n",
     ],
     [
       'a page from a component',
@@ -314,7 +314,7 @@ describe('the import direction of the lint config', () => {
       'src/components/Probe.vue',
       page(
         [
-          "import { usePagedList } from '@/composables/usePagedList'",
+          "import { usePagedList } from '@/composables/screen/usePagedList'",
           "import { request } from '@/services/request'",
           "import { navigateTo } from '@/platform/navigator'",
           'console.log(usePagedList, request, navigateTo)',
@@ -376,14 +376,14 @@ describe('the overlay rule of the lint config', () => {
     const messages = await lint(filePath, code)
     expect(messages.filter((m) => m.fatal)).toEqual([])
     expect(messages.map((m) => m.message)).toEqual(
-      expect.arrayContaining([expect.stringContaining('Draw overlays in src/platform/AppOverlay.vue')]),
+      expect.arrayContaining([expect.stringContaining('Draw overlays in src/components/AppOverlay.vue')]),
     )
   })
 
   it.each([
     [
       'the wrapper itself',
-      'src/platform/AppOverlay.vue',
+      'src/components/AppOverlay.vue',
       withTemplate(
         "import { Popup } from 'vant'\nconsole.log(Popup)",
         '<van-popup show><slot /></van-popup>',
@@ -393,7 +393,7 @@ describe('the overlay rule of the lint config', () => {
       'a page drawing its sheet in the wrapper, with other Vant widgets',
       'src/pages/probe/probe.vue',
       withTemplate(
-        "import { showToast } from 'vant'\nimport AppOverlay from '@/platform/AppOverlay.vue'\nshowToast('x')",
+        "import { showToast } from 'vant'\nimport AppOverlay from '@/components/AppOverlay.vue'\nshowToast('x')",
         '<AppOverlay :open="true"><van-picker :columns="[]" /></AppOverlay>',
       ),
     ],

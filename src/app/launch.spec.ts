@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { memoryStorage, useStorageBackend } from '@/platform/storage'
+import { memoryStorage, setStorageBackend } from '@/platform/storage'
 import { recordLaunch, type LaunchOptions } from './launch'
 
 const GOODS = 'pages/classify/goodsdet'
@@ -11,7 +11,7 @@ describe('recording the launch parameters', () => {
   beforeEach(() => {
     storage = memoryStorage()
     Object.entries(earlier).forEach(([k, v]) => storage.setItem(k, v))
-    useStorageBackend(storage)
+    setStorageBackend(storage)
   })
 
   it.each<[string, LaunchOptions, Record<string, string>]>([

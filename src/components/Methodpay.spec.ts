@@ -1,6 +1,6 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
-import { useWechat } from '@/platform/wechat'
+import { setWechat } from '@/platform/wechat'
 import {
   fail,
   mountPage,
@@ -58,7 +58,7 @@ async function openSheet(
     },
   })
   const pay = vi.fn(async () => {})
-  useWechat({ getProviders: async () => [], getServices: async () => [], requestPayment: pay })
+  setWechat({ getProviders: async () => [], getServices: async () => [], requestPayment: pay })
   const w = mount(Methodpay, { props: { choosepay: true, ...props }, attachTo: document.body })
   const tap = async (target: string) => {
     const byText = w.findAll('button').find((b) => b.text() === target)

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
-import { resetMediaBackend, useMediaBackend } from '@/platform/media'
+import { resetMediaBackend, setMediaBackend } from '@/platform/media'
 import RichText from './RichText.vue'
 import { externalHref, keptStyle, sanitizeRichText } from './rich-text'
 
@@ -165,7 +165,7 @@ describe('a tap on a rich-text link', () => {
     ['an in-app address', '<a href="#/pages/my/my">x</a>', 'a', []],
     ['plain text', '<p>没有链接</p>', 'p', []],
   ])('on %s opens %j beside the app, never in its own window', (_, html, target, urls) => {
-    useMediaBackend({ openUrl: (url) => void opened.push(url) })
+    setMediaBackend({ openUrl: (url) => void opened.push(url) })
     const w = mount(RichText, { props: { content: html }, attachTo: document.body })
     const el = w.element.querySelector(target) as HTMLElement
     const click = new MouseEvent('click', { bubbles: true, cancelable: true })

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { LEAVE_QUESTION } from '@/platform/lifecycle'
+import { LEAVE_QUESTION } from '@/composables/page/useLeaveGuard'
 import { navigateTo } from '@/platform/navigator'
 import { cleanupHarness, mountPage, ok, type Handler, type Harness } from '@/testing'
 import { REGION_TREE, typeInto } from '@/testing/fixtures/regions'

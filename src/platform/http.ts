@@ -124,7 +124,7 @@ export const fetchBackend: HttpBackend = {
 
 let backend: HttpBackend = fetchBackend
 
-export function useHttpBackend(next: HttpBackend): void {
+export function setHttpBackend(next: HttpBackend): void {
   backend = next
 }
 

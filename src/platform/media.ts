@@ -5,7 +5,7 @@ import { showToast, type ToastPosition } from './feedback'
 /**
  * Device services: system information, clipboard, external web addresses, the album image chooser,
  * saving an image for the user and sharing the current page. Each has a browser form; tests replace
- * any of them with useMediaBackend.
+ * any of them with setMediaBackend.
  */
 export interface SystemInfo {
   windowWidth: number
@@ -120,7 +120,7 @@ const browserMedia: MediaBackend = {
 
 let backend: MediaBackend = browserMedia
 
-export function useMediaBackend(overrides: Partial<MediaBackend>): void {
+export function setMediaBackend(overrides: Partial<MediaBackend>): void {
   backend = { ...browserMedia, ...overrides }
 }
 

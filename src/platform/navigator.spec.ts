@@ -2,16 +2,10 @@ import { mount } from '@vue/test-utils'
 import { defineComponent, h, ref, watch } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush } from '@/testing'
-import {
-  LEAVE_QUESTION,
-  onHide,
-  onLoad,
-  onShow,
-  onUnload,
-  useLater,
-  useLeaveGuard,
-  usePageActive,
-} from './lifecycle'
+import { LEAVE_QUESTION, useLeaveGuard } from '../composables/page/useLeaveGuard'
+import { onHide, onLoad, onShow, onUnload } from './lifecycle'
+import { useLater } from '../composables/page/useLater'
+import { usePageActive } from '../composables/page/usePageActive'
 import {
   appHidden,
   backGesture,
@@ -33,8 +27,8 @@ import {
   type RouteDef,
 } from './navigator'
 import { answerModal, feedbackState, onFeedback, resetFeedback, showActionSheet, showModal } from './feedback'
-import AppOverlay from './AppOverlay.vue'
-import FeedbackLayer from './FeedbackLayer.vue'
+import AppOverlay from '../components/AppOverlay.vue'
+import FeedbackLayer from '@/components/FeedbackLayer.vue'
 import PageStack from './PageStack.vue'
 
 let log: string[] = []

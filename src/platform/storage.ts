@@ -29,7 +29,7 @@ export function memoryStorage(): StorageBackend & { dump(): Record<string, strin
 
 let backend: StorageBackend | undefined
 
-export function useStorageBackend(next: StorageBackend): void {
+export function setStorageBackend(next: StorageBackend): void {
   backend = next
 }
 

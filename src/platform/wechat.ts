@@ -161,7 +161,7 @@ function defaultWechat(): Wechat {
   })
 }
 
-export function useWechat(next?: Wechat): void {
+export function setWechat(next?: Wechat): void {
   current = next
 }
 

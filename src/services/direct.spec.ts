@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { fetchBackend, useHttpBackend } from '@/platform/http'
+import { fetchBackend, setHttpBackend } from '@/platform/http'
 import { postGuidePages } from './direct'
 
 type Early = { __tarvioEarly?: Record<string, Promise<unknown>> }
 
 afterEach(() => {
   delete (globalThis as Early).__tarvioEarly
-  useHttpBackend(fetchBackend)
+  setHttpBackend(fetchBackend)
 })
 
 function server() {
@@ -14,7 +14,7 @@ function server() {
     statusCode: 200,
     data: { code: 1, msg: '', data: { guide_page: ['/b.svg'] } },
   }))
-  useHttpBackend({ request, upload: vi.fn() })
+  setHttpBackend({ request, upload: vi.fn() })
   return request
 }
 

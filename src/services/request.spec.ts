@@ -286,10 +286,10 @@ describe('the Idempotency-Key of money writes', () => {
         { '/pay/balancePay': ok(null) },
         base === 'SELF' ? location.origin : base,
       )
-      http.useHttpBackend(server)
+      http.setHttpBackend(server)
       await client.moneyRequest('/pay/balancePay', { trade_no: 'SN1' })
       expect('Idempotency-Key' in (server.to('/pay/balancePay')[0]?.headers ?? {})).toBe(sent)
-      http.useHttpBackend(http.fetchBackend)
+      http.setHttpBackend(http.fetchBackend)
     } finally {
       vi.unstubAllEnvs()
       vi.resetModules()

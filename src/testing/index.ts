@@ -2,12 +2,12 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
 import { vi } from 'vitest'
 import { routes } from '@/app/routes'
-import FeedbackLayer from '@/platform/FeedbackLayer.vue'
+import FeedbackLayer from '@/components/FeedbackLayer.vue'
 import PageStack from '@/platform/PageStack.vue'
 import Hearder from '@/components/Hearder.vue'
 import { answerActionSheet, answerModal, feedbackState, onFeedback, resetFeedback } from '@/platform/feedback'
-import { useHttpBackend, fetchBackend } from '@/platform/http'
-import { resetMediaBackend, useMediaBackend, type MediaBackend } from '@/platform/media'
+import { setHttpBackend, fetchBackend } from '@/platform/http'
+import { resetMediaBackend, setMediaBackend, type MediaBackend } from '@/platform/media'
 import {
   getCurrentPages,
   installRoutes,
@@ -19,7 +19,7 @@ import {
   unloadAll,
   type MoveRecord,
 } from '@/platform/navigator'
-import { memoryStorage, useStorageBackend } from '@/platform/storage'
+import { memoryStorage, setStorageBackend } from '@/platform/storage'
 import { resetWarmups } from '@/app/warmups'
 import { resetBannersAhead } from '@/services/direct'
 import { resetRequestState } from '@/services/request'
@@ -84,11 +84,11 @@ export async function mountPage(route: string, options: MountOptions = {}): Prom
   active?.unmount()
   const storage = memoryStorage()
   Object.entries(options.storage ?? {}).forEach(([k, v]) => storage.setItem(k, v))
-  useStorageBackend(storage)
+  setStorageBackend(storage)
   const server = new ScriptedServer(options.server ?? {})
-  useHttpBackend(server)
+  setHttpBackend(server)
   resetMediaBackend()
-  if (options.media) useMediaBackend(options.media)
+  if (options.media) setMediaBackend(options.media)
   installRoutes(routes)
   resetNavigator()
   resetRequestState()
@@ -166,7 +166,7 @@ export async function mountPage(route: string, options: MountOptions = {}): Prom
       resetNavigator()
       resetFeedback()
       resetRequestState()
-      useHttpBackend(fetchBackend)
+      setHttpBackend(fetchBackend)
       resetMediaBackend()
       if (active === harness) active = null
     },

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { nextTick, reactive } from 'vue'
 import { mount } from '@vue/test-utils'
-import type { PagedState } from '@/composables/usePagedList'
+import type { PagedState } from '@/composables/screen/usePagedList'
 import type { GoodsSummary } from '@/services/types/catalog'
 import PagedGoods from './PagedGoods.vue'
 import { goodsItem } from './test-fixtures'

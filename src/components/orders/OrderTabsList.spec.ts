@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { h, reactive } from 'vue'
-import type { OrderTabs, OrderTabsState } from '@/composables/useOrderTabs'
+import type { OrderTabs, OrderTabsState } from '@/composables/orders/useOrderTabs'
 import OrderTabsList from './OrderTabsList.vue'
 
 interface Order {

@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
-import { useWechat } from '@/platform/wechat'
+import { setWechat } from '@/platform/wechat'
 import PayMethodRows from './PayMethodRows.vue'
 
 function rows(props: { modelValue: number; ways?: number[]; available?: string | null }) {
@@ -45,9 +45,9 @@ describe('PayMethodRows', () => {
   })
 
   describe('where WeChat Pay cannot be paid (the h5 build outside WeChat, no shell)', () => {
-    afterEach(() => useWechat(undefined))
+    afterEach(() => setWechat(undefined))
     const nowhere = () =>
-      useWechat({
+      setWechat({
         getProviders: async () => [],
         getServices: async () => [],
         requestPayment: async () => {},

@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
-import type { LoadStatus } from '@/components/personal/screenLoad'
+import type { LoadStatus } from '@/composables/screen/useScreenLoad'
 import WalletScreen from './WalletScreen.vue'
 
 const ENTRY = { remark: '拼团未中补贴', create_time: '2025-06-02 16:13:00', amount: '+15.50' }

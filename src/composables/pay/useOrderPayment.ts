@@ -1,5 +1,5 @@
-import { useBalancePayment, type BalanceState } from '@/composables/useBalancePayment'
-import { useLater } from '@/platform/lifecycle'
+import { useBalancePayment, type BalanceState } from '@/composables/pay/useBalancePayment'
+import { useLater } from '@/composables/page/useLater'
 import { openWebAddress } from '@/platform/media'
 import { redirectTo } from '@/platform/navigator'
 import { $tip, moneyRequest, type Fields } from '@/services/request'

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { resetPosterDeps, usePosterDeps } from '@/composables/usePoster'
+import { resetPosterDeps } from '@/composables/poster/posterDeps'
+import { setPosterDeps } from '@/composables/poster/posterDeps'
 import type { PosterContext, SurfaceFactory } from '@/platform/canvas'
 import { navigateBack } from '@/platform/navigator'
 import type { GoodsDetail, GoodsSkuForm } from '@/services/types/goods'
@@ -503,7 +504,7 @@ describe('goods detail', () => {
       draw: () => {},
       toImage: async () => 'data:image/png;base64,AA',
     })
-    usePosterDeps({ surface, qr: async () => 'data:image/png;base64,QR' })
+    setPosterDeps({ surface, qr: async () => 'data:image/png;base64,QR' })
     const h = await open('/pages/classify/goodsdet?id=3', {
       '/goods/goods/getDetails': detailAnswer({ goods_name }),
       '/goods/goods/getShopPosterDetails': ok({ details: { poster_url: 'https://mall.example.com/g/3' } }),

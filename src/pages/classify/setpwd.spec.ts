@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { navigateBack, navigateTo } from '@/platform/navigator'
-import { useWechat, type AuthService, type Wechat } from '@/platform/wechat'
+import { setWechat, type AuthService, type Wechat } from '@/platform/wechat'
 import { h5Wechat } from '@/platform/wechat-h5'
 import { PENDING_KEY, takeAuthorisationReturn } from '@/platform/wechat-return'
-import { OTHER_WECHAT_USER } from '@/composables/wechatLogin'
+import { OTHER_WECHAT_USER } from '@/composables/login/wechatLogin'
 import { fail, mountPage, ok, type Handler, type Harness } from '@/testing'
 
 const BASE = '/pages/personal/set'
@@ -182,7 +182,7 @@ describe('repeat screen', () => {
   ])(
     'without a first entry in memory replaces itself by the set-password screen: %s',
     async (_, route, url) => {
-      useWechat(fakeWechat().wx)
+      setWechat(fakeWechat().wx)
       const h = await openScreen(route)
       expect(h.moves.at(-1)).toEqual({ move: 'redirectTo', url })
       expect(h.stack()).toEqual([BASE, '/pages/classify/setpwd'])
@@ -234,7 +234,7 @@ describe('replacing an existing password (忘记密码)', () => {
 
   it('drops the kept grant, authorises afresh, logs in, stores the new token and stays', async () => {
     const { wx, log } = fakeWechat()
-    useWechat(wx)
+    setWechat(wx)
     const h = await openScreen(RESET, {
       '/member/login': ok({ token: 'fresh-token' }),
       '/member/member/editMember': ok(null, '设置成功'),
@@ -262,7 +262,7 @@ describe('replacing an existing password (忘记密码)', () => {
     'after %s says so, sends no password and asks again on 下一步',
     async (_, authorize, login, toast) => {
       const { wx } = fakeWechat(authorize)
-      useWechat(wx)
+      setWechat(wx)
       const h = await openScreen(RESET, {
         '/member/login': login,
         '/member/member/editMember': ok(null),
@@ -283,7 +283,7 @@ describe('replacing an existing password (忘记密码)', () => {
     ['a profile that cannot be read', ok({ token: 'x' }), '网络异常，请稍后重试'],
   ])('refuses %s and keeps the member logged in as before', async (_, login, toast) => {
     const { wx } = fakeWechat()
-    useWechat(wx)
+    setWechat(wx)
     const h = await openScreen(RESET, {
       '/member/login': login,
       '/member/member/editMember': ok(null),
@@ -300,7 +300,7 @@ describe('replacing an existing password (忘记密码)', () => {
 
   it("spends no code while the current member's profile cannot be read", async () => {
     const { wx } = fakeWechat()
-    useWechat(wx)
+    setWechat(wx)
     const h = await openScreen(RESET, {
       '/member/login': ok({ token: 'fresh-token' }),
       '/member/member/getMemberDetails': fail('系统繁忙'),
@@ -329,7 +329,7 @@ describe('replacing an existing password (忘记密码)', () => {
         openRoutes: () => ['/pages/classify/submit?id=7', RESET],
         returned,
       })
-    useWechat(web(null))
+    setWechat(web(null))
     const h = await openScreen(RESET, {
       '/member/login': ok({ token: 'web-token' }),
       '/member/member/getMemberDetails': profiles,
@@ -350,7 +350,7 @@ describe('replacing an existing password (忘记密码)', () => {
       replaceUrl: () => {},
       session: store,
     })
-    useWechat(web(returned))
+    setWechat(web(returned))
     await navigateBack()
     await navigateTo(RESET)
     await h.settle()
@@ -366,7 +366,7 @@ describe('replacing an existing password (忘记密码)', () => {
 
   it('a first password needs no fresh login', async () => {
     const { wx, log } = fakeWechat()
-    useWechat(wx)
+    setWechat(wx)
     const h = await openScreen('/pages/classify/setpwd')
     expect(log).toEqual([])
     expect(sent(h)).toEqual([])

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { navigateBack, navigateTo } from '@/platform/navigator'
-import { useWechat, type Wechat, type WxPayRecord } from '@/platform/wechat'
+import { setWechat, type Wechat, type WxPayRecord } from '@/platform/wechat'
 import type { GoodsLine, PricedOrder } from '@/services/types/order'
 import { onFeedback } from '@/platform/feedback'
 import {
@@ -82,7 +82,7 @@ function buyNow(pricing: Handler, created: Handler = ok({ order_sn: 'SN1', payme
 function fakeWechat(pay: (record: WxPayRecord) => Promise<void> = async () => {}) {
   const requestPayment = vi.fn(pay)
   const fake: Wechat = { getProviders: async () => ['weixin'], getServices: async () => [], requestPayment }
-  useWechat(fake)
+  setWechat(fake)
   return requestPayment
 }
 
@@ -742,7 +742,7 @@ describe("order confirmation: WeChat's word is checked with the server (h5 build
 
   function askingWechat() {
     const requestPayment = vi.fn(async () => {})
-    useWechat({
+    setWechat({
       getProviders: async () => ['weixin'],
       getServices: async () => [],
       requestPayment,
@@ -796,7 +796,7 @@ describe("order confirmation: WeChat's word is checked with the server (h5 build
   ])('says %s, asks nothing and pays the same order on the next tap', async (_, error, toast) => {
     const h = await open(buyNow(ok(priced()), made()), { '/member/order/detail': detail(false) })
     const requestPayment = vi.fn(async () => Promise.reject(error))
-    useWechat({
+    setWechat({
       getProviders: async () => ['weixin'],
       getServices: async () => [],
       requestPayment,

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { setAfterLogin, takeAfterLogin } from '@/app/launch'
 import { onFeedback } from '@/platform/feedback'
 import { navigateTo } from '@/platform/navigator'
-import { useWechat, type AuthService, type Wechat } from '@/platform/wechat'
+import { setWechat, type AuthService, type Wechat } from '@/platform/wechat'
 import { request } from '@/services/request'
 import { fail, loggedOut, mountPage, ok, raw, transportFailure, type Handler } from '@/testing'
 
@@ -44,7 +44,7 @@ function fakeWechat({
     requestPayment: async () => {},
     resumesLogin: () => resumesLogin,
   }
-  useWechat(wx)
+  setWechat(wx)
   return log
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { inWeChatHost } from '@/platform/media'
-import { resetPosterDeps } from '@/composables/usePoster'
+import { resetPosterDeps } from '@/composables/poster/posterDeps'
 import type { MediaBackend } from '@/platform/media'
 import { fail, mountPage, ok, type Handler } from '@/testing'
 import { recordingCanvas } from '@/testing/fixtures/canvas'

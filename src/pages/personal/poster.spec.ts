@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { resetPosterDeps } from '@/composables/usePoster'
+import { resetPosterDeps } from '@/composables/poster/posterDeps'
 import type { MediaBackend } from '@/platform/media'
 import { navigateBack, navigateTo } from '@/platform/navigator'
 import { fail, mountPage, ok, pending, raw, type Answer, type Handler, type Harness } from '@/testing'

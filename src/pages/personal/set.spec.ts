@@ -12,7 +12,7 @@ import {
 } from '@/testing'
 import { navigateTo } from '@/platform/navigator'
 import { memoryStorage } from '@/platform/storage'
-import { sandboxWechat, useWechat, wechat } from '@/platform/wechat'
+import { sandboxWechat, setWechat, wechat } from '@/platform/wechat'
 
 const profile = (nickName: string, headimg = 'https://img.example/old.png') => ok({ nickName, headimg })
 const PICTURE = (): Promise<Blob | null> => Promise.resolve(new Blob(['png'], { type: 'image/png' }))
@@ -190,7 +190,7 @@ describe('退出账号', () => {
   it('drops the WeChat grant, so the next login tap authorises instead of saying "已授权"', async () => {
     const session = memoryStorage()
     const picks: string[][] = []
-    useWechat(
+    setWechat(
       sandboxWechat({
         session,
         local: memoryStorage(),
@@ -216,7 +216,7 @@ describe('退出账号', () => {
       expect(h.toasts.map((t) => t.text)).not.toContain('已授权')
       expect(h.storage.getItem('TOKEN')).toBe('tok-2')
     } finally {
-      useWechat(undefined)
+      setWechat(undefined)
     }
   })
 })

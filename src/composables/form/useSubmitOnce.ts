@@ -1,4 +1,4 @@
-import { useLater } from '@/platform/lifecycle'
+import { useLater } from '@/composables/page/useLater'
 import { singleFlight } from './singleFlight'
 
 /** The pause after a success message before the page leads on, so the message can be read. */

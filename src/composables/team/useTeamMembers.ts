@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { useScreenLoad } from '@/components/personal/screenLoad'
+import { useScreenLoad } from '@/composables/screen/useScreenLoad'
 import { onShow } from '@/platform/lifecycle'
 import { list } from '@/services/read'
 import { request } from '@/services/request'

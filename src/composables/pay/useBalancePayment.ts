@@ -1,26 +1,10 @@
-import { ref } from 'vue'
-import { singleFlight } from './singleFlight'
+import { singleFlight } from '../form/singleFlight'
 import { navigateTo, routeTo } from '@/platform/navigator'
 import { $tip, moneyRequest, request } from '@/services/request'
 import type { OrderRecord } from '@/services/types/orders'
-import { settleAnswer, type PayTarget } from './pay/settle'
-import type { MemberProfile } from '@/services/types/personal'
+import { settleAnswer, type PayTarget } from './settle'
 
-/**
- * The balance payment after the payment password (WeChat Pay and the rest of paying an order live
- * in ./pay/). Also the keypad of the set-password screens.
- */
-
-/** The balance the member can spend, for the balance row ("可用余额 ￥…"). */
-export function useAvailableBalance() {
-  const amount = ref<string | null>(null)
-  async function load() {
-    const res = await request<MemberProfile>('/member/member/getMemberDetails')
-    const value = res.code === 1 ? res.data?.amount : undefined
-    if (value !== undefined && value !== null && value !== '') amount.value = String(value)
-  }
-  return { amount, load }
-}
+/** The balance payment after the payment password (WeChat Pay and the rest of paying an order are beside it). */
 
 const SETPWD = '/pages/classify/setpwd'
 
@@ -110,46 +94,3 @@ export function useBalancePayment(
 }
 
 export type BalancePayment = ReturnType<typeof useBalancePayment>
-
-export interface KeypadState {
-  passwordArray: number[]
-  pasList: string[]
-  numbr: number[]
-  mask: boolean
-}
-
-export const PASSWORD_LENGTH = 6
-
-export function keypadState(): KeypadState {
-  return {
-    passwordArray: [],
-    pasList: Array.from({ length: PASSWORD_LENGTH }, () => ''),
-    numbr: [1, 2, 3, 4, 5, 6, 7, 8, 9],
-    mask: false,
-  }
-}
-
-/** The twelve-key keypad of the set-password screens. */
-export function usePasswordKeypad(state: KeypadState) {
-  return {
-    state,
-    toggle: () => (state.mask = !state.mask),
-    press(digit: number) {
-      if (state.passwordArray.length < PASSWORD_LENGTH) state.passwordArray.push(digit)
-    },
-    reset: () => state.passwordArray.splice(0),
-    remove: () => void state.passwordArray.pop(),
-    /** The digits as sent: joined anew at every press of the send button. */
-    digits: () => state.passwordArray.join(''),
-  }
-}
-
-export type PasswordKeypad = ReturnType<typeof usePasswordKeypad>
-
-// The first entry of a new password, between the set-password screen and the repeat screen. It lives
-// in memory only: never in a route, storage or log, and a reload loses it.
-let firstEntry = ''
-
-export const keepFirstEntry = (digits: string) => void (firstEntry = digits)
-export const firstEntryKept = () => firstEntry
-export const forgetFirstEntry = () => void (firstEntry = '')

@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import { record, type Shown } from '@/services/read'
 import { $tip, endIntent, isLost, moneyRequest, request, type Fields } from '@/services/request'
 import type { WalletInfo } from '@/services/types/wallet'
-import { singleFlight } from './singleFlight'
+import { singleFlight } from '../form/singleFlight'
 
 /** One figure of a wallet answer's `new_member_info`; "" when the ask failed or it is missing. */
 export async function walletFigure<F extends object>(
@@ -83,6 +83,8 @@ export function useMoneyMove(options: MoneyMoveOptions) {
   async function confirm(before: Shown, amount: Shown, path: string, fields: Fields) {
     const after = await options.ask(options.confirming)
     available.value = after
+    // No figure after the recheck: the screen offers "重新加载" for it, as after a failed load.
+    failed.value = after === ''
     const found = movedBy(before, after, amount)
     if (found === 'done') {
       // Learnt: the next same form is a new move.

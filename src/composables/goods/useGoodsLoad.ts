@@ -1,19 +1,7 @@
-import { computed, markRaw, ref, shallowRef } from 'vue'
-import { onShareAppMessage, onShow } from '@/platform/lifecycle'
-import { openWebAddress } from '@/platform/media'
-import { routeTo } from '@/platform/navigator'
-import { id, list, record, type Id } from '@/services/read'
+import { computed, ref, shallowRef } from 'vue'
+import { list, record } from '@/services/read'
 import { failureOf, type LoadFailure } from '@/services/failure'
 import { isLoggedOutCode, request } from '@/services/request'
-import type {
-  GoodsDetail,
-  GoodsDetailAnswer,
-  GoodsSkuForm,
-  ShareInfo,
-  SpecData,
-  StoreInfo,
-} from '@/services/types/goods'
-import type { PointsDetailAnswer, PointsGoodsDetail, PointsSkuForm } from '@/services/types/points'
 import { asSpecData, useSpecChoice, type SpecChoiceState } from './useSpecChoice'
 
 /** The goods' first SKU: the one ordered until the shopper chooses another. */
@@ -56,7 +44,7 @@ export interface GoodsLoadOptions<D, A> {
  * refusal from the server replaces it with the failure, since the goods may be gone, and closes
  * the specification sheet. The specification sheet (`sheet`) chooses on the same `state`.
  */
-function useGoodsLoad<
+export function useGoodsLoad<
   D extends {
     spec?: readonly (SkuShape & Partial<Record<K, F[K]>>)[] | null
     image?: readonly { file_path?: string }[] | null
@@ -130,102 +118,4 @@ function useGoodsLoad<
   }))
 
   return { status, failure, firstSku, sheet, load, reload }
-}
-
-/** What goods screens share: the sharer's id for the share path, and the customer-service call. */
-export function useGoodsDetail(state: { member_id: number | string }) {
-  /** Only a real member id goes into the share path; 0 or nothing keeps it empty. */
-  async function getShareInfo() {
-    const res = await request<ShareInfo>('/index/getShareInfo')
-    const sharer = res.code === 1 ? id(res.data?.member_id) : null
-    if (sharer !== null && Number(sharer) !== 0) state.member_id = sharer
-  }
-
-  async function kefu() {
-    const res = await request<StoreInfo>('/index/getStoreInfo')
-    if (res.code === 1) openWebAddress(res.data?.customer_link)
-  }
-
-  return { getShareInfo, kefu }
-}
-
-type ShopPrice = 'goods_price' | 'line_price'
-
-/** What the goods and membership-goods screens keep of their goods. */
-export type ShopGoodsState = SpecChoiceState<GoodsSkuForm, ShopPrice> & {
-  id: string
-  detail: GoodsDetail | null
-  numbergoodsflag: boolean
-  member_id: number | string
-}
-
-/** A goods or membership-goods screen's own fields as it opens, before the goods arrives. */
-export function shopGoodsFields() {
-  return {
-    id: '',
-    detail: null as GoodsDetail | null,
-    specData: null as SpecData<GoodsSkuForm> | null,
-    goods_spec: [] as Id[],
-    goods_sku_id: '',
-    goods_price: '' as number | string,
-    line_price: '' as number | string,
-    /** The quantity ordered. */
-    number: 1,
-    numbergoodsflag: false,
-    member_id: '' as number | string,
-  }
-}
-
-/**
- * The load of the mall's own goods (goods and membership goods): the detail into `state.detail`,
- * the screen's own fields by `more`, then the sharer's id for the share path. Asked on every show;
- * shared as the goods detail with the sharer's id, whichever screen shares it.
- */
-export function useShopGoodsLoad(
-  state: ShopGoodsState,
-  more?: (detail: GoodsDetail, data: GoodsDetailAnswer) => void,
-) {
-  const { getShareInfo, kefu } = useGoodsDetail(state)
-  const load = useGoodsLoad<GoodsDetail, GoodsDetailAnswer, GoodsSkuForm, ShopPrice>(
-    state,
-    ['goods_price', 'line_price'],
-    {
-      path: '/goods/goods/getDetails',
-      goodsId: () => state.id,
-      clear: () => (state.detail = null),
-      fill: (detail, data) => {
-        // Replaced on every show, never changed in place: held as sent, not as a deep proxy.
-        state.detail = markRaw(detail)
-        more?.(detail, data)
-        void getShareInfo()
-      },
-    },
-  )
-  onShow(() => void load.load())
-  onShareAppMessage(() => ({
-    title: state.detail?.goods_name ?? '',
-    path: routeTo('/pages/classify/goodsdet', { id: state.id, member_id: state.member_id }),
-  }))
-  return { ...load, kefu }
-}
-
-/** What the points-goods screen keeps of its goods. */
-export type PointsGoodsState = SpecChoiceState<PointsSkuForm, 'score_price' | 'goods_price'> & {
-  id: string
-  goodsdetail: PointsGoodsDetail | null
-  numbergoodsflag: boolean
-}
-
-/** The load of a points goods into `state.goodsdetail`. */
-export function usePointsGoodsLoad(state: PointsGoodsState) {
-  return useGoodsLoad<PointsGoodsDetail, PointsDetailAnswer, PointsSkuForm, 'score_price' | 'goods_price'>(
-    state,
-    ['score_price', 'goods_price'],
-    {
-      path: '/score/getDetails',
-      goodsId: () => state.id,
-      clear: () => (state.goodsdetail = null),
-      fill: (detail) => void (state.goodsdetail = detail),
-    },
-  )
 }

@@ -2,7 +2,7 @@ import { showModal } from '@/platform/feedback'
 import { navigateBack } from '@/platform/navigator'
 import { $tip, request } from '@/services/request'
 import type { Id } from '@/services/read'
-import { useSubmitOnce } from './useSubmitOnce'
+import { useSubmitOnce } from '../form/useSubmitOnce'
 
 /**
  * A guard for the buttons of an order list: one call per order at a time, so a second tap on the

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { hideToast, onFeedback } from '@/platform/feedback'
-import { fetchBackend, useHttpBackend, type Fields } from '@/platform/http'
+import { fetchBackend, setHttpBackend, type Fields } from '@/platform/http'
 import { resetRequestState } from '@/services/request'
 import {
   fail,
@@ -18,7 +18,7 @@ import {
 import { useMoneyMove, walletFigure } from './useMoneyMove'
 
 const PATH = '/Finance/Finance/getRedAmountInfo'
-afterEach(() => useHttpBackend(fetchBackend))
+afterEach(() => setHttpBackend(fetchBackend))
 
 describe('walletFigure', () => {
   it.each<[string, Answer, string | number]>([
@@ -29,7 +29,7 @@ describe('walletFigure', () => {
     ['a refusal', { code: 0, msg: '忙', data: { new_member_info: { red_amount: '9.00' } } }, ''],
   ])('reads %s', async (_, answer, figure) => {
     const server = new ScriptedServer({ [PATH]: answer })
-    useHttpBackend(server)
+    setHttpBackend(server)
     expect(await walletFigure<{ red_amount: string }>(PATH, 'red_amount')).toBe(figure)
     expect(server.to(PATH)).toHaveLength(1)
   })
@@ -52,7 +52,7 @@ describe('useMoneyMove: every kind of answer to the move', () => {
         return typeof a === 'function' ? a(fields) : a
       },
     })
-    useHttpBackend(server)
+    setHttpBackend(server)
     const log: string[] = []
     const stop = onFeedback((e) => {
       if (e.kind === 'toast') log.push(`tip ${e.text ?? ''}`)
@@ -135,6 +135,12 @@ describe('useMoneyMove: every kind of answer to the move', () => {
     m.stop()
     expect(m.log.at(-1)).toBe('tip 结果未确认，请先查看记录')
     expect(m.form.money).toBe('500')
+    // The figure is gone with the recheck, so the screen offers to ask it again.
+    expect(m.available.value).toBe('')
+    expect(m.failed.value).toBe(true)
+    m.server.script[FIGURE] = ok({ new_member_info: { amount: '1080.00' } })
+    await m.load()
+    expect(m.failed.value).toBe(false)
   })
 
   it('sends a retry after a lost answer with the same key, and a new move with a new key', async () => {

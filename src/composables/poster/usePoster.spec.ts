@@ -4,7 +4,9 @@ import type { MediaBackend } from '@/platform/media'
 import { fail, loggedOut, mountPage, ok, type Handler } from '@/testing'
 import { recordingCanvas, type Call } from '@/testing/fixtures/canvas'
 import type { PosterContext, PosterSurface } from '@/platform/canvas'
-import { drawGoodsPoster, posterTitle, resetPosterDeps, type GoodsPosterContent } from './usePoster'
+import { drawGoodsPoster } from './posterDrawing'
+import { posterTitle, type GoodsPosterContent } from './posterData'
+import { resetPosterDeps } from './posterDeps'
 
 const detail = {
   goods_id: 3,

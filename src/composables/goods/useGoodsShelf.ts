@@ -3,7 +3,7 @@ import { navigateTo, routeTo } from '@/platform/navigator'
 import { request } from '@/services/request'
 import type { PagedList } from '@/services/types'
 import type { GoodsSummary } from '@/services/types/catalog'
-import { usePagedList } from './usePagedList'
+import { usePagedList } from '../screen/usePagedList'
 
 /**
  * A screen of goods cards opened by a server link "…?id=…" (a zone, a category): `path` asked page

@@ -1,5 +1,5 @@
 import { getCurrentInstance, nextTick, reactive } from 'vue'
-import { useCurrentPage } from '@/platform/lifecycle'
+import { useCurrentPage } from '@/composables/page/useCurrentPage'
 import { failureOf, type LoadFailure } from '@/services/failure'
 import { list } from '@/services/read'
 import type { Envelope, PagedList } from '@/services/types'

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { useScreenLoad } from '@/components/personal/screenLoad'
+import { useScreenLoad } from '@/composables/screen/useScreenLoad'
 import { onShow } from '@/platform/lifecycle'
 import { list, record } from '@/services/read'
 import { request } from '@/services/request'

@@ -1,8 +1,7 @@
 import { KEYS } from '@/app/storage-keys'
 import { hideLoading, showLoading } from '@/platform/feedback'
 import type { SystemInfo } from '@/platform/media'
-import { canvasSurface, type SurfaceFactory } from '@/platform/canvas'
-import { qrDataUrl } from '@/platform/qrcode'
+import { posterDeps } from './posterDeps'
 import { setStorage } from '@/platform/storage'
 import { isLoggedOutCode, request } from '@/services/request'
 import type { GoodsDetail, PosterAnswer } from '@/services/types/goods'
@@ -10,37 +9,9 @@ import { goodsPosterContent, posterSizing } from './posterData'
 import { drawGoodsPoster } from './posterDrawing'
 import { exportPoster, savePosterImage } from './posterExport'
 
-/**
- * The goods share poster: its data (./posterData), drawing (./posterDrawing) and export and saving
- * (./posterExport), run by the goods detail's poster flow below. Callers import all of it from here.
- */
-export * from './posterData'
-export * from './posterDrawing'
-export * from './posterExport'
+/** The goods share poster: its data, drawing and export (beside this file), run by the goods detail's poster flow. */
 
 const QR_SIZE = 68
-
-interface PosterDeps {
-  surface: SurfaceFactory
-  qr: (text: string, size: number) => Promise<string>
-}
-
-const defaults: PosterDeps = { surface: canvasSurface, qr: qrDataUrl }
-let deps: PosterDeps = defaults
-
-/** Tests swap the canvas and the QR code generator. */
-export function usePosterDeps(next: Partial<PosterDeps>): void {
-  deps = { ...defaults, ...next }
-}
-
-export function resetPosterDeps(): void {
-  deps = defaults
-}
-
-/** The canvas and QR code generator in use, for posters drawn outside the goods detail. */
-export function posterDeps(): Readonly<PosterDeps> {
-  return deps
-}
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
@@ -69,10 +40,10 @@ export function usePoster(
     showLoading('加载中')
     try {
       await wait(100)
-      const qrcode = await deps.qr(posterUrl, QR_SIZE)
+      const qrcode = await posterDeps().qr(posterUrl, QR_SIZE)
       if (!current() || !state.detail) return
       const size = { width: state.width, height: state.height, ratio: state.systemInfo.pixelRatio ?? 1 }
-      const surface = deps.surface(options.canvas(), size)
+      const surface = posterDeps().surface(options.canvas(), size)
       await drawGoodsPoster(
         surface,
         goodsPosterContent(state.detail, { ...size, smlgoods_name: state.smlgoods_name }, qrcode),

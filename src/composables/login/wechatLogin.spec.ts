@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { navigateTo } from '@/platform/navigator'
-import { useWechat, type AuthService } from '@/platform/wechat'
+import { setWechat, type AuthService } from '@/platform/wechat'
 import { fail, mountPage, ok, raw, transportFailure, type Handler, type Harness } from '@/testing'
 
 // The login screen and the password replacement ("忘记密码") log in through one WeChat login: the
@@ -33,7 +33,7 @@ function fakeWechat({
       return authorize ? authorize() : { code: 'wx-code' }
     },
   }
-  useWechat({
+  setWechat({
     getProviders: async () => providers,
     getServices: async () => (services === 'ok' ? [service] : Promise.reject({ errMsg: 'getService:fail' })),
     requestPayment: async () => {},

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Envelope } from '@/services/types'
-import { useScreenLoad } from './screenLoad'
+import { useScreenLoad } from './useScreenLoad'
 
 function deferred() {
   let resolve!: (e: Envelope<string[]>) => void
@@ -63,5 +63,57 @@ describe('useScreenLoad', () => {
     await load()
     expect(shown).toEqual([data])
     expect(status).toEqual(after)
+  })
+})
+
+describe('useScreenLoad after something is drawn', () => {
+  const ok = { code: 1, msg: '', data: ['a'] }
+  it.each([
+    ['a lost answer', { code: 0, msg: '', data: null, failure: 'transport' }, true, [['a']]],
+    ['a lost login', { code: -500, msg: '请先登录', data: null }, true, [['a']]],
+    ['a refusal', { code: 0, msg: '店铺已关闭', data: null }, true, [['a'], null]],
+    ['a server error', { code: 500, msg: '', data: null }, true, [['a'], null]],
+    ['a lost answer, not kept', { code: 0, msg: '', data: null, failure: 'transport' }, false, [['a'], null]],
+  ])('on %s (kept on a lost answer: %s) hands %j', async (_, second, keep, handed) => {
+    const answers = [ok, second] as Envelope<string[]>[]
+    const shown: unknown[] = []
+    const { status, load } = useScreenLoad(
+      () => Promise.resolve(answers.shift()!),
+      (d) => shown.push(d),
+      { keepOnLostAnswer: keep },
+    )
+    await load()
+    await load()
+    expect(shown).toEqual(handed)
+    expect(status.failed).toBe(handed.length === 2)
+  })
+
+  it('keeps nothing it never drew: a first answer lost is the failure', async () => {
+    const shown: unknown[] = []
+    const { status, load } = useScreenLoad(
+      () => Promise.resolve({ code: 0, msg: '', data: null, failure: 'transport' } as Envelope<string[]>),
+      (d) => shown.push(d),
+      { keepOnLostAnswer: true },
+    )
+    await load()
+    expect(shown).toEqual([null])
+    expect(status).toMatchObject({ loaded: true, failed: true, failure: { kind: 'network' } })
+  })
+
+  it('reload goes back to the skeleton while it asks', async () => {
+    const ask = deferred()
+    let n = 0
+    const { status, load, reload } = useScreenLoad(
+      () =>
+        n++ === 0 ? Promise.resolve({ code: 0, msg: '', data: null, failure: 'transport' }) : ask.promise,
+      () => {},
+    )
+    await load()
+    expect(status.failed).toBe(true)
+    const again = reload()
+    expect(status).toEqual({ loaded: false, failed: false, failure: null })
+    ask.resolve({ code: 1, msg: '', data: [] })
+    await again
+    expect(status).toEqual({ loaded: true, failed: false, failure: null })
   })
 })
