@@ -5,6 +5,7 @@ import { afterNextPaint, whenIdle } from '@/platform/idle'
 import { shownPageElement, whenNoLongTask, whenPicturesIn } from '@/platform/settle'
 import { getCurrentPages, navigateTo, onMove, parseRoute, settled, switchTab } from '@/platform/navigator'
 import { holdCallsOf, whenCallsAnswered } from '@/services/calls'
+import { dropBannersAhead } from '@/services/direct'
 
 // Loaded once the guide's first picture is drawn (or at the tap), beside the guide: it keeps the
 // cold start's code small.
@@ -42,6 +43,7 @@ async function appIdle(): Promise<void> {
  */
 async function openLinked(links: readonly string[]): Promise<void> {
   const release = holdCallsOf(HOME)
+  dropBannersAhead()
   try {
     await switchTab(HOME)
     for (const link of links) await navigateTo(link)
