@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { setLaunchLink } from './launch'
 import { navigateBack } from '@/platform/navigator'
+import { goodsPage } from '@/components/catalog/test-fixtures'
 import { mountPage, ok, pending, type Harness } from '@/testing'
 
 const WAIT = { timeout: 5000 }
@@ -40,5 +41,29 @@ describe('leaving the guide on a shared link', () => {
     await h.settle()
     await vi.waitFor(() => expect(h.server.to(HOME_FIRST)).toHaveLength(1), WAIT)
     expect(h.stack()).toEqual(['/pages/index/index'])
+  })
+})
+
+describe('leaving the guide for the home tab', () => {
+  it('asks for what the home tab shows at once, and the tab takes those answers: each asked once', async () => {
+    const h = await mountPage('/pages/start/guide', {
+      server: {
+        '/index/getGuidePages': ok({ guide_page: ['/img/guide-1.svg'] }),
+        '/index/getBannerList': ok([]),
+        '/index/getNavLists': ok([]),
+        '/goods/getBoutiqueAreaJoinList': ok({ new_array: [] }),
+        '/notice/notice/getNotice': ok([]),
+        '/goods/goods/getNewcomerGoodsList': ok(goodsPage(90, 91, 1)),
+        '/index/getStoreInfo': ok({}),
+        '/goods/goods/getBoutiqueArea': ok(goodsPage(10, 11, 1)),
+        '/goods/goods/getHostList': ok(goodsPage(50, 51, 1)),
+      },
+    })
+    await h.tap('立即体验')
+    await vi.waitFor(() => expect(h.top().querySelectorAll('.goods-card').length).toBeGreaterThan(0), WAIT)
+    await h.settle()
+    const asked = h.server.requests.map((r) => `${r.path} ${JSON.stringify(r.fields)}`)
+    expect(new Set(asked).size).toBe(asked.length)
+    expect(asked).toHaveLength(10)
   })
 })

@@ -6,12 +6,25 @@ import { shownPageElement, whenNoLongTask, whenPicturesIn } from '@/platform/set
 import { getCurrentPages, navigateTo, onMove, parseRoute, settled, switchTab } from '@/platform/navigator'
 import { holdCallsOf, whenCallsAnswered } from '@/services/calls'
 import { dropBannersAhead } from '@/services/direct'
+import { askAhead } from '@/services/request'
 
 // Loaded once the guide's first picture is drawn (or at the tap), beside the guide: it keeps the
 // cold start's code small.
 export { startWarmups, whenWarmedUp } from './warmups'
 
 const HOME = TABS[0].route
+
+// What the home tab asks for as it opens, but its banners (which the guide hands over itself).
+const HOME_READS: [string, Record<string, unknown>][] = [
+  ['/index/getNavLists', {}],
+  ['/goods/getBoutiqueAreaJoinList', { type: 1 }],
+  ['/goods/getBoutiqueAreaJoinList', { type: 2 }],
+  ['/notice/notice/getNotice', {}],
+  ['/goods/goods/getNewcomerGoodsList', { page: 1 }],
+  ['/index/getStoreInfo', {}],
+  ['/goods/goods/getBoutiqueArea', { page: 1, type: 1 }],
+  ['/goods/goods/getHostList', { page: 1, type: 1 }],
+]
 
 const paint = () => new Promise<void>((resolve) => afterNextPaint(resolve))
 const topPage = () => getCurrentPages().at(-1)
@@ -81,8 +94,10 @@ export async function leaveGuide(): Promise<void> {
       .catch(() => {})
   if (links.length) await openLinked(links)
   else {
-    // The home tab's banners and first banner picture come in beside its code, not after it.
+    // The home tab's answers (its banners and first banner picture too) come in beside its code,
+    // not after it: the tab takes them as it asks.
     void homeBanner().catch(() => {})
+    for (const [path, fields] of HOME_READS) askAhead(path, fields)
     await switchTab(HOME)
   }
   void appIdle().then(resumeWarmups)

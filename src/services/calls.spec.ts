@@ -5,7 +5,7 @@ import { goodsPage } from '@/components/catalog/test-fixtures'
 import { mountPage, ok, pending, type Harness, type Script } from '@/testing'
 import { COVERED_READ_MS, holdCallsOf, whenCallsAnswered } from './calls'
 import { failureOf, sayRefreshFailure } from './failure'
-import { moneyRequest, request } from './request'
+import { askAhead, moneyRequest, request } from './request'
 
 // An empty screen that calls nothing itself; a second one opened over it covers it.
 const EMPTY = '/pages/login/Welogin'
@@ -181,5 +181,30 @@ describe('held calls', () => {
     await expect(held).resolves.toMatchObject({ code: 1 })
     await h.settle()
     expect(answered).toBe(true)
+  })
+})
+
+describe('reads asked ahead', () => {
+  it.each([
+    ['the same read, its fields in another order, takes the answer', { type: 1, page: 1 }, 0, 1],
+    ['a read with other fields asks itself', { page: 2, type: 1 }, 0, 2],
+    ['a stale answer is not taken', { page: 1, type: 1 }, 11_000, 2],
+  ])('%s', async (_, fields, later, calls) => {
+    const { h } = await open(EMPTY, { '/goods/goods/getHostList': (f) => ok(f) })
+    askAhead('/goods/goods/getHostList', { page: 1, type: 1 })
+    expect(h.loadingVisible()).toBe(false)
+    await vi.advanceTimersByTimeAsync(later)
+    await expect(request('/goods/goods/getHostList', fields)).resolves.toMatchObject({
+      code: 1,
+      data: fields,
+    })
+    expect(h.server.to('/goods/goods/getHostList')).toHaveLength(calls)
+  })
+
+  it('never asks a write ahead', async () => {
+    const { h } = await open(EMPTY, { '/goodsCollection/addData': ok(null) })
+    askAhead('/goodsCollection/addData', { goods_id: 1 })
+    await h.settle()
+    expect(h.server.requests).toEqual([])
   })
 })

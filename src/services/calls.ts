@@ -18,6 +18,8 @@ export interface CallInfo {
   key: string
   /** The loading indicator's title. */
   title: string
+  /** Shows no loading indicator (a read asked ahead of the screen that will take it). */
+  silent?: boolean
 }
 
 /** The page went before its cut-off read could be asked again: there is nobody to answer. */
@@ -157,7 +159,7 @@ export async function callServer(info: CallInfo, make: () => HttpRequest): Promi
       const where = whereIs(call.asker)
       if (where === 'gone' && call.read) throw new CutOff()
       // A page out of sight shows no loading over the one on top.
-      if (where === 'shown') showLoading(info.title)
+      if (where === 'shown' && !info.silent) showLoading(info.title)
       try {
         return await transmit(call, make)
       } catch (e) {

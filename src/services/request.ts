@@ -1,6 +1,13 @@
 import { $Url, IDEMPOTENCY_HEADER, TIMEOUTS } from '@/app/config'
 import { KEYS } from '@/app/storage-keys'
-import { isOwnOrigin, randomKey, uploadFile, type Fields } from '@/platform/http'
+import {
+  isOwnOrigin,
+  randomKey,
+  uploadFile,
+  type Fields,
+  type HttpAnswer,
+  type HttpRequest,
+} from '@/platform/http'
 
 export type { Fields }
 import {
@@ -105,6 +112,7 @@ export function resetRequestState(): void {
   loginReturn = ''
   loginBeneath = ''
   openIntents.clear()
+  ahead.clear()
   resetCalls()
 }
 
@@ -136,6 +144,42 @@ export function askQuietly<T = unknown>(
   return send<T>(path, fields, 'POST', title, { quiet: true })
 }
 
+/** Method, path and fields (in a fixed order): one read, one key. */
+function callKey(method: 'POST' | 'GET', path: string, fields: Fields): string {
+  return JSON.stringify([
+    method,
+    path,
+    Object.keys(fields)
+      .sort()
+      .map((k) => [k, fields[k]]),
+  ])
+}
+
+const callOf =
+  (path: string, fields: Fields, method: 'POST' | 'GET', header: () => Record<string, string>) =>
+  (): HttpRequest => ({ url: $Url + path, method, data: fields, header: header(), timeout: TIMEOUTS.request })
+
+// Reads asked ahead of the screen that will ask them (the home tab's, at the tap on the guide, while
+// its code is still coming): its own ask takes the answer, once, while it is fresh.
+const ahead = new Map<string, { at: number; answer: Promise<HttpAnswer> }>()
+const AHEAD_FRESH_MS = 10_000
+
+/** Asks a read now for a screen about to open, with no loading indicator. */
+export function askAhead(path: string, fields: Fields = {}, method: 'POST' | 'GET' = 'POST'): void {
+  const key = callKey(method, path, fields)
+  if (!isRead(path, method) || ahead.has(key)) return
+  const token = () => ({ token: getStorage(KEYS.TOKEN) })
+  const answer = callServer({ read: true, key, title: '', silent: true }, callOf(path, fields, method, token))
+  answer.catch(() => {})
+  ahead.set(key, { at: Date.now(), answer })
+}
+
+function takeAhead(key: string): Promise<HttpAnswer> | null {
+  const got = ahead.get(key)
+  ahead.delete(key)
+  return got && Date.now() - got.at <= AHEAD_FRESH_MS ? got.answer : null
+}
+
 interface SendOptions {
   idempotencyKey?: string
   /** A lost answer is not said here: the caller confirms what happened and says that. */
@@ -162,21 +206,18 @@ async function send<T>(
   }
   let body: unknown
   try {
-    const answer = await callServer(
-      {
-        asker,
-        route: page?.route,
-        read: !money && !options.quiet && isRead(path, method),
-        key: JSON.stringify([method, path, fields]),
-        title,
-      },
-      () => {
-        // Read as the call goes out: a read asked again later carries the token of then.
-        const header: Record<string, string> = { token: getStorage(KEYS.TOKEN) }
-        if (options.idempotencyKey && sendsKey) header['Idempotency-Key'] = options.idempotencyKey
-        return { url: $Url + path, method, data: fields, header, timeout: TIMEOUTS.request }
-      },
-    )
+    const read = !money && !options.quiet && isRead(path, method)
+    const key = callKey(method, path, fields)
+    const answer = await ((read && takeAhead(key)) ||
+      callServer(
+        { asker, route: page?.route, read, key, title },
+        // The token is read as the call goes out: a read asked again later carries the token of then.
+        callOf(path, fields, method, () => {
+          const header: Record<string, string> = { token: getStorage(KEYS.TOKEN) }
+          if (options.idempotencyKey && sendsKey) header['Idempotency-Key'] = options.idempotencyKey
+          return header
+        }),
+      ))
     body = answer.data
   } catch (e) {
     // Its page went while it waited to be asked again: nobody to tell, nothing to say.

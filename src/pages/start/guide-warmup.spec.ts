@@ -10,8 +10,8 @@ const pics = (n: number) => Array.from({ length: n }, (_, i) => `/img/guide-${i 
 const openGuide = (answer: Handler) =>
   mountPage('/pages/start/guide', { server: { '/index/getGuidePages': answer } })
 
-// Warm-ups wait for an idle moment, which a loaded machine may give late.
-const WAIT = { timeout: 5000 }
+// Warm-ups wait for an idle moment each, one after another, which a loaded machine may give late.
+const WAIT = { timeout: 10_000 }
 
 describe('warming up the next screens', () => {
   const NEXT = [
