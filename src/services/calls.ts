@@ -159,13 +159,14 @@ export async function callServer(info: CallInfo, make: () => HttpRequest): Promi
       const where = whereIs(call.asker)
       if (where === 'gone' && call.read) throw new CutOff()
       // A page out of sight shows no loading over the one on top.
-      if (where === 'shown' && !info.silent) showLoading(info.title)
+      const loading = where === 'shown' && !info.silent
+      if (loading) showLoading(info.title)
       try {
         return await transmit(call, make)
       } catch (e) {
         if (!cutOffRead(call, e)) throw e
       }
-      hideLoading()
+      if (loading) hideLoading()
       let back = await cutOffUntilBack(call)
       while (typeof back !== 'string') {
         try {
