@@ -4,7 +4,7 @@ import type { HttpRequest } from '@/platform/http'
 import { goodsPage } from '@/components/catalog/test-fixtures'
 import { mountPage, ok, pending, type Harness, type Script } from '@/testing'
 import { COVERED_READ_MS, holdCallsOf, whenCallsAnswered } from './calls'
-import { failureOf, sayRefreshFailure } from './failure'
+import { failureOf } from './failure'
 import { askAhead, moneyRequest, request } from './request'
 
 // An empty screen that calls nothing itself; a second one opened over it covers it.
@@ -160,7 +160,6 @@ describe("a covered screen's reads", () => {
     const res = await answer
     expect(res).toMatchObject({ code: 0, failure: 'aborted' })
     expect(failureOf(res).kind).toBe('aborted')
-    sayRefreshFailure(res)
     await h.settle()
     expect(h.toasts).toEqual([])
     expect(h.server.to('/goods/goods/getDetails')).toHaveLength(1)

@@ -1,5 +1,5 @@
 import type { Envelope } from './types'
-import { $tip, isLoggedOutCode } from './request'
+import { isLoggedOutCode } from './request'
 
 /**
  * Why a screen's main record could not be had, as far as the way out goes: the network (or an
@@ -39,13 +39,3 @@ export function failureText(failure: LoadFailure | null | undefined): string {
 /** A transport failure or a server error: asking again may cure it. */
 export const canRetry = (failure: LoadFailure | null | undefined): boolean =>
   !failure || failure.kind === 'network' || failure.kind === 'server' || failure.kind === 'aborted'
-
-/**
- * Says why a refresh of something still shown failed. The network toast and the login prompt are
- * raised by the request client already; a refusal or a server error is said here.
- */
-export function sayRefreshFailure(res: Pick<Envelope, 'code' | 'msg' | 'failure'>): void {
-  const failure = failureOf(res)
-  if (failure.kind === 'network' || failure.kind === 'login' || failure.kind === 'aborted') return
-  $tip(failureText(failure))
-}

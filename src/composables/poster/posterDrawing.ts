@@ -1,4 +1,5 @@
 import type { PosterContext, PosterSurface } from '@/platform/canvas'
+import type { InviteShareInfo } from '@/services/types/team'
 import type { GoodsPosterContent } from './posterData'
 
 /** Drawing posters on a small drawing surface over a 2D canvas (swapped for a recording fake in tests). */
@@ -40,7 +41,7 @@ function roundRectColor(ctx: PosterContext, x: number, y: number, w: number, h: 
 }
 
 /** The rounded box in any colour: corners rounded by about (r + 1) / 2. */
-export function roundRectFill(
+function roundRectFill(
   ctx: PosterContext,
   x: number,
   y: number,
@@ -58,7 +59,7 @@ export function roundRectFill(
 }
 
 /** The further 2D context calls a round picture needs; the browser surface's context has them. */
-export interface ClipContext extends PosterContext {
+interface ClipContext extends PosterContext {
   save(): void
   restore(): void
   beginPath(): void
@@ -75,7 +76,7 @@ function canClip(ctx: PosterContext): ctx is ClipContext {
  * A picture in a circle (an avatar): the circle is outlined in `outline`, 1 px wide, and clips the
  * picture drawn into the square (x, y) of side `size`; the clip is dropped afterwards.
  */
-export function drawRoundPicture(
+function drawRoundPicture(
   ctx: PosterContext,
   picture: CanvasImageSource | null,
   x: number,
@@ -139,5 +140,42 @@ export async function drawGoodsPoster(surface: PosterSurface, p: GoodsPosterCont
   text(ctx, p.butieqian, '#F9DBB9', 'bold 12px PingFang SC', g.subsidyX, g.subsidyLine)
   text(ctx, p.tips, '#999999', '11px PingFang SC', g.L, g.tipsLine)
   if (qr) ctx.drawImage(qr, g.qrLeft, g.qrTop, 65, 65)
+  surface.draw()
+}
+
+/** The invitation poster's colour choices: 1 the code's box, 2 the white card, 3 the accent line. */
+const INVITE_COLOURS = { 1: '#F3DCCB', 2: '#ffffff', 3: '#E9A269' } as const
+
+export async function drawInvitePoster(surface: PosterSurface, info: InviteShareInfo): Promise<void> {
+  // Load the pictures first so that they land in the drawing order.
+  const [bg, qr, avatar] = await Promise.all(
+    [info.bgImg, info.qrcode, info.headerImg].map((src) => surface.loadImage(src)),
+  )
+  const ctx = surface.context
+  const box = (x: number, y: number, w: number, h: number, r: number, n: keyof typeof INVITE_COLOURS) =>
+    roundRectFill(ctx, x, y, w, h, r, INVITE_COLOURS[n])
+  const W = info.width
+  const H = info.height
+  const R = W / 10
+  const M = 0.08 * W
+  const D = 0.84 * W
+  const P = 0.4 * D
+  const B = H - 126
+  const Q = B + 52.8
+  const T = 0.08 * W + 0.04 * D
+  const bold = 'bold 10px PingFang SC'
+
+  if (bg) ctx.drawImage(bg, 0, 0, W, H)
+  box(M, H - 114, D, 100, 10, 2)
+  box((W - P) / 2, B, P, 24, 22, 1)
+  const codeX = (W - P) / 2 + (P - 7 * Array.from(info.tuigma).length) / 2
+  text(ctx, info.tuigma, '#323232', bold, codeX, B + 16)
+  text(ctx, info.zhuanfa, '#323232', bold, T, Q)
+  box(T, Q + 15, 0.1 * D, 3, 0, 3)
+  if (qr) ctx.drawImage(qr, D - 60 + M / 2, Q - 14, 60, 60)
+  text(ctx, info.tips, '#999', '8px PingFang SC', T, Q + 34)
+  drawRoundPicture(ctx, avatar ?? null, M, M, R, 'rgba(0,0,0,.2)')
+  text(ctx, info.yonghu, '#ffffff', bold, 1.5 * M + R, 1.4 * M)
+  text(ctx, info.username, '#ffffff', bold, 1.5 * M + R, 2.1 * M)
   surface.draw()
 }

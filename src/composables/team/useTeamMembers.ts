@@ -1,6 +1,5 @@
 import { ref } from 'vue'
 import { useScreenLoad } from '@/composables/screen/useScreenLoad'
-import { onShow } from '@/platform/lifecycle'
 import { list } from '@/services/read'
 import { request } from '@/services/request'
 import type { Envelope } from '@/services/types'
@@ -21,7 +20,7 @@ export function useTeamMembers(fields: () => Record<string, string> | null = () 
       return request<TeamMember[]>('/member/member/getLevelList', asked)
     },
     (data) => void (members.value = list(data)),
+    { askOnShow: true },
   )
-  onShow(() => void load())
   return { members, status, load }
 }

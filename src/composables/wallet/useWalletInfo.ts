@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import { useScreenLoad } from '@/composables/screen/useScreenLoad'
-import { onShow } from '@/platform/lifecycle'
 import { list, record } from '@/services/read'
 import { request } from '@/services/request'
 import type { WalletEntry, WalletInfo } from '@/services/types/wallet'
@@ -23,9 +22,8 @@ export function useWalletInfo<F extends object>(path: string) {
       state.newinfo = (record(data?.new_member_info) ?? {}) as typeof state.newinfo
       state.lists = list(data?.lists)
     },
+    { askOnShow: true },
   )
-
-  onShow(() => void getinit())
 
   return { state, status, getinit }
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getCurrentPages } from '@/platform/navigator'
-import { fail, mountPage, ok, pending, type Handler, type Harness } from '@/testing'
+import { fail, mountPage, ok, pending, transportFailure, type Handler, type Harness } from '@/testing'
 
 const INFO = {
   merchant_id: 101,
@@ -218,10 +218,14 @@ describe('merchant home', () => {
     expect(asked(h)).toHaveLength(2)
   })
 
-  it('drops the figures shown when asking again on show fails', async () => {
+  it.each([
+    ['a refusal', fail('')],
+    // Unlike the store pages, a lost answer drops them too: money is never shown unvouched for.
+    ['a lost answer', transportFailure()],
+  ])('drops the figures shown when asking again on show fails with %s', async (_, again) => {
     const h = await open({
-      '/merchant/merchant/getMerchantInfo': [ok(INFO), fail('')],
-      '/merchant/merchant/isStoreApply': fail(''),
+      '/merchant/merchant/getMerchantInfo': [ok(INFO), again],
+      '/merchant/merchant/isStoreApply': again,
       '/merchantGoods/getGoodsList': ok({ data: [] }),
     })
     await h.tap('产品管理')

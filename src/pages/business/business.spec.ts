@@ -7,7 +7,6 @@ import {
   mountPage,
   ok,
   pending,
-  transportFailure,
   type Handler,
   type Harness,
 } from '@/testing'
@@ -105,23 +104,6 @@ describe('store page', () => {
       if (c.action !== '重新加载') return
       expect(h.top().querySelector('.load-failed')).toBeNull()
       expect(h.server.to('/merchantGoods/getMemberListShop')).toHaveLength(1)
-    },
-  )
-
-  it.each([
-    ['a refusal', fail('系统繁忙'), ['关注成功', '系统繁忙']],
-    ['no network', transportFailure(), ['关注成功', '网络异常，请稍后重试']],
-  ])(
-    'keeps the store shown when the refresh after a follow fails with %s, and says so',
-    async (_, bad, said) => {
-      const h = await open('?id=7', {
-        '/merchant/merchant/getStoreInfo': [ok(store(1, 120)), bad],
-        '/merchant/merchant/attention': ok({ is_attention: 2 }, '关注成功'),
-      })
-      await h.tap('关注')
-      expect(h.top().querySelector('.load-failed')).toBeNull()
-      expect(text(h, '.store-card-fans')).toBe('120人关注')
-      expect(h.toasts.map((t) => t.text)).toEqual(said)
     },
   )
 

@@ -93,17 +93,6 @@ describe('store information', () => {
     expect(h.top().querySelector('.store-card-fans')?.textContent).toBe('121人关注')
   })
 
-  it('keeps the store shown and says why when the refresh after a follow is refused', async () => {
-    const h = await open('?id=7&type=0', {
-      '/merchant/merchant/getStoreInfo': [ok(STORE), fail('系统繁忙')],
-      '/merchant/merchant/attention': ok({ is_attention: 2 }, '关注成功'),
-    })
-    await h.tap('关注')
-    expect(h.top().querySelector('.load-failed')).toBeNull()
-    expect(h.top().querySelector('.store-card-name')?.textContent?.trim()).toBe('鲜果时光')
-    expect(h.toasts.map((t) => t.text)).toEqual(['关注成功', '系统繁忙'])
-  })
-
   it('the footer`s 店铺 carries the id and type back to a new store page', async () => {
     const h = await open('?id=7&type=1')
     await h.tap('店铺')
