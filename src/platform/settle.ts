@@ -1,9 +1,8 @@
 import { afterNextPaint } from './idle'
 
-/**
- * When what the shopper looks at has settled: the shown page's pictures in, the main thread free of
- * long tasks. Work that only prepares for later waits for these.
- */
+// When what the shopper looks at has settled: the shown page's pictures in, the main thread free of
+// long tasks. Work that only prepares for later waits for these.
+
 /** The page now shown, the top of the stack (the others are hidden and inert). */
 export function shownPageElement(): Element | null {
   return document.querySelector('.page:not([inert])')
