@@ -8,8 +8,8 @@ import { holdCallsOf, whenCallsAnswered } from '@/services/calls'
 import { dropBannersAhead } from '@/services/direct'
 import { askAhead } from '@/services/request'
 
-// Loaded once the guide's first picture is drawn (or at the tap), beside the guide: it keeps the
-// cold start's code small.
+// Code of its own, loaded at the first quiet moment after the guide's first picture (or at the tap):
+// it keeps the cold start's code small.
 export { startWarmups, whenWarmedUp } from './warmups'
 
 const HOME = TABS[0].route
