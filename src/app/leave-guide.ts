@@ -1,7 +1,7 @@
 import { takeLaunchLinks } from './launch'
 import { findRoute, TABS } from './routes'
 import { homeBanner, resumeWarmups, stopWarmups } from './warmups'
-import { afterNextPaint, whenIdle } from '@/platform/idle'
+import { afterNextPaint } from '@/platform/idle'
 import { shownPageElement, whenNoLongTask, whenPicturesIn } from '@/platform/settle'
 import { getCurrentPages, navigateTo, onMove, parseRoute, settled, switchTab } from '@/platform/navigator'
 import { holdCallsOf, whenCallsAnswered } from '@/services/calls'
@@ -41,13 +41,12 @@ async function drawn(of?: number): Promise<void> {
   }
 }
 
-/** The app is idle: no call on its way, the answers drawn, no long task, a quiet moment. */
+/** The app is idle: no call on its way, the answers drawn, no long task a while. */
 async function appIdle(): Promise<void> {
   await settled()
   await whenCallsAnswered()
   await paint()
-  await whenNoLongTask(300)
-  await new Promise<void>((resolve) => whenIdle(resolve))
+  await whenNoLongTask(200)
 }
 
 /**

@@ -20,6 +20,8 @@ let stopped = false
 let afterAll: (() => void)[] = []
 // A warm-up begun before a reset (between tests) takes no part in the next queue.
 let round = 0
+// What opening the home tab asks for itself: dropped from the queue once the guide is left.
+let opening = new Set<Warmup>()
 
 const screenCode =
   (path: string): Warmup =>
@@ -75,7 +77,9 @@ export function startWarmups(): void {
       .map((url) => parseRoute(url, '/')?.path ?? '')
       .filter((path) => findRoute(path) && path !== home)
     const screens = [...new Set([...linked, ...rest])]
-    queue = [screenCode(home), ...screens.slice(0, linked.length).map(screenCode), homeBanner]
+    const homeCode = screenCode(home)
+    opening = new Set([homeCode, homeBanner])
+    queue = [homeCode, ...screens.slice(0, linked.length).map(screenCode), homeBanner]
     queue.push(...screens.slice(linked.length).map(screenCode))
     next()
   }
@@ -84,6 +88,8 @@ export function startWarmups(): void {
 /** The shopper left the guide: what is under way finishes, nothing more starts. */
 export function stopWarmups(): void {
   stopped = true
+  // The home tab's code and banners are being asked for by leaving itself.
+  if (queue) queue = queue.filter((task) => !opening.has(task))
 }
 
 /** The app is idle: the warm-ups go on where they stopped. */
@@ -101,6 +107,7 @@ export function whenWarmedUp(fn: () => void): void {
 /** Between tests: no warm-up begun. */
 export function resetWarmups(): void {
   round += 1
+  opening = new Set()
   queue = null
   busy = false
   stopped = false
