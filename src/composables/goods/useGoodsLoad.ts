@@ -1,7 +1,7 @@
-import { computed, ref, shallowRef } from 'vue'
+import { computed, shallowRef } from 'vue'
 import { list, record } from '@/services/read'
-import { failureOf, type LoadFailure } from '@/services/failure'
-import { isLoggedOutCode, request } from '@/services/request'
+import { request } from '@/services/request'
+import { useScreenLoad } from '../screen/useScreenLoad'
 import { asSpecData, useSpecChoice, type SpecChoiceState } from './useSpecChoice'
 
 /** The goods' first SKU: the one ordered until the shopper chooses another. */
@@ -58,8 +58,6 @@ export function useGoodsLoad<
   options: GoodsLoadOptions<D, A>,
 ) {
   const { initChoice, chooseItem } = useSpecChoice(state, prices)
-  const status = ref<DetailStatus>('loading')
-  const failure = ref<LoadFailure | null>(null)
   // The detail drawn, as handed to `fill`; null while none is.
   const detail = shallowRef<D | null>(null)
   /** The first SKU of the goods drawn: the product block's prices, whatever SKU is chosen. */
@@ -70,43 +68,30 @@ export function useGoodsLoad<
     options.clear()
   }
   const fields = state as unknown as Record<K, F[K] | ''>
-  let asked = 0
 
-  async function load() {
-    const ticket = ++asked
-    const res = await request<A>(options.path, { goods_id: options.goodsId() })
-    // Only the latest answer may fill the screen.
-    if (ticket !== asked) return
-    if (res.code !== 1) {
-      const keep = status.value === 'ready' && (!res.msg || isLoggedOutCode(res.code))
-      if (keep) return
-      drop()
-      failure.value = failureOf(res)
-      status.value = 'failed'
-      return
-    }
-    const got = record(res.data?.detail) as D | null
-    if (!got || Object.keys(got).length === 0) {
-      drop()
-      status.value = 'empty'
-      return
-    }
+  function apply(data: A | null) {
+    const got = record(data?.detail) as D | null
+    if (!got || Object.keys(got).length === 0) return drop()
     const first = firstOf(got.spec)
     state.goods_sku_id = first ? String(first.spec_sku_id) : ''
     for (const key of prices) fields[key] = first?.[key] ?? ''
-    state.specData = asSpecData<F>(res.data?.specData)
+    state.specData = asSpecData<F>(data?.specData)
     detail.value = got
-    options.fill(got, res.data as A)
+    options.fill(got, data as A)
     initChoice()
-    status.value = 'ready'
   }
 
-  /** "重新加载": back to waiting, then ask again. */
-  function reload() {
-    status.value = 'loading'
-    failure.value = null
-    return load()
-  }
+  const screen = useScreenLoad(() => request<A>(options.path, { goods_id: options.goodsId() }), apply, {
+    // Goods drawn stay over an answer lost on the way or a failure with no words of its own.
+    keepOn: (failure) => detail.value !== null && (!failure.msg || failure.kind === 'login'),
+  })
+  const status = computed<DetailStatus>(() => {
+    if (!screen.status.loaded) return 'loading'
+    if (screen.status.failed) return 'failed'
+    return detail.value ? 'ready' : 'empty'
+  })
+  const failure = computed(() => screen.status.failure)
+  const { load, reload } = screen
 
   /** The specification sheet's props and events: `<SpecSheet v-bind="sheet" @confirm="…">`. */
   const sheet = computed(() => ({

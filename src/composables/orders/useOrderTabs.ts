@@ -1,7 +1,8 @@
-import { reactive } from 'vue'
-import { failureOf, type LoadFailure } from '@/services/failure'
+import { computed, reactive } from 'vue'
+import type { LoadFailure } from '@/services/failure'
 import { list } from '@/services/read'
 import type { Envelope } from '@/services/types'
+import { useScreenLoad } from '../screen/useScreenLoad'
 
 export interface OrderTabsState<T> {
   /** The tab shown. */
@@ -9,11 +10,11 @@ export interface OrderTabsState<T> {
   /** The cards of the tab shown. */
   list: T[]
   /** No answer (or failure) yet for the tab shown. */
-  loading: boolean
+  readonly loading: boolean
   /** The tab shown could not be loaded: its cards are unknown, so none are shown. */
-  failed: boolean
+  readonly failed: boolean
   /** Why it failed: the server's words (a guest is told to log in, not to check the network). */
-  failure: LoadFailure | null
+  readonly failure: LoadFailure | null
   /** The pull-down refresh is under way. */
   refreshing: boolean
 }
@@ -43,36 +44,40 @@ export interface OrderTabs<T> {
  * pull-down refresh. Only the answer for the tab shown last may fill the list: a slow answer for
  * a tab already left would put its orders under the wrong tab.
  */
+// Nothing to ask (no member to ask for): an empty list, said as a success.
+const NOTHING = { code: 1, msg: '', data: null } as const
+
 export function useOrderTabs<R, T = R>(options: OrderTabsOptions<R, T>): OrderTabs<T> {
   const state = reactive({
     showTab: options.tab,
-    list: [],
-    loading: true,
-    failed: false,
-    failure: null,
+    list: [] as T[],
+    loading: computed(() => !screen.status.loaded),
+    failed: computed(() => screen.status.failed),
+    failure: computed(() => screen.status.failure),
     refreshing: false,
   }) as OrderTabsState<T>
+  const screen = useScreenLoad(
+    () => options.ask(state.showTab) ?? Promise.resolve(NOTHING),
+    (data) => {
+      const orders = list(data?.list)
+      state.list = options.map ? orders.map(options.map) : (orders as unknown as T[])
+    },
+    // Cards already shown for this tab stay; a tab never loaded shows the failure, not old cards.
+    { keepOn: () => state.list.length > 0 },
+  )
   let asked = 0
 
-  async function load() {
+  // The pull's spinner ends with the answer to the latest ask.
+  async function settled(asking: Promise<void>) {
     const ticket = ++asked
-    const asking = options.ask(state.showTab)
-    const res = asking ? await asking : null
-    if (ticket !== asked) return
-    state.refreshing = false
-    state.loading = false
-    if (!res) return
-    if (res.code !== 1) {
-      // Cards already shown for this tab stay; a tab never loaded shows the failure, not old cards.
-      state.failed = state.list.length === 0
-      state.failure = state.failed ? failureOf(res) : null
-      return
-    }
-    state.failed = false
-    state.failure = null
-    const orders = list(res.data?.list)
-    state.list = options.map ? orders.map(options.map) : (orders as unknown as T[])
+    await asking
+    if (ticket === asked) state.refreshing = false
   }
+
+  const load = () => settled(screen.load())
+
+  /** "重新加载": back to waiting, then ask again. */
+  const retry = () => settled(screen.reload())
 
   /** Another tab's cards must never stand under this tab's title and buttons, even for a moment. */
   function changeTab(key: string) {
@@ -81,13 +86,6 @@ export function useOrderTabs<R, T = R>(options: OrderTabsOptions<R, T>): OrderTa
     state.showTab = key
     state.list = []
     return retry()
-  }
-
-  /** "重新加载": back to waiting, then ask again. */
-  function retry() {
-    state.loading = true
-    state.failed = false
-    return load()
   }
 
   /** The pull-down refresh ends on the answer, on a failure, and when the ask throws. */

@@ -80,3 +80,14 @@ export function placeOf(o: OrderRecord, teamOrders = TEAM_ORDERS): string | null
     return routeTo(teamOrders, { showTab: tabOf(o) })
   return null
 }
+
+/**
+ * Where a paid order is listed when its state cannot be asked: by its goods type, and the points
+ * orders for one paid by points (a zero-price order is created as a points order, whatever was bought).
+ */
+export function placeByType(type: number, byPoints: boolean, teamOrders = TEAM_ORDERS): string {
+  if (byPoints || type === ORDER_TYPE.points) return POINTS_ORDERS
+  if (type === ORDER_TYPE.groupBuy) return routeTo(teamOrders, { showTab: 'joining' })
+  if (type === ORDER_TYPE.membershipGoods) return routeTo(teamOrders, { showTab: 'forwarding' })
+  return POINTS_ORDERS
+}

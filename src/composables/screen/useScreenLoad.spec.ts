@@ -117,3 +117,66 @@ describe('useScreenLoad after something is drawn', () => {
     expect(status).toEqual({ loaded: true, failed: false, failure: null })
   })
 })
+
+describe('useScreenLoad with the screen’s own rules', () => {
+  it.each([
+    ['a success with the record', { code: 1, msg: '', data: ['a'] }, ['a'], null],
+    ['a success without it', { code: 1, msg: '', data: [] }, null, { kind: 'refused', msg: '订单不存在' }],
+    [
+      'a success with no data',
+      { code: 1, msg: '', data: null },
+      null,
+      { kind: 'refused', msg: '订单不存在' },
+    ],
+    [
+      'a refusal, said as sent',
+      { code: 0, msg: '已关闭', data: null },
+      null,
+      { kind: 'refused', msg: '已关闭' },
+    ],
+  ])('a missing record turns %s into the failure it names', async (_, answer, handed, failure) => {
+    const shown: unknown[] = []
+    const { status, load } = useScreenLoad(
+      () => Promise.resolve(answer as Envelope<string[]>),
+      (d) => shown.push(d),
+      { missing: (d) => (d?.length ? null : { kind: 'refused', msg: '订单不存在' }) },
+    )
+    await load()
+    expect(shown).toEqual([handed])
+    expect(status).toEqual({ loaded: true, failed: failure !== null, failure })
+  })
+
+  it.each([
+    ['kept while the screen says so', true, [['a']], false],
+    ['replaced when it does not', false, [['a'], null], true],
+  ])('a refusal after a drawn record is %s', async (_, keep, handed, failed) => {
+    const answers = [
+      { code: 1, msg: '', data: ['a'] },
+      { code: 0, msg: '系统繁忙', data: null },
+    ] as Envelope<string[]>[]
+    const shown: unknown[] = []
+    const seen: unknown[] = []
+    const { status, load } = useScreenLoad(
+      () => Promise.resolve(answers.shift()!),
+      (d) => shown.push(d),
+      { keepOn: (f) => (seen.push(f), keep) },
+    )
+    await load()
+    await load()
+    expect(seen).toEqual([{ kind: 'refused', msg: '系统繁忙' }])
+    expect(shown).toEqual(handed)
+    expect(status.failed).toBe(failed)
+  })
+
+  it('asks the screen nothing before a record is drawn: a first failure always shows', async () => {
+    let asked = 0
+    const { status, load } = useScreenLoad(
+      () => Promise.resolve({ code: 0, msg: '系统繁忙', data: null } as Envelope<string[]>),
+      () => {},
+      { keepOn: () => (asked++, true) },
+    )
+    await load()
+    expect(asked).toBe(0)
+    expect(status.failed).toBe(true)
+  })
+})

@@ -12,7 +12,7 @@ export interface LoadStatus {
   failure: LoadFailure | null
 }
 
-export interface ScreenLoadOptions {
+export interface ScreenLoadOptions<T = unknown> {
   /** Ask again on every show of the page (the first show included). */
   askOnShow?: boolean
   /**
@@ -21,6 +21,10 @@ export interface ScreenLoadOptions {
    * Not for money figures: those must never show as still there when they cannot be vouched for.
    */
   keepOnLostAnswer?: boolean
+  /** A refresh failing so keeps what is drawn, whatever the failure (an order list keeps its cards). */
+  keepOn?: (failure: LoadFailure) => boolean
+  /** A success that lacks what the screen needs: the failure to show instead, null when it is all there. */
+  missing?: (data: T | null) => LoadFailure | null
 }
 
 /**
@@ -31,7 +35,7 @@ export interface ScreenLoadOptions {
 export function useScreenLoad<T>(
   ask: () => Promise<Envelope<T>>,
   apply: (data: T | null) => void,
-  { askOnShow = false, keepOnLostAnswer = false }: ScreenLoadOptions = {},
+  { askOnShow = false, keepOnLostAnswer = false, keepOn, missing }: ScreenLoadOptions<T> = {},
 ) {
   const status = reactive<LoadStatus>({ loaded: false, failed: false, failure: null })
   let generation = 0
@@ -41,10 +45,10 @@ export function useScreenLoad<T>(
     const res = await ask()
     // A read cut off under a covered screen says nothing: what is drawn stays.
     if (mine !== generation || res.failure === 'aborted') return
-    const failure = res.code === 1 ? null : failureOf(res)
+    const failure = res.code === 1 ? (missing?.(res.data ?? null) ?? null) : failureOf(res)
     const shown = status.loaded && !status.failed
-    if (failure && keepOnLostAnswer && shown && (failure.kind === 'network' || failure.kind === 'login'))
-      return
+    const lost = failure?.kind === 'network' || failure?.kind === 'login'
+    if (failure && shown && ((keepOnLostAnswer && lost) || keepOn?.(failure))) return
     status.loaded = true
     status.failed = failure !== null
     status.failure = failure

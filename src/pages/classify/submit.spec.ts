@@ -255,6 +255,41 @@ describe('order confirmation: pricing and display', () => {
     expect(text(h)).toContain('库存不足')
   })
 
+  it.each<{ case: string; first: Answer; then: Answer; way: string }>([
+    {
+      case: 'a login asked for, then no answer',
+      first: loggedOut(),
+      then: transportFailure(),
+      way: '重新加载',
+    },
+    {
+      case: 'a login asked for, then a refusal',
+      first: loggedOut(),
+      then: fail('该商品已下架'),
+      way: '返回商品',
+    },
+    {
+      case: 'a refusal, then a login asked for',
+      first: fail('该商品已下架'),
+      then: loggedOut(),
+      way: '去登录',
+    },
+    {
+      case: 'no answer, then a login asked for',
+      first: transportFailure(),
+      then: loggedOut(),
+      way: '去登录',
+    },
+  ])(
+    'without a priced order, the latest answer says the way on: $case offers $way',
+    async ({ first, then, way }) => {
+      const h = await open(buyNow([first, then]))
+      await showAgain(h)
+      const ways = [...h.top().querySelectorAll('.sb-guest-login, .load-failed-retry')]
+      expect(ways.map((b) => b.textContent?.trim())).toEqual([way])
+    },
+  )
+
   it.each([
     ['opened without a stored token', {}, ok(priced()), '7'],
     ['when pricing answers -500', { TOKEN: 'old' }, loggedOut(), '7'],
