@@ -177,6 +177,8 @@ function touchIcon(): Plugin {
 const SHELL_SCREENS = [
   // Which file each screen is in: every screen but the guide is opened through it.
   'src/app/screens.ts',
+  // Leaving the guide and its warm-ups: asked for once the guide's first picture is drawn.
+  'src/app/leave-guide.ts',
   `src${NEXT_SCREENS[0]}.vue`,
 ]
 const WARMED_SCREENS = NEXT_SCREENS.map((route) => `src${route}.vue`)
