@@ -11,6 +11,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { cspMeta } from './build/csp.ts'
 import { NEXT_SCREENS } from './src/app/next-screens.ts'
+import { CODE_CACHE } from './src/platform/code-keep.ts'
 
 /** Writes NAME.gz beside every text asset of the build, for servers that send precompressed files. */
 function gzipAssets(): Plugin {
@@ -170,13 +171,17 @@ function touchIcon(): Plugin {
 }
 
 // The shell the worker keeps from its first start: the page, the entry (with the guide) and the
-// screens the guide warms up for the next step. Other screens' code is kept the first time it is
-// loaded, so installing never downloads code the shopper may never open.
+// home tab. The code the first visit loaded besides (the screens the guide warmed up) is put beside
+// it by the page (src/platform/worker.ts), any other screen's when first loaded: installing
+// downloads no code the shopper may never open.
 const SHELL_SCREENS = [
   // Which file each screen is in: every screen but the guide is opened through it.
   'src/app/screens.ts',
-  ...NEXT_SCREENS.map((route) => `src${route}.vue`),
+  // Leaving the guide and its warm-ups: asked for once the guide's first picture is drawn.
+  'src/app/leave-guide.ts',
+  `src${NEXT_SCREENS[0]}.vue`,
 ]
+const WARMED_SCREENS = NEXT_SCREENS.map((route) => `src${route}.vue`)
 let buildOutDir = 'dist'
 
 /** Where the build's chunk map goes: beside the deployed folder (dist-meta/ for dist/), not in it. */
@@ -203,23 +208,45 @@ function chunkMapAside(): Plugin {
 
 type ManifestChunk = { file: string; css?: string[]; imports?: string[]; isEntry?: boolean }
 
-/** Keeps, of the built code, only the shell screens with everything they import. */
+/** Our pictures a built file names literally ("static/images/…"): those a screen shows. */
+const picturesNamed = (text: string) => text.match(/static\/images\/[\w./-]+?\.(?:png|svg)/g) ?? []
+
+/**
+ * Keeps, of the built code, only the shell screens with everything they import, and of our own
+ * pictures those that the code of the screens the installed app opens offline names (the shell and
+ * the screens the guide warms up, whose code the first visit keeps): any other picture, and any
+ * other code, is kept the first time it is used. The home-screen icons are the browser's to fetch
+ * when the app is installed.
+ */
 function shellOnly<E extends { url: string }>(entries: E[]): { manifest: E[]; warnings: string[] } {
   const chunks = JSON.parse(readFileSync(chunkMapOf(buildOutDir), 'utf8')) as Record<string, ManifestChunk>
-  const keep = new Set<string>()
-  const add = (key: string) => {
-    const chunk = chunks[key]
-    if (!chunk || keep.has(chunk.file)) return
-    keep.add(chunk.file)
-    chunk.css?.forEach((f) => keep.add(f))
-    chunk.imports?.forEach(add)
+  const closure = (keys: string[]) => {
+    const files = new Set<string>()
+    const add = (key: string) => {
+      const chunk = chunks[key]
+      if (!chunk || files.has(chunk.file)) return
+      files.add(chunk.file)
+      chunk.css?.forEach((f) => files.add(f))
+      chunk.imports?.forEach(add)
+    }
+    keys.forEach(add)
+    return files
   }
-  Object.keys(chunks)
-    .filter((key) => chunks[key]?.isEntry || SHELL_SCREENS.includes(key))
-    .forEach(add)
-  const missing = SHELL_SCREENS.filter((key) => !chunks[key])
+  const entryKeys = Object.keys(chunks).filter((key) => chunks[key]?.isEntry)
+  const code = closure([...entryKeys, ...SHELL_SCREENS])
+  const offline = closure([...entryKeys, ...SHELL_SCREENS, ...WARMED_SCREENS])
+  const pictures = new Set(
+    [...offline].flatMap((file) => picturesNamed(readFileSync(join(buildOutDir, file), 'utf8'))),
+  )
+  const kept = (url: string) =>
+    url.startsWith('assets/')
+      ? code.has(url)
+      : url.startsWith('static/images/')
+        ? pictures.has(url)
+        : !url.startsWith('pwa/')
+  const missing = [...SHELL_SCREENS, ...WARMED_SCREENS].filter((key) => !chunks[key])
   return {
-    manifest: entries.filter((e) => !e.url.startsWith('assets/') || keep.has(e.url)),
+    manifest: entries.filter((e) => kept(e.url)),
     warnings: missing.length ? [`shell screens not in the build: ${missing.join(', ')}`] : [],
   }
 }
@@ -247,6 +274,8 @@ function lateManifest(): Plugin {
 const pwa = VitePWA({
   injectRegister: false,
   registerType: 'prompt',
+  // The icons the manifest names are the browser's to fetch, not the worker's to keep.
+  includeManifestIcons: false,
   manifest: {
     name: 'Tarvio 拼团商城',
     short_name: 'Tarvio',
@@ -274,7 +303,14 @@ const pwa = VitePWA({
       {
         urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/assets\/[^/]+\.(js|css)$/.test(url.pathname),
         handler: 'CacheFirst',
-        options: { cacheName: 'tarvio-code', expiration: { maxEntries: 200 } },
+        options: { cacheName: CODE_CACHE, expiration: { maxEntries: 200 } },
+      },
+      {
+        // Our pictures keep their names across builds: shown from the keep, refreshed behind it.
+        urlPattern: ({ url, sameOrigin }) =>
+          sameOrigin && /\/static\/images\/[^?]+\.(png|svg)$/.test(url.pathname),
+        handler: 'StaleWhileRevalidate',
+        options: { cacheName: 'tarvio-pictures', expiration: { maxEntries: 60 } },
       },
     ],
     // Only the app's own page falls back to the shell offline; the server's pages stay its own.

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { expect, test, type BrowserContext, type Page } from '@playwright/test'
 import { guideWayIn, resetMall, shot, topPage } from './fixtures'
 
@@ -10,7 +11,16 @@ test.beforeEach(async ({ request }) => {
 
 const isCode = (url: string) => /\/assets\/[^/]+\.(js|css)$/.test(new URL(url).pathname)
 
-/** First start: the worker installs and finishes keeping the shell. */
+// The build's files, as its map (kept beside dist/) names them, and the screens the guide warms up.
+const chunks = JSON.parse(readFileSync('dist-meta/manifest.json', 'utf8')) as Record<string, { file: string }>
+const warmed = [...readFileSync('src/app/next-screens.ts', 'utf8').matchAll(/'\/(pages\/[^']+)'/g)].map(
+  (m) => chunks[`src/${m[1]}.vue`]!.file,
+)
+
+/**
+ * First start: the worker installs and finishes keeping the shell, and the page puts the code it
+ * loaded (the screens the guide warmed up among it) where the worker keeps code.
+ */
 async function install(page: Page) {
   await page.goto('/')
   await expect(guideWayIn(page)).toBeVisible()
@@ -22,6 +32,21 @@ async function install(page: Page) {
       )
     }
   })
+  await expect
+    .poll(() =>
+      page.evaluate(async (screens) => {
+        const kept = new Set<string>()
+        for (const name of await caches.keys())
+          for (const req of await (await caches.open(name)).keys()) kept.add(new URL(req.url).pathname)
+        const loaded = performance
+          .getEntriesByType('resource')
+          .map((e) => new URL(e.name).pathname)
+          .filter((path) => /\/assets\/[^/]+\.(js|css)$/.test(path))
+        const missing = screens.filter((file) => !loaded.some((path) => path.endsWith(file)))
+        return [...missing, ...loaded.filter((path) => !kept.has(path))]
+      }, warmed),
+    )
+    .toEqual([])
 }
 
 /** Code fetched from the network for a page of the context: by the page itself or by the worker. */
@@ -99,5 +124,44 @@ test('an offline start shows the app, not the browser error page', async ({ cont
   await expect(topPage(offline).locator('.footer')).toBeVisible()
   await expect(topPage(offline).getByRole('searchbox')).toBeVisible()
   await shot(offline, 'offline-start')
+  await context.setOffline(false)
+})
+
+test('a screen the first visit warmed up opens offline later: kept from it, not fetched by the worker', async ({
+  context,
+  page,
+  request,
+}) => {
+  // The build's file of the category tab, as its map (kept beside dist/) names it.
+  const chunks = JSON.parse(readFileSync('dist-meta/manifest.json', 'utf8')) as Record<
+    string,
+    { file: string }
+  >
+  const classify = chunks['src/pages/classify/classify.vue']!.file
+  expect(await (await request.get('/sw.js')).text()).not.toContain(classify)
+
+  await install(page)
+  await expect
+    .poll(() =>
+      page.evaluate(
+        async (file) => (await (await caches.open('tarvio-code')).keys()).some((r) => r.url.endsWith(file)),
+        classify,
+      ),
+    )
+    .toBe(true)
+  await page.close()
+
+  await context.setOffline(true)
+  const offline = await context.newPage()
+  await offline.goto('/')
+  await guideWayIn(offline).click()
+  await expect(topPage(offline)).toHaveAttribute('data-route', '/pages/index/index')
+  await topPage(offline).locator('.footer').getByRole('button', { name: '分类' }).click()
+  await expect(topPage(offline)).toHaveAttribute('data-route', '/pages/classify/classify')
+  await expect(topPage(offline).locator('.footer')).toBeVisible()
+  // Its failure block's picture was kept with the shell.
+  const picture = topPage(offline).locator('img[src*="noimg.png"]').first()
+  await expect(picture).toBeVisible()
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
   await context.setOffline(false)
 })

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdtempSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
@@ -130,6 +130,44 @@ describe('cross-origin calls', () => {
       expect(res.statusCode).toBe(403)
       expect(res.headers['access-control-allow-origin']).toBeUndefined()
     }
+  })
+})
+
+describe("the built app's own files", () => {
+  // Module scripts are asked with an Origin, the service worker's copies of them without one: an
+  // answer that varied by it would be fetched (or revalidated) twice on the first visit.
+  const distDir = mkdtempSync(join(tmpdir(), 'tarvio-cors-dist-'))
+  mkdirSync(join(distDir, 'assets'))
+  writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>Tarvio</title>')
+  writeFileSync(join(distDir, 'assets', 'entry-AbC123.js'), 'console.log(1)')
+
+  it.each([
+    ['/', 'a page', SHOP],
+    ['/assets/entry-AbC123.js', 'a script loaded as a module', 'http://127.0.0.1:9400'],
+    ['/assets/entry-AbC123.js', 'the same, from another page', 'http://evil.example'],
+    ['/h5/h5.html', 'the invitation address', SHOP],
+    ['/h5/assets/entry-AbC123.js', 'its script', SHOP],
+  ])('%s (%s) is the same for every page: no Vary: Origin, no reading grant', async (url, _what, origin) => {
+    const served = buildApp({ uploadDir, distDir, env: { SANDBOX_CORS_ORIGINS: SHOP } })
+    const res = await served.inject({ method: 'GET', url, headers: { origin } })
+    await served.close()
+    expect(res.statusCode).toBe(200)
+    expect(String(res.headers.vary ?? '')).not.toMatch(/origin/i)
+    expect(res.headers['access-control-allow-origin']).toBeUndefined()
+  })
+
+  it('still grants the API and the pictures beside them to a listed origin', async () => {
+    const served = buildApp({ uploadDir, distDir, env: { SANDBOX_CORS_ORIGINS: SHOP } })
+    for (const [method, url] of [
+      ['POST', '/index/getBannerList'],
+      ['GET', '/sandbox/img/goods-1.svg'],
+    ] as const) {
+      const res = await served.inject({ method, url, headers: { origin: SHOP } })
+      expect(res.statusCode, url).toBe(200)
+      expect(res.headers['access-control-allow-origin'], url).toBe(SHOP)
+      expect(res.headers.vary, url).toMatch(/Origin/)
+    }
+    await served.close()
   })
 })
 

@@ -27,12 +27,17 @@ export function corsOrigins(setting: string | undefined): string[] {
     })
 }
 
+/** The routes of the built app's own files (app.ts): only its own pages load them. */
+const APP_FILES = ['/', '/*', '/h5/', '/h5/*', '/h5/h5.html']
+
 /**
  * Whether a route may be called from another origin: the API (the pay sheet's WeChat confirmation
- * among it, a member path) and its pictures; no control path.
+ * among it, a member path) and its pictures; no control path, and not the app's own files, whose
+ * answers are then the same for every page (so a cache keeps one for the page's script loads, which
+ * send an Origin, and the service worker's, which send none).
  */
 function crossOriginRoute(route: string): boolean {
-  return !route.startsWith('/__sandbox/')
+  return !route.startsWith('/__sandbox/') && !APP_FILES.includes(route)
 }
 
 export interface Cors {
@@ -54,9 +59,10 @@ export function cors(own: OwnOrigins, extra: readonly string[]): Cors {
       const preflight = req.method === 'OPTIONS' && req.headers['access-control-request-method'] !== undefined
       const method = String(req.headers['access-control-request-method'] ?? req.method).toUpperCase()
       const route = preflight ? routeOf(method) : (req.routeOptions.url ?? '')
+      const open = crossOriginRoute(route)
       // The answer differs by Origin, so no cache may hand one origin's answer to another.
-      reply.header('vary', 'Origin')
-      const ok = typeof origin === 'string' && allowed(origin) && crossOriginRoute(route)
+      if (open || preflight) reply.header('vary', 'Origin')
+      const ok = typeof origin === 'string' && allowed(origin) && open
       if (ok) reply.header('access-control-allow-origin', origin)
       if (!preflight) return false
       const asked = String(req.headers['access-control-request-headers'] ?? '')

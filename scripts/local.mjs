@@ -94,3 +94,22 @@ export function postJson({ agent, host, port }, path, body, token = '') {
     req.end(payload)
   })
 }
+
+/**
+ * Shrinks a PNG we drew in place with pngquant (Debian's `pngquant`), when it is installed: the
+ * pictures are flat art, and a palette of them is a third of the size or less. Without it the
+ * picture stays as drawn.
+ */
+export function quantizePng(file) {
+  try {
+    execFileSync(
+      'pngquant',
+      ['--quality=80-95', '--speed', '1', '--strip', '--force', '--skip-if-larger', '-o', file, file],
+      {
+        stdio: 'ignore',
+      },
+    )
+  } catch {
+    // not installed, or no smaller palette found (exit 98/99): the picture is kept as drawn
+  }
+}

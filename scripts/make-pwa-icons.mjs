@@ -2,7 +2,7 @@
 // and public/pwa/maskable.svg. Run by hand after changing a drawing: node scripts/make-pwa-icons.mjs
 import { readFileSync } from 'node:fs'
 import { chromium } from '@playwright/test'
-import { CHROMIUM_FLAGS, chromiumPath } from './local.mjs'
+import { CHROMIUM_FLAGS, chromiumPath, quantizePng } from './local.mjs'
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS })
 const page = await browser.newPage()
@@ -23,6 +23,7 @@ for (const [src, out, size, clear] of OUT) {
     `<style>html,body{margin:0;background:${clear ? 'transparent' : '#f6572a'}}svg{display:block}</style>${svg}`,
   )
   await page.locator('svg').screenshot({ path: `public/pwa/${out}`, omitBackground: clear })
+  quantizePng(`public/pwa/${out}`)
 }
 await browser.close()
 console.log('icons written to public/pwa/')

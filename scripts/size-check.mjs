@@ -60,6 +60,30 @@ for (const file of [...coldJs, ...coldCss]) {
   if (file.endsWith('.css') && /url\(["']?data:font/.test(text)) failures.push(`inlined icon font in ${file}`)
 }
 
+// Code a few shoppers need comes when first used, never with the screens the guide warms up and the
+// installed app keeps from its first start (src/app/next-screens.ts).
+const ON_DEMAND = [
+  ['the rich-text sanitiser', 'ALLOWED_URI_REGEXP'],
+  ['the poster drawing', 'PingFang SC'],
+  ['the poster canvas', 'poster canvas unavailable'],
+  ['QR encoder', 'No input text'],
+]
+const nextScreens = [...readFileSync('src/app/next-screens.ts', 'utf8').matchAll(/'(\/pages\/[^']+)'/g)].map(
+  (m) => `src${m[1]}.vue`,
+)
+if (!nextScreens.length) failures.push('no warmed-up screens found in src/app/next-screens.ts')
+for (const screen of nextScreens) {
+  if (!manifest[screen]) failures.push(`warmed-up screen ${screen} not in the build`)
+  for (const key of closure(screen)) {
+    const file = manifest[key].file
+    if (!file.endsWith('.js')) continue
+    const text = readFileSync(join(DIST, file), 'utf8')
+    for (const [what, marker] of ON_DEMAND)
+      if (text.includes(marker)) failures.push(`${what} comes with ${screen.replace(/^src\//, '')} (${file})`)
+  }
+}
+console.log(`warmed-up screens checked for the code that loads on demand: ${nextScreens.length}`)
+
 const pages = Object.keys(manifest).filter((k) => /src\/pages\/.+\.vue$/.test(k))
 let largest = { key: '', size: 0 }
 for (const key of pages) {

@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { BUILD_ID } from './app/config'
 import { ENTRY_ROUTE, findRoute, routes, TABS } from './app/routes'
-import { recordLaunch, setAfterLogin, setLaunchLink } from './app/launch'
+import { peekLaunchLinks, recordLaunch, setAfterLogin, setLaunchLink } from './app/launch'
 import { followTitles } from './app/title'
 import {
   attachHistory,
@@ -18,6 +18,7 @@ import { attachNetwork } from './platform/network'
 import { addressRoute } from './platform/address'
 import { takeOverByNewerBuild, takeResumedRoute } from './platform/update'
 import { setUpInstall } from './platform/worker'
+import { afterFirstScreen, whenIdle } from './platform/idle'
 import { showToast } from './platform/feedback'
 import { takeWechatReturn } from './platform/wechat-return'
 import './styles/base.css'
@@ -72,5 +73,19 @@ attachNetwork()
 followTitles()
 if (resumed) void reLaunch(TABS[0].route).then(() => navigateTo(resumed))
 else void reLaunch(ENTRY_ROUTE)
-// Only the build has a worker and a manifest; the dev server serves neither.
-if (import.meta.env.PROD) setUpInstall()
+// The home tab's code, the first of the warm-ups, is asked for once the guide's first picture is
+// drawn and the browser has a quiet moment, and so is the code of the screens a link opens over it:
+// all of them open as the guide is left.
+const firstOpened = () => {
+  for (const url of [TABS[0].route, ...peekLaunchLinks()])
+    void findRoute(parseRoute(url, '/')?.path ?? '')
+      ?.load()
+      .catch(() => {})
+}
+if (!resumed) afterFirstScreen(() => whenIdle(firstOpened))
+// Only the build has a worker and a manifest; the dev server serves neither. They wait for the
+// warm-ups, which wait for the home tab: the worker's downloads take no connection from either.
+// A reload onto a screen shows no guide and warms nothing up.
+const afterWarmups = (fn: () => void) =>
+  afterFirstScreen(() => void import('./app/leave-guide').then((m) => m.whenWarmedUp(fn), fn))
+if (import.meta.env.PROD) setUpInstall(resumed ? {} : { firstScreen: afterWarmups })

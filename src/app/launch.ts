@@ -40,6 +40,11 @@ export function setLaunchLink(...routes: string[]): void {
   linked = routes.filter(Boolean)
 }
 
+/** The routes to open once the guide is left, still kept for the guide to take. */
+export function peekLaunchLinks(): readonly string[] {
+  return linked
+}
+
 export function takeLaunchLinks(): string[] {
   const r = linked
   linked = []

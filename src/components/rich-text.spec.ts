@@ -1,15 +1,17 @@
 // @vitest-environment jsdom
 import { mount } from '@vue/test-utils'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { resetMediaBackend, setMediaBackend } from '@/platform/media'
 import RichText from './RichText.vue'
-import { externalHref, keptStyle, sanitizeRichText } from './rich-text'
+import { externalHref, keptStyle, loadSanitizer, sanitizeRichText } from './rich-text'
 
 function drawn(html: string): HTMLElement {
   const box = document.createElement('div')
-  box.innerHTML = sanitizeRichText(html)
+  box.innerHTML = sanitizeRichText(html) ?? ''
   return box
 }
+
+beforeAll(() => loadSanitizer())
 
 describe('rich text sanitising', () => {
   it.each([
@@ -173,6 +175,55 @@ describe('a tap on a rich-text link', () => {
     expect(opened).toEqual(urls)
     // the app's own window never follows the link
     expect(click.defaultPrevented).toBe(target === 'p' ? false : true)
+    w.unmount()
+  })
+})
+
+describe('the sanitiser, loaded with the first rich text', () => {
+  const HOSTILE = '<p>说明<img src="x.png" onerror="window.__ran=1"></p><script>window.__ran=2</script>'
+
+  /** RichText and its sanitiser as on a fresh start, with the sanitiser's load held at a gate. */
+  async function freshStart(load: () => Promise<unknown>) {
+    vi.resetModules()
+    vi.doMock('dompurify', load)
+    const { default: Fresh } = await import('./RichText.vue')
+    return Fresh
+  }
+  afterEach(() => {
+    vi.doUnmock('dompurify')
+    vi.resetModules()
+  })
+
+  it('draws nothing of the text while it loads, then the sanitised text', async () => {
+    let open = () => {}
+    const gate = new Promise<void>((resolve) => (open = resolve))
+    const actual = await vi.importActual<typeof import('dompurify')>('dompurify')
+    const Fresh = await freshStart(() => gate.then(() => actual))
+    const w = mount(Fresh, { props: { content: HOSTILE }, attachTo: document.body })
+    const box = w.element as HTMLElement
+    expect(box.innerHTML).toBe('')
+    expect(box.getAttribute('aria-busy')).toBe('true')
+    open()
+    await vi.waitFor(() => expect(box.textContent).toBe('说明'))
+    expect(box.querySelector('script, [onerror]')).toBeNull()
+    expect(box.querySelector('img')?.className).toBe('rich-img')
+    expect(box.hasAttribute('aria-busy')).toBe(false)
+    w.unmount()
+  })
+
+  it('is asked for again after a failed load, and draws the text then', async () => {
+    const actual = await vi.importActual<typeof import('dompurify')>('dompurify')
+    let calls = 0
+    const Fresh = await freshStart(async () => {
+      if (++calls === 1) throw new Error('network')
+      return actual
+    })
+    const w = mount(Fresh, { props: { content: '<p>第一次</p>' }, attachTo: document.body })
+    await vi.waitFor(() => expect(calls).toBe(1))
+    expect(w.element.innerHTML).toBe('')
+    await w.setProps({ content: '<p>第二次</p><script>window.__ran=3</script>' })
+    await vi.waitFor(() => expect(w.element.textContent).toBe('第二次'))
+    expect(w.element.querySelector('script')).toBeNull()
     w.unmount()
   })
 })

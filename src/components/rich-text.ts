@@ -1,4 +1,5 @@
-import DOMPurify, { type DOMPurify as Purifier } from 'dompurify'
+import type { DOMPurify as Purifier } from 'dompurify'
+import { shallowRef } from 'vue'
 
 /**
  * Server HTML (news, goods texts, agreements) made safe to draw inside the app: nothing that runs,
@@ -48,12 +49,7 @@ export function externalHref(href: string | null | undefined): string | null {
   }
 }
 
-let purifier: Purifier | null = null
-
-function instance(): Purifier {
-  if (purifier) return purifier
-  // Our own instance (bound to this page's window), so these hooks touch no other sanitising in the app.
-  const p = DOMPurify()
+function configured(p: Purifier): Purifier {
   p.addHook('uponSanitizeAttribute', (_node, data) => {
     if (data.attrName === 'style') {
       const kept = keptStyle(data.attrValue)
@@ -78,8 +74,29 @@ function instance(): Purifier {
       }
     }
   })
-  purifier = p
   return p
+}
+
+/**
+ * The sanitiser comes with the first rich text drawn, not with the screens that may show one: most
+ * starts never draw any. Reactive, so a text waiting for it is drawn once it is there.
+ */
+const purifier = shallowRef<Purifier | null>(null)
+let loading: Promise<void> | null = null
+
+/** Loads the sanitiser once; a failed load is tried again by the next call. */
+export function loadSanitizer(): Promise<void> {
+  loading ??= import('dompurify').then(
+    ({ default: DOMPurify }) => {
+      // Our own instance (bound to this page's window), so these hooks touch no other sanitising in the app.
+      purifier.value ??= configured(DOMPurify())
+    },
+    (e: unknown) => {
+      loading = null
+      throw e
+    },
+  )
+  return loading
 }
 
 /**
@@ -164,10 +181,18 @@ const ALLOWED_ATTR = [
   'width',
 ]
 
-/** Removes scripts, handlers, positioning and foreign addresses; marks pictures "rich-img". */
-export function sanitizeRichText(html: unknown): string {
+/**
+ * Removes scripts, handlers, positioning and foreign addresses; marks pictures "rich-img". Null
+ * while the sanitiser is still loading (its load is started): the text is not drawn until then.
+ */
+export function sanitizeRichText(html: unknown): string | null {
   if (html === null || html === undefined || html === '') return ''
-  return instance().sanitize(String(html), {
+  const p = purifier.value
+  if (!p) {
+    loadSanitizer().catch(() => {})
+    return null
+  }
+  return p.sanitize(String(html), {
     ALLOWED_TAGS,
     ALLOWED_ATTR,
     ALLOWED_NAMESPACES: ['http://www.w3.org/1999/xhtml'],

@@ -10,6 +10,8 @@ export interface HttpRequest {
   data?: Fields
   header?: Record<string, string>
   timeout: number
+  /** Cuts the call off (the caller no longer waits for it); it then rejects as 'aborted'. */
+  signal?: AbortSignal
 }
 
 export interface HttpAnswer {
@@ -40,8 +42,14 @@ export interface HttpBackend {
 }
 
 export class TransportError extends Error {
-  constructor(readonly reason: 'timeout' | 'network') {
-    super(reason === 'timeout' ? 'request timed out' : 'network failure')
+  constructor(readonly reason: 'timeout' | 'network' | 'aborted') {
+    super(
+      reason === 'timeout'
+        ? 'request timed out'
+        : reason === 'aborted'
+          ? 'request cut off'
+          : 'network failure',
+    )
   }
 }
 
@@ -56,20 +64,28 @@ function withQuery(url: string, data: Fields = {}): string {
   return url + (url.includes('?') ? '&' : '?') + qs
 }
 
-async function timed<T>(timeout: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+async function timed<T>(
+  timeout: number,
+  run: (signal: AbortSignal) => Promise<T>,
+  outer?: AbortSignal,
+): Promise<T> {
   const ctl = new AbortController()
   let timedOut = false
   const timer = setTimeout(() => {
     timedOut = true
     ctl.abort()
   }, timeout)
+  const cutOff = () => ctl.abort()
+  outer?.addEventListener('abort', cutOff)
   try {
+    if (outer?.aborted) throw new TransportError('aborted')
     return await run(ctl.signal)
   } catch (e) {
     if (e instanceof TransportError) throw e
-    throw new TransportError(timedOut ? 'timeout' : 'network')
+    throw new TransportError(timedOut ? 'timeout' : outer?.aborted ? 'aborted' : 'network')
   } finally {
     clearTimeout(timer)
+    outer?.removeEventListener('abort', cutOff)
   }
 }
 
@@ -83,16 +99,20 @@ function parseBody(text: string): unknown {
 
 export const fetchBackend: HttpBackend = {
   request: (req) =>
-    timed(req.timeout, async (signal) => {
-      const isGet = req.method === 'GET'
-      const res = await fetch(isGet ? withQuery(req.url, req.data) : req.url, {
-        method: req.method,
-        headers: { ...(isGet ? {} : { 'content-type': 'application/json' }), ...req.header },
-        body: isGet ? undefined : JSON.stringify(req.data ?? {}),
-        signal,
-      })
-      return { statusCode: res.status, data: parseBody(await res.text()) }
-    }),
+    timed(
+      req.timeout,
+      async (signal) => {
+        const isGet = req.method === 'GET'
+        const res = await fetch(isGet ? withQuery(req.url, req.data) : req.url, {
+          method: req.method,
+          headers: { ...(isGet ? {} : { 'content-type': 'application/json' }), ...req.header },
+          body: isGet ? undefined : JSON.stringify(req.data ?? {}),
+          signal,
+        })
+        return { statusCode: res.status, data: parseBody(await res.text()) }
+      },
+      req.signal,
+    ),
   upload: (req) =>
     timed(req.timeout, async (signal) => {
       const form = new FormData()
@@ -125,8 +145,28 @@ export function isOwnOrigin(base: string): boolean {
   }
 }
 
+/** A switch that cuts off the calls given its `signal`. */
+export function cutOffSwitch(): { signal: AbortSignal; cut: () => void } {
+  const ctl = new AbortController()
+  return { signal: ctl.signal, cut: () => ctl.abort() }
+}
+
+/**
+ * A call through the backend. A cut-off call rejects as 'aborted' at once, whichever backend is
+ * set; the fetch backend also closes its connection.
+ */
 export function httpRequest(req: HttpRequest): Promise<HttpAnswer> {
-  return backend.request(req)
+  const { signal } = req
+  if (!signal) return backend.request(req)
+  if (signal.aborted) return Promise.reject(new TransportError('aborted'))
+  return new Promise<HttpAnswer>((resolve, reject) => {
+    const cutOff = () => reject(new TransportError('aborted'))
+    signal.addEventListener('abort', cutOff, { once: true })
+    backend
+      .request(req)
+      .then(resolve, reject)
+      .finally(() => signal.removeEventListener('abort', cutOff))
+  })
 }
 
 export function uploadFile(req: UploadRequest): Promise<UploadAnswer> {

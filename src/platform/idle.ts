@@ -53,7 +53,7 @@ export function preloadImage(src: string): void {
 let firstScreenDrawn = false
 const afterFirst: (() => void)[] = []
 
-/** Says the first screen's main picture is on screen (or that it has none). */
+/** Says the first screen's main picture is on screen (or that it has none, or it was left). */
 export function markFirstScreenDrawn(): void {
   if (firstScreenDrawn) return
   firstScreenDrawn = true

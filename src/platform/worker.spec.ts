@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { CODE_CACHE, keepLoadedCode } from './code-keep'
 import { setUpInstall } from './worker'
 
 function fakeWindow(readyState: DocumentReadyState, withWorker = true) {
@@ -61,5 +62,72 @@ describe('setUpInstall', () => {
     const { win } = fakeWindow('complete', false)
     setUpInstall({ firstScreen: (fn) => fn() }, win)
     await vi.waitFor(() => expect(manifests()).toEqual(['./manifest.webmanifest']))
+  })
+})
+
+describe('keepLoadedCode', () => {
+  const ORIGIN = 'https://shop.example'
+
+  /** A page whose worker is ready, with a cache store and resource timing that tests drive. */
+  function page({ controlled = false } = {}) {
+    const added: string[] = []
+    const opened: string[] = []
+    const present = new Set([`${ORIGIN}/assets/kept-already.js`])
+    let observer: ((names: string[]) => void) | null = null
+    class Observer {
+      constructor(private fn: (list: { getEntries: () => PerformanceEntryList }) => void) {}
+      observe(opts: { type: string; buffered: boolean }) {
+        expect(opts).toEqual({ type: 'resource', buffered: true })
+        observer = (names) =>
+          this.fn({ getEntries: () => names.map((name) => ({ name }) as PerformanceEntry) })
+      }
+    }
+    const cache = {
+      match: async (u: string) => (present.has(u) ? ({} as Response) : undefined),
+      add: async (u: string) => void added.push(u),
+    }
+    const win = {
+      location: { origin: ORIGIN },
+      navigator: { serviceWorker: { ready: Promise.resolve({}), controller: controlled ? {} : null } },
+      caches: { open: async (name: string) => (opened.push(name), cache) },
+      PerformanceObserver: Observer,
+    } as unknown as Window
+    /** Resource timing reports these loads (once the page watches it, after the worker is ready). */
+    const report = async (...names: string[]) => {
+      await vi.waitFor(() => expect(observer).not.toBeNull())
+      observer!(names)
+    }
+    return { win, added, opened, report }
+  }
+
+  it('keeps the app code the page loaded, each file once, in the cache the worker keeps code in', async () => {
+    const p = page()
+    keepLoadedCode(p.win)
+    await p.report(
+      `${ORIGIN}/assets/index-a1.js`,
+      `${ORIGIN}/assets/index-b2.css`,
+      `${ORIGIN}/assets/kept-already.js`,
+      `${ORIGIN}/static/images/noimg.png`,
+      `${ORIGIN}/index/getBannerList`,
+      `https://cdn.example/assets/other-c3.js`,
+    )
+    await vi.waitFor(() => expect(p.added).toHaveLength(2))
+    // Warmed up later in the same visit, and one seen again.
+    await p.report(`${ORIGIN}/assets/goodsdet-d4.js`, `${ORIGIN}/assets/index-a1.js`)
+    await vi.waitFor(() => expect(p.added).toHaveLength(3))
+    expect(p.added).toEqual([
+      `${ORIGIN}/assets/index-a1.js`,
+      `${ORIGIN}/assets/index-b2.css`,
+      `${ORIGIN}/assets/goodsdet-d4.js`,
+    ])
+    expect(new Set(p.opened)).toEqual(new Set([CODE_CACHE]))
+  })
+
+  it('leaves it to the worker once the worker controls the page', async () => {
+    const p = page({ controlled: true })
+    keepLoadedCode(p.win)
+    await p.report(`${ORIGIN}/assets/index-a1.js`)
+    await new Promise((r) => setTimeout(r, 50))
+    expect(p.added).toEqual([])
   })
 })

@@ -25,8 +25,11 @@ export function setUpInstall(
           link.href = manifest
           doc.head.append(link)
         }
-        if ('serviceWorker' in win.navigator)
+        if ('serviceWorker' in win.navigator) {
           void win.navigator.serviceWorker.register(worker, { scope: './' }).catch(() => {})
+          // Not in the entry: nothing of it is needed before the first screen.
+          void import('./code-keep').then(({ keepLoadedCode }) => keepLoadedCode(win)).catch(() => {})
+        }
       }),
     )
   if (win.document.readyState === 'complete') install()

@@ -1,6 +1,6 @@
 import { $Url, TIMEOUTS } from '@/app/config'
 import { takeEarly } from '@/platform/early'
-import { httpRequest, type Fields } from '@/platform/http'
+import { cutOffSwitch, httpRequest, type Fields } from '@/platform/http'
 
 /**
  * The direct client: calls sent past the request client, with no token header, no loading
@@ -11,12 +11,14 @@ async function postDirect(
   path: string,
   data: Fields = {},
   header?: Record<string, string>,
+  signal?: AbortSignal,
 ): Promise<unknown> {
   const answer = await httpRequest({
     url: $Url + path,
     method: 'POST',
     data,
     ...(header ? { header } : {}),
+    ...(signal ? { signal } : {}),
     timeout: TIMEOUTS.request,
   })
   return answer.data
@@ -34,17 +36,34 @@ const BANNERS = '/index/getBannerList'
 // has asked (or taken it), a late warm-up asks nothing more.
 let bannersAhead: Promise<unknown> | null = null
 let bannersTaken = false
+let bannersCut: (() => void) | null = null
 
 /**
  * The home tab's banners, asked ahead by the guide so the first banner picture is in the cache.
- * The answer is handed to the home (`takeBannersAhead`), so a cold start asks for them once.
- * Null when the home has asked already.
+ * The answer is handed to the home (`takeBannersAhead`), so a cold start asks for them once;
+ * asked again before that, it answers the same call. Null when the home has asked already.
  */
 export function postBannerList(): Promise<unknown> | null {
   if (bannersTaken) return null
-  bannersAhead = postDirect(BANNERS)
-  bannersAhead.catch(() => {})
+  if (!bannersAhead) {
+    const { signal, cut } = cutOffSwitch()
+    const asked = postDirect(BANNERS, {}, undefined, signal)
+    bannersAhead = asked
+    bannersCut = cut
+    void asked.catch(() => {}).finally(() => bannersCut === cut && (bannersCut = null))
+  }
   return bannersAhead
+}
+
+/**
+ * A link opens over the home tab: a banner warm-up still unanswered is cut off, so it holds no
+ * connection the linked screen needs; the home tab asks for its banners itself.
+ */
+export function dropBannersAhead(): void {
+  if (!bannersCut) return
+  bannersCut()
+  bannersCut = null
+  bannersAhead = null
 }
 
 /** The warm-up's banner answer, once; null when there was none (the home then asks itself). */
@@ -57,6 +76,7 @@ export function takeBannersAhead(): Promise<unknown> | null {
 
 /** Between tests: no warm-up answer is kept. */
 export function resetBannersAhead(): void {
+  bannersCut = null
   bannersAhead = null
   bannersTaken = false
 }

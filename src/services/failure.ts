@@ -4,9 +4,10 @@ import { isLoggedOutCode } from './request'
 /**
  * Why a screen's main record could not be had, as far as the way out goes: the network (or an
  * answer that was no Envelope) and a server error can be cured by asking again; a login by logging
- * in; a refusal (`code` 0) by nothing the shopper can retry, only by going elsewhere.
+ * in; a refusal (`code` 0) by nothing the shopper can retry, only by going elsewhere. A read cut
+ * off under a covered screen ('aborted') is no failure to show: nothing is said, no block drawn.
  */
-type FailureKind = 'network' | 'server' | 'login' | 'refused'
+type FailureKind = 'network' | 'server' | 'login' | 'refused' | 'aborted'
 
 export interface LoadFailure {
   kind: FailureKind
@@ -19,6 +20,7 @@ const LOAD_FAILED_TEXT = '加载失败，请检查网络后重试'
 /** Why an answer could not be used; a success without the data the screen needs is a server error. */
 export function failureOf(res: Pick<Envelope, 'code' | 'msg' | 'failure'>): LoadFailure {
   const msg = typeof res.msg === 'string' ? res.msg : ''
+  if (res.failure === 'aborted') return { kind: 'aborted', msg: '' }
   if (res.failure) return { kind: 'network', msg: '' }
   if (isLoggedOutCode(res.code)) return { kind: 'login', msg }
   if (res.code === 0 || res.code === '0') return { kind: 'refused', msg }
@@ -36,4 +38,4 @@ export function failureText(failure: LoadFailure | null | undefined): string {
 
 /** A transport failure or a server error: asking again may cure it. */
 export const canRetry = (failure: LoadFailure | null | undefined): boolean =>
-  !failure || failure.kind === 'network' || failure.kind === 'server'
+  !failure || failure.kind === 'network' || failure.kind === 'server' || failure.kind === 'aborted'

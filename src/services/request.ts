@@ -1,6 +1,13 @@
 import { $Url, IDEMPOTENCY_HEADER, TIMEOUTS } from '@/app/config'
 import { KEYS } from '@/app/storage-keys'
-import { httpRequest, isOwnOrigin, randomKey, uploadFile, type Fields } from '@/platform/http'
+import {
+  isOwnOrigin,
+  randomKey,
+  uploadFile,
+  type Fields,
+  type HttpAnswer,
+  type HttpRequest,
+} from '@/platform/http'
 
 export type { Fields }
 import {
@@ -8,7 +15,6 @@ import {
   hideLoading,
   hideToast,
   NETWORK_FAILURE_TEXT,
-  showLoading,
   showNetworkFailure,
   showModal,
   showToast,
@@ -17,6 +23,8 @@ import {
 import { getCurrentPages, navigateTo, noteCallReached, urlOf } from '@/platform/navigator'
 import { getStorage, removeStorage } from '@/platform/storage'
 import { chooseImage } from '@/platform/media'
+import { callServer, CutOff, resetCalls } from './calls'
+import { isRead } from './reads'
 import type { Envelope, UploadAnswer, UploadData } from './types'
 
 const LOGIN_ROUTE = '/pages/login/login'
@@ -25,7 +33,7 @@ export function isEnvelope(body: unknown): body is Envelope {
   return typeof body === 'object' && body !== null && 'code' in body
 }
 
-function failure<T>(kind: 'transport' | 'malformed'): Envelope<T> {
+function failure<T>(kind: 'transport' | 'malformed' | 'aborted'): Envelope<T> {
   return { code: 0, msg: '', data: null as T, failure: kind }
 }
 
@@ -104,6 +112,8 @@ export function resetRequestState(): void {
   loginReturn = ''
   loginBeneath = ''
   openIntents.clear()
+  ahead.clear()
+  resetCalls()
 }
 
 function currentUrl(depth = 1): string {
@@ -134,6 +144,42 @@ export function askQuietly<T = unknown>(
   return send<T>(path, fields, 'POST', title, { quiet: true })
 }
 
+/** Method, path and fields (in a fixed order): one read, one key. */
+function callKey(method: 'POST' | 'GET', path: string, fields: Fields): string {
+  return JSON.stringify([
+    method,
+    path,
+    Object.keys(fields)
+      .sort()
+      .map((k) => [k, fields[k]]),
+  ])
+}
+
+const callOf =
+  (path: string, fields: Fields, method: 'POST' | 'GET', header: () => Record<string, string>) =>
+  (): HttpRequest => ({ url: $Url + path, method, data: fields, header: header(), timeout: TIMEOUTS.request })
+
+// Reads asked ahead of the screen that will ask them (the home tab's, at the tap on the guide, while
+// its code is still coming): its own ask takes the answer, once, while it is fresh.
+const ahead = new Map<string, { at: number; answer: Promise<HttpAnswer> }>()
+const AHEAD_FRESH_MS = 10_000
+
+/** Asks a read now for a screen about to open, with no loading indicator. */
+export function askAhead(path: string, fields: Fields = {}, method: 'POST' | 'GET' = 'POST'): void {
+  const key = callKey(method, path, fields)
+  if (!isRead(path, method) || ahead.has(key)) return
+  const token = () => ({ token: getStorage(KEYS.TOKEN) })
+  const answer = callServer({ read: true, key, title: '', silent: true }, callOf(path, fields, method, token))
+  answer.catch(() => {})
+  ahead.set(key, { at: Date.now(), answer })
+}
+
+function takeAhead(key: string): Promise<HttpAnswer> | null {
+  const got = ahead.get(key)
+  ahead.delete(key)
+  return got && Date.now() - got.at <= AHEAD_FRESH_MS ? got.answer : null
+}
+
 interface SendOptions {
   idempotencyKey?: string
   /** A lost answer is not said here: the caller confirms what happened and says that. */
@@ -151,25 +197,31 @@ async function send<T>(
 ): Promise<Envelope<T>> {
   const from = currentUrl()
   const beneath = currentUrl(2)
-  const asker = getCurrentPages().at(-1)?.id
-  showLoading(title)
-  const header: Record<string, string> = { token: getStorage(KEYS.TOKEN) }
-  if (options.idempotencyKey && sendsKey) header['Idempotency-Key'] = options.idempotencyKey
+  const page = getCurrentPages().at(-1)
+  const asker = page?.id
+  const money = Boolean(options.idempotencyKey)
   const lost = (kind: 'transport' | 'malformed') => {
     if (!options.quiet) sayNetworkFailure()
     return failure<T>(kind)
   }
   let body: unknown
   try {
-    const answer = await httpRequest({
-      url: $Url + path,
-      method,
-      data: fields,
-      header,
-      timeout: TIMEOUTS.request,
-    })
+    const read = !money && !options.quiet && isRead(path, method)
+    const key = callKey(method, path, fields)
+    const answer = await ((read && takeAhead(key)) ||
+      callServer(
+        { asker, route: page?.route, read, key, title },
+        // The token is read as the call goes out: a read asked again later carries the token of then.
+        callOf(path, fields, method, () => {
+          const header: Record<string, string> = { token: getStorage(KEYS.TOKEN) }
+          if (options.idempotencyKey && sendsKey) header['Idempotency-Key'] = options.idempotencyKey
+          return header
+        }),
+      ))
     body = answer.data
-  } catch {
+  } catch (e) {
+    // Its page went while it waited to be asked again: nobody to tell, nothing to say.
+    if (e instanceof CutOff) return failure<T>('aborted')
     hideLoading()
     stopPullDownRefresh()
     noteCallReached(asker, false)

@@ -7,8 +7,11 @@ export interface Envelope<T = unknown> {
   code: number | string
   msg: string
   data: T | null | undefined
-  /** Set by the request client when no Envelope came back at all. */
-  failure?: 'transport' | 'malformed'
+  /**
+   * Set by the request client when no Envelope came back at all; 'aborted': a read cut off while
+   * its screen was covered, whose screen went before it could be asked again.
+   */
+  failure?: 'transport' | 'malformed' | 'aborted'
 }
 
 export interface UploadData {

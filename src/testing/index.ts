@@ -20,6 +20,7 @@ import {
   type MoveRecord,
 } from '@/platform/navigator'
 import { memoryStorage, setStorageBackend } from '@/platform/storage'
+import { resetWarmups } from '@/app/warmups'
 import { resetBannersAhead } from '@/services/direct'
 import { resetRequestState } from '@/services/request'
 import { ScriptedServer, type Script } from './server'
@@ -92,6 +93,7 @@ export async function mountPage(route: string, options: MountOptions = {}): Prom
   resetNavigator()
   resetRequestState()
   resetBannersAhead()
+  resetWarmups()
 
   const toasts: Harness['toasts'] = []
   const dialogs: Harness['dialogs'] = []

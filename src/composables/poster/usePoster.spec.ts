@@ -37,6 +37,8 @@ async function openPoster(
     },
     media: { systemInfo: () => ({ windowWidth: 375, windowHeight: 812, pixelRatio }), ...media },
   })
+  // The poster's code comes on demand: in before time is moved, as the 100 ms wait lets it come.
+  await import('./posterExport')
   vi.useFakeTimers()
   await h.tap('.gd-share')
   return { h, ...rec }

@@ -1,15 +1,22 @@
 import { KEYS } from '@/app/storage-keys'
 import { hideLoading, showLoading } from '@/platform/feedback'
 import type { SystemInfo } from '@/platform/media'
-import { posterDeps } from './posterDeps'
 import { setStorage } from '@/platform/storage'
 import { isLoggedOutCode, request } from '@/services/request'
 import type { GoodsDetail, PosterAnswer } from '@/services/types/goods'
 import { goodsPosterContent, posterSizing } from './posterData'
-import { drawGoodsPoster } from './posterDrawing'
-import { exportPoster, savePosterImage } from './posterExport'
 
 /** The goods share poster: its data, drawing and export (beside this file), run by the goods detail's poster flow. */
+
+/**
+ * The canvas, QR code, drawing and export code comes when a poster is first asked for, not with
+ * the goods detail: few shoppers open one.
+ */
+const posterCode = () =>
+  Promise.all([import('./posterDeps'), import('./posterDrawing'), import('./posterExport')]).then(
+    ([deps, drawing, exported]) => ({ ...deps, ...drawing, ...exported }),
+  )
+type PosterCode = Awaited<ReturnType<typeof posterCode>>
 
 const QR_SIZE = 68
 
@@ -35,11 +42,12 @@ export function usePoster(
     Object.assign(state, posterSizing(info))
   }
 
-  async function draw(run: number, posterUrl: string) {
+  async function draw(run: number, posterUrl: string, code: Promise<PosterCode>) {
     const current = () => run === runs
     showLoading('加载中')
     try {
       await wait(100)
+      const { posterDeps, drawGoodsPoster, exportPoster } = await code
       const qrcode = await posterDeps().qr(posterUrl, QR_SIZE)
       if (!current() || !state.detail) return
       const size = { width: state.width, height: state.height, ratio: state.systemInfo.pixelRatio ?? 1 }
@@ -63,15 +71,20 @@ export function usePoster(
     state.posterflag = !state.posterflag
     if (!state.posterflag) return
     const run = ++runs
+    // Fetched beside the call; a failed fetch is the drawing's failure below.
+    const code = posterCode()
+    code.catch(() => {})
     const res = await request<PosterAnswer>('/goods/goods/getShopPosterDetails', {
       goods_id: options.goodsId(),
     })
     if (isLoggedOutCode(res.code)) setStorage(KEYS.shoppingId, options.goodsId())
     if (res.code !== 1 || run !== runs) return
-    await draw(run, String(res.data?.details?.poster_url ?? ''))
+    await draw(run, String(res.data?.details?.poster_url ?? ''), code)
   }
 
-  function savePoster() {
+  async function savePoster() {
+    // Here since the poster was drawn: an image to save means its code is in already.
+    const { savePosterImage } = await import('./posterExport')
     return savePosterImage(state.poster, `tarvio-goods-${options.goodsId()}.png`)
   }
 

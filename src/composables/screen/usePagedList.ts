@@ -62,7 +62,8 @@ export function usePagedList<T, E extends object = object>(
     const first = state.page === 1
     if (first) opening = true
     const res = await fetchPage(state.page, state)
-    if (asked !== generation) return
+    // A read cut off under a covered screen says nothing: the list stays as it was.
+    if (asked !== generation || res.failure === 'aborted') return
     if (first) {
       opening = false
       state.loaded = true

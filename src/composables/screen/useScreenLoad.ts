@@ -43,7 +43,8 @@ export function useScreenLoad<T>(
   async function load(): Promise<void> {
     const mine = ++generation
     const res = await ask()
-    if (mine !== generation) return
+    // A read cut off under a covered screen says nothing: what is drawn stays.
+    if (mine !== generation || res.failure === 'aborted') return
     const failure = res.code === 1 ? (missing?.(res.data ?? null) ?? null) : failureOf(res)
     const shown = status.loaded && !status.failed
     const lost = failure?.kind === 'network' || failure?.kind === 'login'

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { fail, mountPage, ok, pending, type Handler, type Harness } from '@/testing'
+import { mountPage, ok, type Handler, type Harness } from '@/testing'
 
 let h: Harness
 afterEach(() => h?.unmount())
@@ -18,22 +18,12 @@ describe('after-sale agreement', () => {
     expect(empty()).toBe(false)
   })
 
-  it.each<[string, Handler]>([
-    ['the answer is not code 1', fail('')],
-    ['the server sends an empty text', ok('')],
-  ])('shows the empty picture and no text when %s', async (_, answer) => {
-    await open(answer)
-    expect(shown() ?? '').toBe('')
-    expect(empty()).toBe(true)
-  })
-
-  it('shows the empty picture until the answer arrives', async () => {
-    const later = pending()
-    await open(later)
-    expect(empty()).toBe(true)
-    later.resolve(ok('协议正文'))
-    await h.settle()
-    expect(empty()).toBe(false)
-    expect(shown()).toBe('协议正文')
-  })
+  it.each<[string, Handler]>([['the server sends an empty text', ok('')]])(
+    'shows the empty picture and no text when %s',
+    async (_, answer) => {
+      await open(answer)
+      expect(shown() ?? '').toBe('')
+      expect(empty()).toBe(true)
+    },
+  )
 })

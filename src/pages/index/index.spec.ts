@@ -109,6 +109,42 @@ describe('home tab', () => {
     expect(cardIds(zone(h, '精品专区'))).toEqual([10, 11])
   })
 
+  it.each([
+    ['asks for the banners once the tab has been drawn again', false, ['/index/getBannerList']],
+    ['asks nothing when the tab is left before its first frame', true, []],
+  ])('on return, %s', async (_, leave, asked) => {
+    const h = await openHome()
+    await type(h, '耳机')
+    await switchTab('/pages/classify/classify')
+    await h.settle()
+    // Frames come when the test says so.
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb))
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => void (frames[id - 1] = () => {}))
+    const frame = () => frames.splice(0).forEach((cb) => cb(0))
+    try {
+      const before = h.server.requests.length
+      await switchTab('/pages/index/index')
+      await h.settle()
+      // The words go at once; the call waits for the frame of the tab to be drawn.
+      expect(h.top().querySelector<HTMLInputElement>('.home-search-input')?.value).toBe('')
+      expect(h.server.requests.length).toBe(before)
+      frame()
+      await h.settle()
+      expect(h.server.requests.length).toBe(before)
+      if (leave) {
+        await switchTab('/pages/classify/classify')
+        await h.settle()
+      }
+      frame()
+      frame()
+      await h.settle()
+      expect(h.server.requests.slice(before).map((r) => r.path)).toEqual(asked)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   it('keeps sections empty and silent when their calls fail', async () => {
     const failing = Object.fromEntries(Object.keys(mall()).map((path) => [path, fail('出错了')]))
     const h = await openHome(failing)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { expectWayOut, failureKinds, mountPage, ok, type Handler } from '@/testing'
+import { expectWayOut, failureKinds, mountPage, ok, pending, transportFailure, type Handler } from '@/testing'
 import { navState, reachBottom, routeTo } from '@/platform/navigator'
 import { goodsItem, goodsPage } from '@/components/catalog/test-fixtures'
 
@@ -36,6 +36,25 @@ describe('search result list', () => {
       if (c.action === '重新加载') expect(h.top().querySelectorAll('.goods-card')).toHaveLength(1)
     },
   )
+
+  it('a retry asks anew: skeleton rows while it is on the way, then its own answer alone', async () => {
+    const later = pending()
+    const h = await search('杯', [transportFailure(), later])
+    await h.tap('重新加载')
+    const look = () => ({
+      waiting: h.top().querySelector('[aria-busy="true"]') !== null,
+      failed: h.top().querySelector('.load-failed') !== null,
+      empty: h.top().querySelector('.no-data') !== null,
+    })
+    expect(look()).toEqual({ waiting: true, failed: false, empty: false })
+    later.resolve(ok(goodsPage(1, 0, 1)))
+    await h.settle()
+    expect(look()).toEqual({ waiting: false, failed: false, empty: true })
+    expect(h.server.to('/Goods/searchShop').map((r) => r.fields)).toEqual([
+      { goods_name: '杯' },
+      { goods_name: '杯' },
+    ])
+  })
 
   it('opens the goods detail from a card', async () => {
     const h = await search('杯', ok(goodsPage(8, 8, 1)))

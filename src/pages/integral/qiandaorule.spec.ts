@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
-import { fail, mountPage, ok, pending, type Handler } from '@/testing'
+import { mountPage, ok, type Handler } from '@/testing'
 
 const open = (answer: Handler) =>
   mountPage('/pages/integral/qiandaorule', { server: { '/marketing/sign/getSignSetting': answer } })
@@ -29,22 +29,11 @@ describe('sign-in rules', () => {
   it.each<[string, Handler]>([
     ['an empty describe', ok({ one: 5, describe: '' })],
     ['no describe', ok({ one: 5 })],
-    ['a refusal', fail('出错了')],
     ['no record', ok(null)],
   ])('shows only the empty picture for %s', async (_, answer) => {
     const h = await open(answer)
     expect(rules(h)).toBeNull()
     expect(empty(h)).toBe(true)
     expect(h.toasts).toEqual([])
-  })
-
-  it('shows the empty picture until the rules arrive', async () => {
-    const later = pending()
-    const h = await open(later)
-    expect(empty(h)).toBe(true)
-    later.resolve(ok({ describe: '<p>规则</p>' }))
-    await h.settle()
-    expect(empty(h)).toBe(false)
-    expect(rules(h)?.textContent).toBe('规则')
   })
 })

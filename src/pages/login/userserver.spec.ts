@@ -48,9 +48,10 @@ describe('agreement', () => {
     expect(toHome.moves.at(-1)).toEqual({ move: 'switchTab', url: '/pages/index/index' })
   })
 
-  it('on a refusal shows its message and the header and heading without body', async () => {
+  it('on a refusal says it in place of the agreement, under the header, with no "我知道了"', async () => {
     const h = await open('?ll=1', fail('协议不存在'))
-    expect(h.toasts.map((t) => t.text)).toEqual(['协议不存在'])
-    expect(look(h)).toEqual({ ...USER, body: '', button: true })
+    expect(h.toasts).toEqual([])
+    expect(look(h)).toEqual({ header: '用户服务协议', heading: null, body: null, button: false })
+    expect(h.top().querySelector('.load-failed-text')?.textContent).toBe('协议不存在')
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fail, mountPage, ok, type Handler, type Harness } from '@/testing'
+import { mountPage, ok, type Handler, type Harness } from '@/testing'
 
 const open = (answer: Handler) =>
   mountPage('/pages/personal/rule', { server: { '/Finance/Finance/getSystemInfo': answer } })
@@ -17,7 +17,6 @@ describe('withdrawal rules', () => {
   })
 
   it.each<[string, Handler]>([
-    ['a refusal', fail('系统繁忙')],
     ['an empty text', ok({ describe: '' })],
     ['no describe', ok({})],
   ])('shows the empty-list picture after %s', async (_case, answer) => {

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import {
+  expectWayOut,
   fail,
+  failureKinds,
+  findByText,
   loggedOut,
   mountPage,
   ok,
@@ -26,6 +29,8 @@ function open(server: Record<string, Handler> = {}, { token = 'tok', chooseImage
 }
 
 const avatar = (h: Harness) => h.top().querySelector<HTMLImageElement>('.set-avatar img')?.src ?? null
+const rows = (h: Harness) =>
+  [...h.top().querySelectorAll('.set-row .set-label')].map((e) => e.textContent?.trim())
 const nickname = (h: Harness) => h.top().querySelector('.set-value')?.textContent
 const input = (h: Harness) => h.top().querySelector<HTMLInputElement>('.set-input')
 async function type(h: Harness, text: string) {
@@ -44,11 +49,38 @@ describe('settings', () => {
     expect(h.server.to('/member/member/getMemberDetails')).toHaveLength(1)
   })
 
-  it('leaves avatar and nickname empty when the profile cannot be loaded', async () => {
+  it('offers no avatar or nickname change until the profile is shown', async () => {
+    const later = pending()
+    const h = await open({ '/member/member/getMemberDetails': later })
+    expect(h.top().querySelector('[aria-busy="true"]')).not.toBeNull()
+    expect(rows(h)).toEqual(['收货地址'])
+    later.resolve(profile('小橙'))
+    await h.settle()
+    expect(rows(h)).toEqual(['头像', '昵称', '收货地址'])
+  })
+
+  it.each([
+    ...failureKinds({ msg: '会员不存在', action: '返回' }),
+    [
+      'a success without a profile',
+      { name: '', answer: ok(null), words: '服务器繁忙，请稍后再试', action: '重新加载' },
+    ],
+  ] as const)(
+    'after %s says so in place of avatar and nickname; addresses and logging out stay',
+    async (_, c) => {
+      const h = await open({ '/member/member/getMemberDetails': [c.answer, profile('小橙')] })
+      expect(rows(h)).toEqual(['收货地址'])
+      expect(nickname(h)).toBeUndefined()
+      expect(findByText(h.top(), '退出账号')).not.toBeNull()
+      await expectWayOut(h, '/member/member/getMemberDetails', c)
+      if (c.action === '重新加载') expect(nickname(h)).toBe('小橙')
+    },
+  )
+
+  it('shows the login prompt over a profile asked without a login', async () => {
     const h = await open({ '/member/member/getMemberDetails': loggedOut() }, { token: '' })
-    expect(avatar(h)).toBeNull()
-    expect(nickname(h)).toBe('')
     expect(h.dialogs).toEqual([{ title: '您还没有登录', content: '请先登录' }])
+    expect(h.top().querySelector('.load-failed button')?.textContent?.trim()).toBe('去登录')
   })
 
   it('opens the addresses on the stack', async () => {
@@ -142,6 +174,19 @@ describe('nickname', () => {
     expect(input(h)?.value).toBe(text)
     expect(nickname(h)).toBe('小橙')
     expect(h.server.to('/member/member/getMemberDetails')).toHaveLength(1)
+  })
+
+  it('after a saved change whose profile is lost on the way back, shows no stale name', async () => {
+    const h = await open({
+      '/member/member/editMember': ok(null, '修改成功'),
+      '/member/member/getMemberDetails': [profile('小橙'), transportFailure(), profile('橙子的朋友')],
+    })
+    await h.tap('昵称')
+    await type(h, '橙子的朋友')
+    await h.tap('确定修改')
+    expect(nickname(h)).toBeUndefined()
+    await h.tap('重新加载')
+    expect(nickname(h)).toBe('橙子的朋友')
   })
 
   it('keeps the text typed when the dialog is closed and opened again', async () => {

@@ -1,7 +1,17 @@
 import { describe, expect, it, vi } from 'vitest'
 import { navigateTo } from '@/platform/navigator'
 import type { MemberProfile } from '@/services/types/personal'
-import { fail, mountPage, ok, pending, type Handler, type Harness } from '@/testing'
+import {
+  expectWayOut,
+  fail,
+  failureKinds,
+  mountPage,
+  ok,
+  pending,
+  transportFailure,
+  type Handler,
+  type Harness,
+} from '@/testing'
 import { pickRegion, REGION_TREE, typeInto } from '@/testing/fixtures/regions'
 
 const INFO = ok({ city_content: '市级文字\n第二行', county_content: '县级文字', province_content: '' })
@@ -206,5 +216,60 @@ describe('partner application', () => {
     await h.tap('取消')
     expect(h.top().querySelector('.van-picker')).toBeNull()
     expect(text(h, '.tf-value')).toBe('选择您的县级')
+  })
+})
+
+describe('what cannot be shown', () => {
+  const PROFILE = '/member/member/getMemberDetails'
+
+  it.each(failureKinds({ msg: '会员不存在', action: '返回' }))(
+    'after %s of the profile says so in place of the head, with no form or button to send',
+    async (_, c) => {
+      // The settings beneath asked first.
+      const h = await open({}, { [PROFILE]: [ok(profile()), c.answer, ok(profile())] })
+      expect(h.top().querySelector('.ms-head')).toBeNull()
+      expect(hasForm(h)).toBe(false)
+      expect(h.top().querySelector('.tf-submit')).toBeNull()
+      // The grades' benefits are no member's: they still show.
+      expect(h.top().querySelector('.tf-content')?.textContent).toBe('市级文字\n第二行')
+      await expectWayOut(h, PROFILE, c)
+      if (c.action !== '重新加载') return
+      expect(text(h, '.ms-head-line')).toBe('您还不是合伙人')
+      expect(hasForm(h)).toBe(true)
+      expect(button(h)).toBe('立即申请')
+    },
+  )
+
+  it('offers no form while the profile is on the way', async () => {
+    const later = pending()
+    const h = await open({}, { [PROFILE]: [ok(profile()), later] })
+    expect(hasForm(h)).toBe(false)
+    expect(h.top().querySelector('.tf-submit')).toBeNull()
+    later.resolve(ok(profile({ identity_proxy: '1' })))
+    await h.settle()
+    expect(hasForm(h)).toBe(false)
+    expect(button(h)).toBe('您已经是该合伙人')
+  })
+
+  it('a failed benefits text says so in its card and asks again on 重新加载', async () => {
+    const h = await open({}, { '/index/getAgentInfo': [transportFailure(), INFO] })
+    const card = () => h.top().querySelector('.tf-card')!
+    expect(card().querySelector('.load-failed-text')?.textContent).toBe('加载失败，请检查网络后重试')
+    expect(hasForm(h)).toBe(true)
+    await h.tap('.tf-card .load-failed button')
+    expect(card().querySelector('.load-failed')).toBeNull()
+    expect(h.top().querySelector('.tf-content')?.textContent).toBe('市级文字\n第二行')
+  })
+
+  it('shows the text of the tab tapped last, whatever answer comes last', async () => {
+    const slow = pending()
+    const h = await open({}, { '/index/getAgentInfo': [INFO, slow, INFO] })
+    await tab(h, '市级合伙人')
+    await tab(h, '省级合伙人')
+    // An answer from before the last tap, holding a text the last one does not.
+    slow.resolve(ok({ city_content: '', county_content: '', province_content: '早先的答复' }))
+    await h.settle()
+    expect(text(h, '.tf-title')).toBe('省级合伙人享受权益')
+    expect(h.top().querySelector('.tf-content')).toBeNull()
   })
 })

@@ -10,8 +10,8 @@ const pics = (n: number) => Array.from({ length: n }, (_, i) => `/img/guide-${i 
 const openGuide = (answer: Handler) =>
   mountPage('/pages/start/guide', { server: { '/index/getGuidePages': answer } })
 
-// Warm-ups wait for an idle moment, which a loaded machine may give late.
-const WAIT = { timeout: 5000 }
+// Warm-ups wait for an idle moment each, one after another, which a loaded machine may give late.
+const WAIT = { timeout: 10_000 }
 
 describe('warming up the next screens', () => {
   const NEXT = [
@@ -88,8 +88,9 @@ describe('warming up the next screens', () => {
     await vi.waitFor(() => expect(h.server.to('/index/getBannerList')).toHaveLength(1))
     // This guide's own warm-up of the other screens, which follows the home code, is over.
     const since = mark.mock.invocationCallOrder[0]!
-    await vi.waitFor(() =>
-      expect(spies.slice(1).every((s) => s.mock.invocationCallOrder.some((n) => n > since))).toBe(true),
+    await vi.waitFor(
+      () => expect(spies.slice(1).every((s) => s.mock.invocationCallOrder.some((n) => n > since))).toBe(true),
+      WAIT,
     )
     await new Promise((r) => setTimeout(r, 50))
     expect(pictures).toEqual(fetched)

@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { setLaunchLink } from '@/app/launch'
 import { mountPage, ok, raw, transportFailure, type Handler } from '@/testing'
+
+// Leaving the guide loads code of its own, which a loaded machine may give late.
+const WAIT = { timeout: 5000 }
 
 const pics = (n: number) => Array.from({ length: n }, (_, i) => `/img/guide-${i + 1}.svg`)
 
@@ -52,7 +55,8 @@ describe('launch guide', () => {
     if (label === '立即体验') await showSlide(h, 1)
     await h.tap(label)
     expect(h.storage.getItem('launchFlag')).toBe('true')
-    expect(h.stack()).toEqual(['/pages/index/index'])
+    // The code that leaves the guide comes in on its own.
+    await vi.waitFor(() => expect(h.stack()).toEqual(['/pages/index/index']), WAIT)
   })
 
   it.each([
@@ -63,7 +67,7 @@ describe('launch guide', () => {
     const h = await openGuide(answer)
     expect(buttonText(h.top())).toEqual(['进入首页'])
     await h.tap('进入首页')
-    expect(h.stack()).toEqual(['/pages/index/index'])
+    await vi.waitFor(() => expect(h.stack()).toEqual(['/pages/index/index']), WAIT)
   })
 
   it.each([
@@ -77,7 +81,7 @@ describe('launch guide', () => {
     setLaunchLink(...links)
     const h = await openGuide(ok({ guide_page: pics(1) }))
     await h.tap('立即体验')
-    expect(h.stack()).toEqual(stack)
+    await vi.waitFor(() => expect(h.stack()).toEqual(stack), WAIT)
     expect(h.moves.filter((m) => m.move === 'navigateTo').map((m) => m.url)).toEqual(links)
   })
 })
