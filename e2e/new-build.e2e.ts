@@ -59,7 +59,9 @@ async function landsOnOrdersOfB(page: Page) {
   await topPage(page)
     .getByRole('button', { name: /已发货/ })
     .click()
-  await expect(page.locator('html')).toHaveAttribute('data-build', 'b')
+  // The takeover asks the host for the new worker, which installs the new build before it takes
+  // over: on a busy machine that is seconds, each step bounded by the app itself.
+  await expect(page.locator('html')).toHaveAttribute('data-build', 'b', { timeout: 30_000 })
   const orders = topPage(page)
   await expect(orders).toHaveAttribute('data-route', '/pages/classify/teamorder')
   expect(page.url()).toContain('#/pages/classify/teamorder?showTab=received')
@@ -81,6 +83,7 @@ test.describe('with the installed app', () => {
   test.use({ serviceWorkers: 'allow' })
 
   test('the worker of the new build takes over the tab and opens the screen', async ({ page }) => {
+    test.setTimeout(90_000)
     await openMine(page)
     // Installed, and the page served by the worker, as on every start after the first.
     await page.evaluate(async () => {
