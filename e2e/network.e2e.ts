@@ -180,6 +180,9 @@ test('a pull-down while the loading box is up shows no spinner of its own', asyn
     token: await demoToken(request),
   })
   await expect(topPage(page).locator('.to-card')).toHaveCount(2)
+  // The list takes a pull only once it is done loading; on a busy machine the start's own calls and
+  // warm-ups may still be going when the cards are drawn.
+  await page.waitForLoadState('networkidle')
   await page.route('**/member/order/lists', async (route) => {
     await new Promise((r) => setTimeout(r, 1500))
     await route.continue()
