@@ -184,6 +184,37 @@ const SHELL_SCREENS = [
 const WARMED_SCREENS = NEXT_SCREENS.map((route) => `src${route}.vue`)
 let buildOutDir = 'dist'
 
+type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null }
+let likelyFiles: Map<string, string> | undefined
+
+/**
+ * The file of the likely next screens (src/app/next-screens.ts) a module goes to: the first of them
+ * that imports it, unless the entry does. On a phone's HTTP/1.1 connections every file costs a round
+ * trip of its own: the home tab came in 16 files and a goods detail in 32, about a second of waits
+ * before the screen could show. Now each is its own small file (the route's, so the build's chunk
+ * map keeps naming it) and one file of all it needs beyond the entry and the screens before it.
+ * Every other screen is split as the bundler chooses.
+ */
+function likelyScreenFile(id: string, graph: ModuleGraph): string | null {
+  if (!likelyFiles) {
+    const taken = new Map<string, string>()
+    const walk = (module: string, file: string) => {
+      if (taken.has(module)) return
+      taken.set(module, file)
+      graph.getModuleInfo(module)?.importedIds.forEach((dep) => walk(dep, file))
+    }
+    const file = (path: string) => fileURLToPath(new URL(`./${path}`, import.meta.url))
+    walk(file('index.html'), '')
+    // Leaving the guide and the warm-ups, with the request client: not held up by the home tab's.
+    walk(file('src/app/leave-guide.ts'), 'start')
+    for (const route of NEXT_SCREENS) walk(file(`src${route}.vue`), `screen-${route.split('/').at(-1)}`)
+    likelyFiles = taken
+  }
+  // A screen's own module (and the guide's leaving) stays the facade of a file of its own.
+  if (/\/src\/(pages\/[^?]+\.vue|app\/leave-guide\.ts)$/.test(id)) return null
+  return likelyFiles.get(id) || null
+}
+
 /** Where the build's chunk map goes: beside the deployed folder (dist-meta/ for dist/), not in it. */
 export const chunkMapOf = (outDir: string) => join(`${outDir}-meta`, 'manifest.json')
 
@@ -359,6 +390,20 @@ export default defineConfig({
       output: {
         entryFileNames: (chunk) =>
           chunk.name === 'boot' ? 'assets/boot-[hash].js' : 'assets/entry-[hash].js',
+        codeSplitting: {
+          groups: [
+            // What the entry runs stays in the entry (with the bundler's small module helpers,
+            // which the likely screens' files need beside it).
+            { name: 'entry', tags: ['$initial'], test: (id) => !id.endsWith('/src/boot.ts'), priority: 3 },
+            { name: 'entry', test: /rolldown.runtime/, priority: 2 },
+            {
+              name: likelyScreenFile,
+              debugName: 'likely screens',
+              priority: 1,
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
       },
     },
     modulePreload: {

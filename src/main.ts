@@ -21,6 +21,8 @@ import { setUpInstall } from './platform/worker'
 import { afterFirstScreen, whenIdle } from './platform/idle'
 import { showToast } from './platform/feedback'
 import { takeWechatReturn } from './platform/wechat-return'
+import { askEarly, postBannerList } from './services/direct'
+import { HOME_READS, linkedReads } from './app/first-reads'
 import './styles/base.css'
 
 // Before anything reads the address or adds an entry: WeChat's code and state leave it.
@@ -77,10 +79,18 @@ else void reLaunch(ENTRY_ROUTE)
 // drawn and the browser has a quiet moment, and so is the code of the screens a link opens over it:
 // all of them open as the guide is left.
 const firstOpened = () => {
-  for (const url of [TABS[0].route, ...peekLaunchLinks()])
+  const links = peekLaunchLinks()
+  for (const url of [TABS[0].route, ...links])
     void findRoute(parseRoute(url, '/')?.path ?? '')
       ?.load()
       .catch(() => {})
+  // Their answers beside their code (asked after it, which is needed first): taken by the screens
+  // as they ask.
+  if (links.length) links.flatMap(linkedReads).forEach(([path, fields]) => askEarly(path, fields))
+  else {
+    void postBannerList()?.catch(() => {})
+    HOME_READS.forEach(([path, fields]) => askEarly(path, fields))
+  }
 }
 if (!resumed) afterFirstScreen(() => whenIdle(firstOpened))
 // Only the build has a worker and a manifest; the dev server serves neither. They wait for the

@@ -1,30 +1,17 @@
 import { takeLaunchLinks } from './launch'
-import { findRoute, TABS } from './routes'
-import { homeBanner, resumeWarmups, stopWarmups } from './warmups'
+import { TABS } from './routes'
+import { askHome, askLinked, resumeWarmups, stopWarmups } from './warmups'
 import { afterNextPaint } from '@/platform/idle'
 import { shownPageElement, whenNoLongTask, whenPicturesIn } from '@/platform/settle'
-import { getCurrentPages, navigateTo, onMove, parseRoute, settled, switchTab } from '@/platform/navigator'
+import { getCurrentPages, navigateTo, onMove, settled, switchTab } from '@/platform/navigator'
 import { holdCallsOf, whenCallsAnswered } from '@/services/calls'
 import { dropBannersAhead } from '@/services/direct'
-import { askAhead } from '@/services/request'
 
 // Code of its own, loaded at the first quiet moment after the guide's first picture (or at the tap):
 // it keeps the cold start's code small.
 export { startWarmups, whenWarmedUp } from './warmups'
 
 const HOME = TABS[0].route
-
-// What the home tab asks for as it opens, but its banners (which the guide hands over itself).
-const HOME_READS: [string, Record<string, unknown>][] = [
-  ['/index/getNavLists', {}],
-  ['/goods/getBoutiqueAreaJoinList', { type: 1 }],
-  ['/goods/getBoutiqueAreaJoinList', { type: 2 }],
-  ['/notice/notice/getNotice', {}],
-  ['/goods/goods/getNewcomerGoodsList', { page: 1 }],
-  ['/index/getStoreInfo', {}],
-  ['/goods/goods/getBoutiqueArea', { page: 1, type: 1 }],
-  ['/goods/goods/getHostList', { page: 1, type: 1 }],
-]
 
 const paint = () => new Promise<void>((resolve) => afterNextPaint(resolve))
 const topPage = () => getCurrentPages().at(-1)
@@ -86,17 +73,12 @@ async function openLinked(links: readonly string[]): Promise<void> {
 export async function leaveGuide(): Promise<void> {
   stopWarmups()
   const links = takeLaunchLinks()
-  // The screens about to open are needed now: their code is asked for at once, beside the home's.
-  for (const url of links)
-    void findRoute(parseRoute(url, '/')?.path ?? '')
-      ?.load()
-      .catch(() => {})
+  // The screens about to open are needed now: their code and answers are asked for at once (those
+  // the warm-ups asked already are not asked again), and the screen takes the answers as it asks.
+  for (const url of links) void askLinked(url).catch(() => {})
   if (links.length) await openLinked(links)
   else {
-    // The home tab's answers (its banners and first banner picture too) come in beside its code,
-    // not after it: the tab takes them as it asks.
-    void homeBanner().catch(() => {})
-    for (const [path, fields] of HOME_READS) askAhead(path, fields)
+    void askHome().catch(() => {})
     await switchTab(HOME)
   }
   void appIdle().then(resumeWarmups)

@@ -82,6 +82,12 @@ const rows: [Row, ...Row[]] = [
 // The entry page ships with the app itself: every cold start shows it, so it should not wait for a chunk.
 const entry = import.meta.glob<{ default: Component }>('../pages/start/guide.vue', { eager: true })
 const screen = (path: string) => () => import('./screens').then((m) => m.loadScreen(path))
+// The two screens a cold start opens first, the home tab and a shared goods: their code is asked
+// for at once, not after the table of every screen's files comes in.
+const direct: Record<string, () => Promise<{ default: Component }>> = {
+  '/pages/index/index': () => import('../pages/index/index.vue'),
+  '/pages/classify/goodsdet': () => import('../pages/classify/goodsdet.vue'),
+}
 
 export const routes: readonly RouteEntry[] = rows.map(([path, title, marks, queryKeys]) => {
   const eager = entry[`..${path}.vue`]
@@ -91,7 +97,11 @@ export const routes: readonly RouteEntry[] = rows.map(([path, title, marks, quer
     quits: marks.includes('Q'),
     tab: marks.includes('T'),
     queryKeys,
-    load: eager ? async () => eager.default : screen(path),
+    load: eager
+      ? async () => eager.default
+      : direct[path]
+        ? () => direct[path]!().then((m) => m.default)
+        : screen(path),
   }
 })
 

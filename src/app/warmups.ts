@@ -1,9 +1,11 @@
 import { findRoute } from './routes'
 import { peekLaunchLinks } from './launch'
+import { GOODS_DETAIL, HOME_READS, linkedReads } from './first-reads'
 import { NEXT_SCREENS } from './next-screens'
 import { preloadImage, whenIdle } from '@/platform/idle'
 import { parseRoute } from '@/platform/navigator'
 import { postBannerList } from '@/services/direct'
+import { askAhead } from '@/services/request'
 
 /**
  * What the guide prepares while it is looked at, one thing at a time so that none of it shares the
@@ -28,6 +30,8 @@ const screenCode =
   () =>
     findRoute(path)?.load()
 
+const HOME = NEXT_SCREENS[0]
+
 /**
  * The home tab's largest picture, its first banner: its answer is handed to the tab's first show
  * (so the cold start asks for the banners once) and the picture is in the cache when it is drawn.
@@ -39,6 +43,33 @@ export async function homeBanner(): Promise<void> {
   const list = body?.data
   const first = Array.isArray(list) ? (list[0] as { file_path?: unknown } | undefined)?.file_path : undefined
   if (typeof first === 'string' && first) preloadImage(first)
+}
+
+/** The home tab's code, answers and first banner picture, all asked at once: the tab needs each. */
+export function askHome(): Promise<unknown> {
+  // The banners first: their picture is the largest the tab shows.
+  const banner = homeBanner()
+  for (const [path, fields] of HOME_READS) askAhead(path, fields)
+  return Promise.all([findRoute(HOME)?.load(), banner])
+}
+
+/**
+ * A shared goods link's screen: its code, its answers and its first picture, asked at once. The
+ * screen takes the answers as it asks (while they are fresh).
+ */
+export function askLinked(url: string): Promise<unknown> {
+  const code = findRoute(parseRoute(url, '/')?.path ?? '')?.load()
+  const answers = linkedReads(url).map(([path, fields]) => {
+    const answer = askAhead(path, fields)
+    return path === GOODS_DETAIL ? answer?.then(({ data }) => firstGoodsPicture(data)) : answer
+  })
+  return Promise.all([code, ...answers])
+}
+
+function firstGoodsPicture(body: unknown): void {
+  const detail = (body as { data?: { detail?: { image?: { file_path?: unknown }[] } } } | null)?.data?.detail
+  const image = detail?.image?.[0]?.file_path
+  if (typeof image === 'string' && image) preloadImage(image)
 }
 
 function next(): void {
@@ -53,7 +84,8 @@ function next(): void {
   whenIdle(() => {
     if (mine !== round) return
     if (stopped) {
-      queue?.unshift(task)
+      // What opening the screen asks for itself is not asked again later.
+      if (!opening.has(task)) queue?.unshift(task)
       busy = false
       return
     }
@@ -72,15 +104,28 @@ function next(): void {
 /** Once the guide's first picture is drawn (or it has none): the warm-ups begin, one at a time. */
 export function startWarmups(): void {
   if (!queue) {
-    const [home, ...rest] = NEXT_SCREENS
-    const linked = peekLaunchLinks()
-      .map((url) => parseRoute(url, '/')?.path ?? '')
-      .filter((path) => findRoute(path) && path !== home)
-    const screens = [...new Set([...linked, ...rest])]
-    const homeCode = screenCode(home)
-    opening = new Set([homeCode, homeBanner])
-    queue = [homeCode, ...screens.slice(0, linked.length).map(screenCode), homeBanner]
-    queue.push(...screens.slice(linked.length).map(screenCode))
+    const links = peekLaunchLinks().filter((url) => {
+      const path = parseRoute(url, '/')?.path ?? ''
+      return findRoute(path) && path !== HOME
+    })
+    const linked = links.map((url) => parseRoute(url, '/')?.path ?? '')
+    const rest = NEXT_SCREENS.slice(1).filter((path) => !linked.includes(path))
+    if (links.length) {
+      // A link's screen first, then the home tab's code beneath it: the home's calls wait for the
+      // linked screen, so they are not asked ahead.
+      const home = screenCode(HOME)
+      const shown = links.map(
+        (url): Warmup =>
+          () =>
+            askLinked(url),
+      )
+      opening = new Set([home, ...shown])
+      queue = [...shown, home]
+    } else {
+      opening = new Set([askHome])
+      queue = [askHome]
+    }
+    queue.push(...rest.map(screenCode))
     next()
   }
 }

@@ -185,6 +185,24 @@ export async function callServer(info: CallInfo, make: () => HttpRequest): Promi
   }
 }
 
+/**
+ * A page takes the answer of a read asked ahead for it: until that answer is in, the call counts
+ * as the page's own (whenCallsAnswered waits for it). It is never cut off: it is its page's first.
+ */
+export async function adoptCall(
+  info: Pick<CallInfo, 'asker' | 'route'>,
+  answer: Promise<HttpAnswer>,
+): Promise<HttpAnswer> {
+  const call: Call = { ...info, read: false, key: '', title: '', cut: null, timer: undefined, resume: null }
+  calls.add(call)
+  try {
+    return await answer
+  } finally {
+    calls.delete(call)
+    changed()
+  }
+}
+
 /** Between tests: nothing on its way, nothing held. */
 export function resetCalls(): void {
   calls.forEach((c) => {

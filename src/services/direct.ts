@@ -1,6 +1,8 @@
 import { $Url, TIMEOUTS } from '@/app/config'
+import { KEYS } from '@/app/storage-keys'
 import { takeEarly } from '@/platform/early'
-import { cutOffSwitch, httpRequest, type Fields } from '@/platform/http'
+import { cutOffSwitch, httpRequest, type Fields, type HttpAnswer } from '@/platform/http'
+import { getStorage } from '@/platform/storage'
 
 /**
  * The direct client: calls sent past the request client, with no token header, no loading
@@ -98,4 +100,54 @@ export async function memberOfToken(token: string): Promise<'out' | 'unknown' | 
   if (answer?.code !== 1) return 'unknown'
   const id = answer.data?.member_id
   return { id: typeof id === 'number' || typeof id === 'string' ? String(id) : '' }
+}
+
+/** Method, path and fields (in a fixed order): one read, one key. */
+export function readKey(method: 'POST' | 'GET', path: string, fields: Fields): string {
+  return JSON.stringify([
+    method,
+    path,
+    Object.keys(fields)
+      .sort()
+      .map((k) => [k, fields[k]]),
+  ])
+}
+
+export interface AskedRead {
+  at: number
+  answer: Promise<HttpAnswer>
+}
+
+// Reads asked for the first screen before the request client's code is in: it takes each once.
+const earlyReads = new Map<string, AskedRead>()
+
+/**
+ * Asks a read of the first screen now, as the request client would (the token of now, no loading
+ * indicator): the home tab's or a shared link's answers go out as the guide is looked at, not once
+ * the code that asks them has come.
+ */
+export function askEarly(path: string, fields: Fields = {}): void {
+  const key = readKey('POST', path, fields)
+  if (earlyReads.has(key)) return
+  const answer = httpRequest({
+    url: $Url + path,
+    method: 'POST',
+    data: fields,
+    header: { token: getStorage(KEYS.TOKEN) },
+    timeout: TIMEOUTS.request,
+  })
+  answer.catch(() => {})
+  earlyReads.set(key, { at: Date.now(), answer })
+}
+
+/** The early read of that key, once; null when there was none. */
+export function takeEarlyRead(key: string): AskedRead | null {
+  const got = earlyReads.get(key) ?? null
+  earlyReads.delete(key)
+  return got
+}
+
+/** Between tests: no early read is kept. */
+export function resetEarlyReads(): void {
+  earlyReads.clear()
 }

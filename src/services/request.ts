@@ -23,7 +23,8 @@ import {
 import { getCurrentPages, navigateTo, noteCallReached, urlOf } from '@/platform/navigator'
 import { getStorage, removeStorage } from '@/platform/storage'
 import { chooseImage } from '@/platform/media'
-import { callServer, CutOff, resetCalls } from './calls'
+import { adoptCall, callServer, CutOff, resetCalls } from './calls'
+import { readKey, resetEarlyReads, takeEarlyRead, type AskedRead } from './direct'
 import { isRead } from './reads'
 import type { Envelope, UploadAnswer, UploadData } from './types'
 
@@ -113,6 +114,7 @@ export function resetRequestState(): void {
   loginBeneath = ''
   openIntents.clear()
   ahead.clear()
+  resetEarlyReads()
   resetCalls()
 }
 
@@ -144,38 +146,40 @@ export function askQuietly<T = unknown>(
   return send<T>(path, fields, 'POST', title, { quiet: true })
 }
 
-/** Method, path and fields (in a fixed order): one read, one key. */
-function callKey(method: 'POST' | 'GET', path: string, fields: Fields): string {
-  return JSON.stringify([
-    method,
-    path,
-    Object.keys(fields)
-      .sort()
-      .map((k) => [k, fields[k]]),
-  ])
-}
-
 const callOf =
   (path: string, fields: Fields, method: 'POST' | 'GET', header: () => Record<string, string>) =>
   (): HttpRequest => ({ url: $Url + path, method, data: fields, header: header(), timeout: TIMEOUTS.request })
 
 // Reads asked ahead of the screen that will ask them (the home tab's, at the tap on the guide, while
 // its code is still coming): its own ask takes the answer, once, while it is fresh.
-const ahead = new Map<string, { at: number; answer: Promise<HttpAnswer> }>()
+const ahead = new Map<string, AskedRead>()
 const AHEAD_FRESH_MS = 10_000
 
-/** Asks a read now for a screen about to open, with no loading indicator. */
-export function askAhead(path: string, fields: Fields = {}, method: 'POST' | 'GET' = 'POST'): void {
-  const key = callKey(method, path, fields)
-  if (!isRead(path, method) || ahead.has(key)) return
+/**
+ * Asks a read now for a screen about to open, with no loading indicator; answers its answer (the
+ * one already on its way if it is fresh), or nothing for a call that is no read.
+ */
+export function askAhead(
+  path: string,
+  fields: Fields = {},
+  method: 'POST' | 'GET' = 'POST',
+): Promise<HttpAnswer> | undefined {
+  const key = readKey(method, path, fields)
+  if (!isRead(path, method)) return undefined
+  const asked = ahead.get(key) ?? takeEarlyRead(key)
+  if (asked && Date.now() - asked.at <= AHEAD_FRESH_MS) {
+    ahead.set(key, asked)
+    return asked.answer
+  }
   const token = () => ({ token: getStorage(KEYS.TOKEN) })
   const answer = callServer({ read: true, key, title: '', silent: true }, callOf(path, fields, method, token))
   answer.catch(() => {})
   ahead.set(key, { at: Date.now(), answer })
+  return answer
 }
 
 function takeAhead(key: string): Promise<HttpAnswer> | null {
-  const got = ahead.get(key)
+  const got = ahead.get(key) ?? takeEarlyRead(key)
   ahead.delete(key)
   return got && Date.now() - got.at <= AHEAD_FRESH_MS ? got.answer : null
 }
@@ -207,8 +211,9 @@ async function send<T>(
   let body: unknown
   try {
     const read = !money && !options.quiet && isRead(path, method)
-    const key = callKey(method, path, fields)
-    const answer = await ((read && takeAhead(key)) ||
+    const key = readKey(method, path, fields)
+    const ahead = read ? takeAhead(key) : null
+    const answer = await ((ahead && adoptCall({ asker, route: page?.route }, ahead)) ||
       callServer(
         { asker, route: page?.route, read, key, title },
         // The token is read as the call goes out: a read asked again later carries the token of then.

@@ -62,7 +62,7 @@ describe('warming up the next screens', () => {
     ],
     ['no picture when none come', ok([]), []],
     ['no picture when the call fails', transportFailure(), []],
-  ])('asks for the home banners once the home code is in, and fetches %s', async (_, banners, fetched) => {
+  ])('asks for the home banners and answers beside its code, and fetches %s', async (_, banners, fetched) => {
     const pictures: string[] = []
     vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation(function (
       this: HTMLImageElement,
@@ -80,12 +80,14 @@ describe('warming up the next screens', () => {
     })
     h.top().querySelector('.guide-img')!.dispatchEvent(new Event('load'))
     await vi.waitFor(() => expect(home).toHaveBeenCalled())
-    await new Promise((r) => setTimeout(r, 50))
-    expect(h.server.to('/index/getBannerList')).toHaveLength(0)
+    // The home's code is still coming: its banners and its first answers are asked already.
+    await vi.waitFor(() => expect(h.server.to('/index/getBannerList')).toHaveLength(1))
+    expect(h.server.to('/goods/goods/getNewcomerGoodsList')).toHaveLength(1)
+    // The other screens wait for the home's code.
+    expect(called(spies.slice(1))).toEqual(NEXT.slice(1).map(() => false))
     const mark = vi.fn()
     homeCodeIn({})
     mark()
-    await vi.waitFor(() => expect(h.server.to('/index/getBannerList')).toHaveLength(1))
     // This guide's own warm-up of the other screens, which follows the home code, is over.
     const since = mark.mock.invocationCallOrder[0]!
     await vi.waitFor(
