@@ -7,6 +7,7 @@ import { gzipSync } from 'node:zlib'
 import { defineConfig, type Plugin, type ViteDevServer } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
+import type { ComponentInfo, ComponentResolver } from 'unplugin-vue-components/types'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { cspMeta } from './build/csp.ts'
@@ -151,6 +152,28 @@ function bootScript(): Plugin {
         if (!boot) return html
         const tag = `<script type="module" crossorigin src="./${boot.fileName}"></script>`
         return html.replace(/<script type="module"/, `${tag}\n    <script type="module"`)
+      },
+    },
+  }
+}
+
+/**
+ * The page's icon written into the page: asked for as a file, it took one of the phone's few
+ * connections (twice in a start) while the first screen's code and answers were coming.
+ */
+function inlineIcon(): Plugin {
+  return {
+    name: 'tarvio-inline-icon',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => {
+        const svg = readFileSync(fileURLToPath(new URL('./public/favicon.svg', import.meta.url)), 'utf8')
+        const uri = `data:image/svg+xml,${encodeURIComponent(svg.trim())}`
+        return html.replace(
+          /(<link rel="icon" href=")[^"]*(")/,
+          (_, open: string, close: string) => open + uri + close,
+        )
       },
     },
   }
@@ -353,6 +376,18 @@ const pwa = VitePWA({
   },
 })
 
+// Vant's components from each one's own module, not from the index of all of them: which file a
+// screen's code goes to follows what its modules import, and the index imports every component.
+const vant = VantResolver()
+const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
+const vantResolver: ComponentResolver = {
+  type: 'component',
+  resolve: (name) => {
+    const found = (vant.resolve as (n: string) => ComponentInfo | undefined)(name)
+    return found && name.startsWith('Van') ? { ...found, from: `vant/es/${kebab(name.slice(3))}` } : found
+  },
+}
+
 // The page header is used by nearly every screen as if registered globally: each screen imports it
 // at build time instead, so it ships with the screens and not with the entry.
 const headerResolver = (name: string) =>
@@ -364,10 +399,11 @@ export default defineConfig({
   base: './',
   plugins: [
     vue(),
-    Components({ resolvers: [VantResolver(), headerResolver], dts: false, dirs: [] }),
+    Components({ resolvers: [vantResolver, headerResolver], dts: false, dirs: [] }),
     devLoopbacks(),
     devSandbox(),
     touchIcon(),
+    inlineIcon(),
     bootScript(),
     cspMeta(),
     chunkMapAside(),

@@ -80,14 +80,21 @@ else void reLaunch(ENTRY_ROUTE)
 // all of them open as the guide is left.
 const firstOpened = () => {
   const links = peekLaunchLinks()
-  for (const url of [TABS[0].route, ...links])
-    void findRoute(parseRoute(url, '/')?.path ?? '')
-      ?.load()
-      .catch(() => {})
-  // Their answers beside their code (asked after it, which is needed first): taken by the screens
-  // as they ask.
-  if (links.length) links.flatMap(linkedReads).forEach(([path, fields]) => askEarly(path, fields))
-  else {
+  const code = () => {
+    // A link's screens first: the home tab's own file is needed only beneath them.
+    for (const url of [...links, TABS[0].route])
+      void findRoute(parseRoute(url, '/')?.path ?? '')
+        ?.load()
+        .catch(() => {})
+  }
+  // Their answers beside their code, taken by the screens as they ask. A linked goods' detail goes
+  // first (its first picture is asked once it is in, while the code still comes); the home tab's
+  // code goes before its answers, as it is the larger wait.
+  if (links.length) {
+    links.flatMap(linkedReads).forEach(([path, fields]) => askEarly(path, fields))
+    code()
+  } else {
+    code()
     void postBannerList()?.catch(() => {})
     HOME_READS.forEach(([path, fields]) => askEarly(path, fields))
   }

@@ -19,14 +19,14 @@ export const HOME_READS: readonly Read[] = [
 
 export const GOODS_DETAIL = '/goods/goods/getDetails'
 
-/** What a shared link's screen asks for as it opens: a goods detail's reads; others, none. */
+/**
+ * What a shared link's screen asks for first as it opens: a goods detail's record (the share
+ * information it asks once that is in); other screens, none.
+ */
 export function linkedReads(url: string): Read[] {
   const parsed = parseRoute(url, '/')
   if (parsed?.path !== '/pages/classify/goodsdet') return []
   const { id, scene } = parsed.query
   const goodsId = scene ? (String(scene).split('_')[0] ?? '') : String(id ?? '')
-  return [
-    [GOODS_DETAIL, { goods_id: goodsId }],
-    ['/index/getShareInfo', {}],
-  ]
+  return [[GOODS_DETAIL, { goods_id: goodsId }]]
 }

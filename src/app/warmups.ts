@@ -24,6 +24,14 @@ let afterAll: (() => void)[] = []
 let round = 0
 // What opening the home tab asks for itself: dropped from the queue once the guide is left.
 let opening = new Set<Warmup>()
+// Of those, the ones not yet done (or dropped), and who waits for them.
+let openingLeft = new Set<Warmup>()
+let openingWaiters: (() => void)[] = []
+
+function openingDone(task: Warmup): void {
+  if (!openingLeft.delete(task) || openingLeft.size) return
+  openingWaiters.splice(0).forEach((fn) => fn())
+}
 
 const screenCode =
   (path: string): Warmup =>
@@ -86,6 +94,7 @@ function next(): void {
     if (stopped) {
       // What opening the screen asks for itself is not asked again later.
       if (!opening.has(task)) queue?.unshift(task)
+      else openingDone(task)
       busy = false
       return
     }
@@ -95,14 +104,18 @@ function next(): void {
       .catch(() => {})
       .finally(() => {
         if (mine !== round) return
+        openingDone(task)
         busy = false
         next()
       })
   })
 }
 
-/** Once the guide's first picture is drawn (or it has none): the warm-ups begin, one at a time. */
-export function startWarmups(): void {
+/**
+ * Once the guide's first picture is drawn (or it has none): the warm-ups begin, one at a time.
+ * Resolves once what the first screen needs is in (or the guide was left before).
+ */
+export function startWarmups(): Promise<void> {
   if (!queue) {
     const links = peekLaunchLinks().filter((url) => {
       const path = parseRoute(url, '/')?.path ?? ''
@@ -125,16 +138,21 @@ export function startWarmups(): void {
       opening = new Set([askHome])
       queue = [askHome]
     }
+    openingLeft = new Set(queue)
     queue.push(...rest.map(screenCode))
     next()
   }
+  if (!openingLeft.size) return Promise.resolve()
+  return new Promise((resolve) => openingWaiters.push(resolve))
 }
 
 /** The shopper left the guide: what is under way finishes, nothing more starts. */
 export function stopWarmups(): void {
   stopped = true
   // The home tab's code and banners are being asked for by leaving itself.
+  const dropped = queue?.filter((task) => opening.has(task)) ?? []
   if (queue) queue = queue.filter((task) => !opening.has(task))
+  dropped.forEach(openingDone)
 }
 
 /** The app is idle: the warm-ups go on where they stopped. */
@@ -153,6 +171,8 @@ export function whenWarmedUp(fn: () => void): void {
 export function resetWarmups(): void {
   round += 1
   opening = new Set()
+  openingLeft = new Set()
+  openingWaiters = []
   queue = null
   busy = false
   stopped = false

@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { navigateBack, navigateTo, switchTab } from '@/platform/navigator'
+import { getCurrentPages, navigateBack, navigateTo, switchTab } from '@/platform/navigator'
 import type { HttpRequest } from '@/platform/http'
 import { goodsPage } from '@/components/catalog/test-fixtures'
 import { mountPage, ok, pending, type Harness, type Script } from '@/testing'
 import { COVERED_READ_MS, holdCallsOf, whenCallsAnswered } from './calls'
 import { failureOf } from './failure'
+import { askEarly } from './direct'
 import { askAhead, moneyRequest, request } from './request'
 
 // An empty screen that calls nothing itself; a second one opened over it covers it.
@@ -183,14 +184,17 @@ describe('held calls', () => {
   })
 })
 
-describe('reads asked ahead', () => {
+describe.each([
+  ['by the request client', askAhead],
+  ['from the entry, before the request client is in', askEarly],
+])('reads asked ahead %s', (_, ask) => {
   it.each([
     ['the same read, its fields in another order, takes the answer', { type: 1, page: 1 }, 0, 1],
     ['a read with other fields asks itself', { page: 2, type: 1 }, 0, 2],
     ['a stale answer is not taken', { page: 1, type: 1 }, 11_000, 2],
   ])('%s', async (_, fields, later, calls) => {
     const { h } = await open(EMPTY, { '/goods/goods/getHostList': (f) => ok(f) })
-    askAhead('/goods/goods/getHostList', { page: 1, type: 1 })
+    ask('/goods/goods/getHostList', { page: 1, type: 1 })
     expect(h.loadingVisible()).toBe(false)
     await vi.advanceTimersByTimeAsync(later)
     await expect(request('/goods/goods/getHostList', fields)).resolves.toMatchObject({
@@ -200,6 +204,36 @@ describe('reads asked ahead', () => {
     expect(h.server.to('/goods/goods/getHostList')).toHaveLength(calls)
   })
 
+  it('is taken once, with the token of when it was asked', async () => {
+    const { h } = await open(EMPTY, { '/index/getNavLists': ok([]) }, { TOKEN: 'tok-1' })
+    ask('/index/getNavLists', {})
+    await request('/index/getNavLists')
+    await request('/index/getNavLists')
+    expect(h.server.to('/index/getNavLists').map((c) => c.headers)).toEqual([
+      { token: 'tok-1' },
+      { token: 'tok-1' },
+    ])
+  })
+
+  it('counts as the call of the page that takes it until it is answered', async () => {
+    const nav = pending()
+    const { h } = await open(EMPTY, { '/index/getNavLists': nav })
+    ask('/index/getNavLists', {})
+    const page = getCurrentPages().at(-1)?.id
+    const asked = request('/index/getNavLists')
+    let answered = false
+    void whenCallsAnswered(page).then(() => (answered = true))
+    await vi.advanceTimersByTimeAsync(50)
+    expect(answered).toBe(false)
+    nav.resolve(ok([]))
+    await expect(asked).resolves.toMatchObject({ code: 1 })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(answered).toBe(true)
+    expect(h.server.to('/index/getNavLists')).toHaveLength(1)
+  })
+})
+
+describe('reads asked ahead', () => {
   it('never asks a write ahead', async () => {
     const { h } = await open(EMPTY, { '/goodsCollection/addData': ok(null) })
     askAhead('/goodsCollection/addData', { goods_id: 1 })

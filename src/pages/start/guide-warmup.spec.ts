@@ -98,12 +98,24 @@ describe('warming up the next screens', () => {
     expect(pictures).toEqual(fetched)
   })
 
-  it('asks for the pictures after the first only once the first is drawn', async () => {
+  it.each([
+    ['once the home tab has its code and answers', false],
+    ['at once when the shopper turns to them', true],
+  ])('asks for the pictures after the first only once the first is drawn, and %s', async (_, turn) => {
+    let homeCodeIn: (c: Component) => void = () => {}
+    const home = spyLoads()[0]!
+    home.mockReturnValueOnce(new Promise((r) => (homeCodeIn = r)))
     const h = await openGuide(ok({ guide_page: pics(3) }))
     const srcs = () => [...h.top().querySelectorAll('.guide-img')].map((img) => img.getAttribute('src'))
     expect(srcs()).toEqual(['/img/guide-1.svg', null, null])
     h.top().querySelector('.guide-img')!.dispatchEvent(new Event('load'))
+    await vi.waitFor(() => expect(home).toHaveBeenCalled(), WAIT)
+    await h.settle()
+    expect(srcs()).toEqual(['/img/guide-1.svg', null, null])
+    if (turn) h.top().querySelector('.guide-track')!.dispatchEvent(new Event('scroll'))
+    else homeCodeIn({})
     await vi.waitFor(() => expect(srcs()).toEqual(pics(3)), WAIT)
+    homeCodeIn({})
   })
 
   it("a failed download of a screen's code is no error: the screen loads when opened", async () => {
