@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { setLaunchLink } from './launch'
-import { navigateBack } from '@/platform/navigator'
+import { navigateBack, navigateTo } from '@/platform/navigator'
 import { goodsPage } from '@/components/catalog/test-fixtures'
 import { mountPage, ok, pending, type Harness } from '@/testing'
 
@@ -19,28 +19,40 @@ async function leaveOnLink(details: ReturnType<typeof pending>): Promise<Harness
     },
   })
   await h.tap('立即体验')
-  await vi.waitFor(() => expect(h.stack()).toEqual(['/pages/index/index', '/pages/classify/goodsdet']), WAIT)
+  // The linked screen opens alone first: the home tab comes beneath it once it is drawn.
+  await vi.waitFor(() => expect(h.stack()).toEqual(['/pages/classify/goodsdet']), WAIT)
   await h.settle()
   return h
 }
 
 describe('leaving the guide on a shared link', () => {
-  it("holds the home tab's calls until the linked screen has its answer", async () => {
+  it('puts the home tab beneath, and lets its calls go, once the linked screen has its answer', async () => {
     const details = pending()
     const h = await leaveOnLink(details)
     expect(h.server.to('/goods/goods/getDetails')).toHaveLength(1)
     expect(h.server.to(HOME_FIRST)).toHaveLength(0)
+    expect(h.stack()).toEqual(['/pages/classify/goodsdet'])
     details.resolve(ok({ detail: { goods_id: 3, goods_name: '保温杯', spec: [], image: [] } }))
     await vi.waitFor(() => expect(h.server.to(HOME_FIRST)).toHaveLength(1), WAIT)
+    expect(h.stack()).toEqual(['/pages/index/index', '/pages/classify/goodsdet'])
+    expect(h.top().dataset.route).toBe('/pages/classify/goodsdet')
   })
 
-  it('lets them go at once when the home tab is shown before that', async () => {
+  it('puts it there at once when the shopper goes back before that, and lets its calls go', async () => {
     const h = await leaveOnLink(pending())
     expect(h.server.to(HOME_FIRST)).toHaveLength(0)
     await navigateBack()
     await h.settle()
     await vi.waitFor(() => expect(h.server.to(HOME_FIRST)).toHaveLength(1), WAIT)
     expect(h.stack()).toEqual(['/pages/index/index'])
+  })
+
+  it('puts it there at once when the shopper goes on before that, its calls still held', async () => {
+    const h = await leaveOnLink(pending())
+    await navigateTo('/pages/classify/salerule')
+    await h.settle()
+    expect(h.stack()).toEqual(['/pages/index/index', '/pages/classify/goodsdet', '/pages/classify/salerule'])
+    expect(h.server.to(HOME_FIRST)).toHaveLength(0)
   })
 })
 

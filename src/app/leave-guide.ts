@@ -1,9 +1,19 @@
 import { takeLaunchLinks } from './launch'
-import { TABS } from './routes'
+import { ENTRY_ROUTE, TABS } from './routes'
 import { askHome, askLinked, resumeWarmups, stopWarmups } from './warmups'
 import { afterNextPaint } from '@/platform/idle'
 import { shownPageElement, whenNoLongTask, whenPicturesIn } from '@/platform/settle'
-import { getCurrentPages, navigateTo, onMove, settled, switchTab } from '@/platform/navigator'
+import {
+  getCurrentPages,
+  isTabRoute,
+  navigateTo,
+  onMove,
+  parseRoute,
+  placeUnder,
+  reLaunch,
+  settled,
+  switchTab,
+} from '@/platform/navigator'
 import { holdCallsOf, whenCallsAnswered } from '@/services/calls'
 import { dropBannersAhead } from '@/services/direct'
 
@@ -37,17 +47,23 @@ async function appIdle(): Promise<void> {
 }
 
 /**
- * Opens the home tab beneath a link: its calls wait until the linked screen is drawn, or until the
- * home tab is shown, whichever comes first, so the linked screen's calls have the connections.
+ * Opens a link's screens with the home tab beneath them: the screens first, the home tab put beneath
+ * once the one on top is drawn (or at once when the shopper moves before that), and its calls wait
+ * until then too, or until the home tab is shown, so the linked screen has the phone's time and
+ * connections. A link to a tab opens as that tab, the home tab kept beside it.
  */
 async function openLinked(links: readonly string[]): Promise<void> {
   const release = holdCallsOf(HOME)
   dropBannersAhead()
+  const [first = '', ...more] = links
+  const ontoTab = isTabRoute(parseRoute(first, '/')?.path ?? '')
   try {
-    await switchTab(HOME)
-    for (const link of links) await navigateTo(link)
+    if (ontoTab) await switchTab(HOME)
+    else await reLaunch(first)
+    for (const link of ontoTab ? links : more) await navigateTo(link)
   } finally {
     // A link that could not be opened leaves the home tab shown.
+    if (topPage()?.route === ENTRY_ROUTE) await switchTab(HOME)
     if (topPage()?.route === HOME) release()
   }
   let off = () => {}
@@ -63,7 +79,9 @@ async function openLinked(links: readonly string[]): Promise<void> {
           if (topPage()?.route === HOME) done()
         }),
   )
-  void drawn(topPage()?.id).then(done)
+  const shown = drawn(topPage()?.id)
+  void shown.then(done)
+  if (!ontoTab) void placeUnder(HOME, shown)
 }
 
 /**

@@ -1,4 +1,4 @@
-import { appHidden, appShown, navState, top } from './navigator-stack'
+import { appHidden, appShown, canGoBack, top } from './navigator-stack'
 import { parseRoute, urlOf } from './navigator-route'
 import { overlayOpen } from './overlays'
 
@@ -61,7 +61,7 @@ export async function afterMove(): Promise<void> {
   await quiet
   const hash = topHash()
   if (!hash) return
-  const deep = navState.stack.length > 1 || overlayOpen(top()?.id)
+  const deep = canGoBack() || overlayOpen(top()?.id)
   if (deep && !trap) {
     history.pushState(TRAP, '', hash)
     trap = true

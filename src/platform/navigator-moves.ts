@@ -4,6 +4,7 @@ import {
   cover,
   keptTab,
   navState,
+  notePlacing,
   open,
   resetStack,
   routeDef,
@@ -126,6 +127,42 @@ async function doSwitchTab(def: RouteDef) {
   if (kept) show(page)
   else await open(page)
   await afterMove()
+}
+
+/**
+ * Puts the tab page of `url` beneath the pages on the stack, loaded but not shown (the home tab
+ * beneath a shared link's screen): once `ready` settles, or at once when another move is asked for
+ * first, so the screen on top is drawn without it and a back always finds it there.
+ */
+export function placeUnder(url: string, ready: Promise<unknown>): Promise<void> {
+  notePlacing(1)
+  syncHistory()
+  return new Promise((resolve) => {
+    let placed = false
+    // Queued when `ready` settles, or as another move is asked for: before that move, so it runs
+    // on the stack with the tab beneath. Nothing waits on the queue meanwhile.
+    const place = () => {
+      if (placed) return
+      placed = true
+      off()
+      const move = enqueue({ move: 'placeUnder', url }, async () => {
+        try {
+          const target = resolveTarget(url)
+          const bottom = navState.stack[0]
+          if (!target || !target.def.tab || keptTab(target.def.path) || !bottom) return
+          const page = await create(target.def, {}, bottom)
+          navState.stack = [page, ...navState.stack]
+          await open(page)
+        } finally {
+          notePlacing(-1)
+          await afterMove()
+        }
+      })
+      resolve(move)
+    }
+    const off = onMove(place)
+    void ready.catch(() => {}).then(place)
+  })
 }
 
 /** Back by `delta` pages, as a screen leads on (after a success): the pages go with their overlays. */

@@ -13,7 +13,7 @@ export interface RouteDef {
   load: () => Promise<Component>
 }
 
-type Move = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'
+type Move = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack' | 'placeUnder'
 
 export interface MoveRecord {
   move: Move
@@ -46,6 +46,19 @@ export function isTabRoute(path: string): boolean {
   return table.get(path)?.tab ?? false
 }
 
+// Tab pages about to be put beneath the stack (the home tab beneath a shared link's screen): the
+// history keeps an entry to go back to meanwhile, so the browser's back finds the page there.
+let placing = 0
+
+export function notePlacing(delta: 1 | -1): void {
+  placing += delta
+}
+
+/** There is, or is about to be, a page to go back to. */
+export function canGoBack(): boolean {
+  return navState.stack.length > 1 || placing > 0
+}
+
 /** PageStack tells us it renders pages, so new pages wait for their mount before their hooks. */
 export function setHostAttached(attached: boolean): void {
   hostAttached = attached
@@ -75,18 +88,34 @@ export function getCurrentPages(): readonly Pick<PageInstance, 'id' | 'route' | 
   return navState.stack.map(({ id, route, query }) => ({ id, route, query }))
 }
 
+// The page whose hook runs now: what it asks the server for is its own, not the top page's (a tab
+// page put beneath the shown one loads while covered).
+let hookOf: PageInstance | null = null
+
 function call<K extends keyof PageHooks>(
   page: PageInstance,
   kind: K,
   ...args: Parameters<PageHooks[K][number]>
 ) {
-  for (const fn of page.hooks[kind]) {
-    try {
-      ;(fn as (...a: unknown[]) => unknown)(...args)
-    } catch (e) {
-      console.error(`[page ${page.route}] ${kind} hook failed`, e)
+  const outer = hookOf
+  hookOf = page
+  try {
+    for (const fn of page.hooks[kind]) {
+      try {
+        ;(fn as (...a: unknown[]) => unknown)(...args)
+      } catch (e) {
+        console.error(`[page ${page.route}] ${kind} hook failed`, e)
+      }
     }
+  } finally {
+    hookOf = outer
   }
+}
+
+/** The page asking now: the one whose hook is running, else the page on top. */
+export function askingPage(): Pick<PageInstance, 'id' | 'route'> | undefined {
+  const page = hookOf ?? top()
+  return page && { id: page.id, route: page.route }
 }
 
 export function cover(page: PageInstance) {
@@ -132,15 +161,18 @@ async function loadScreen(def: RouteDef, query: Query): Promise<Component> {
   }
 }
 
-export async function create(def: RouteDef, query: Query): Promise<PageInstance> {
+/** Makes a page of `def`; `beneath`: drawn before that page (put beneath it on the stack). */
+export async function create(def: RouteDef, query: Query, beneath?: PageInstance): Promise<PageInstance> {
   const component = markRaw(await loadScreen(def, query))
   let markMounted = () => {}
   const mounted = new Promise<void>((resolve) => (markMounted = resolve))
+  const id = ++seq
   return {
-    id: ++seq,
+    id,
     route: def.path,
     query,
     tab: def.tab,
+    order: beneath ? beneath.order - 0.5 : id,
     component,
     hooks: emptyHooks(),
     shown: false,
@@ -213,6 +245,7 @@ export function unloadAll(): void {
 
 /** Drops every page without hooks (between tests; the moves reset their queue beside it). */
 export function resetStack(): void {
+  placing = 0
   navState.stack = []
   navState.live = []
   navState.motion = 'none'

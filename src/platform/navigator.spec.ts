@@ -18,6 +18,7 @@ import {
   navState,
   onScreenLoadFailure,
   parseRoute,
+  placeUnder,
   reLaunch,
   redirectTo,
   resetNavigator,
@@ -961,4 +962,44 @@ describe('a form screen with input not sent', () => {
       await settleAll()
       expect([stack(), b.address(), b.depth()]).toEqual([['index'], '#/pages/index/index', 0])
     }))
+})
+
+describe('a tab put beneath the screen shown', () => {
+  const drawnIn = () => [...document.querySelectorAll('.page')].map((el) => el.textContent)
+
+  it('comes once the screen is ready: loaded, not shown, drawn before it, a back away', async () => {
+    const b = fakeBrowser()
+    const detach = attachHistory(b.win)
+    try {
+      await start('/pages/classify/goodsdet?id=3')
+      let ready = () => {}
+      const placed = placeUnder('/pages/index/index', new Promise<void>((r) => (ready = r)))
+      await settleAll()
+      // Not there yet, but the browser's back already has an entry to come back to.
+      expect([stack(), log, b.depth()]).toEqual([['goodsdet'], [], 1])
+      ready()
+      await step(placed)
+      expect([stack(), log, drawnIn()]).toEqual([
+        ['index', 'goodsdet'],
+        ['index:load'],
+        ['index', 'goodsdet'],
+      ])
+      b.history.back()
+      await settleAll()
+      expect([stack(), log.at(-1), b.address()]).toEqual([['index'], 'index:show', '#/pages/index/index'])
+    } finally {
+      detach()
+    }
+  })
+
+  it.each([
+    ['a back', () => backGesture(), ['index']],
+    ['a push', () => navigateTo('/pages/index/list'), ['index', 'goodsdet', 'list']],
+  ])('comes at once, before it, when %s is asked for first', async (_, move, after) => {
+    await start('/pages/classify/goodsdet?id=3')
+    void placeUnder('/pages/index/index', new Promise(() => {}))
+    await step(move())
+    expect(stack()).toEqual(after)
+    expect(log.slice(0, 1)).toEqual(['index:load'])
+  })
 })

@@ -9,6 +9,7 @@ import { onOverlaysChange } from './overlays'
 export {
   appHidden,
   appShown,
+  askingPage,
   getCurrentPages,
   installRoutes,
   isOnTop,
@@ -29,6 +30,7 @@ export {
   navigateBack,
   navigateTo,
   onMove,
+  placeUnder,
   redirectTo,
   reLaunch,
   resetNavigator,

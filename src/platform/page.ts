@@ -28,6 +28,8 @@ export interface PageInstance {
   readonly route: string
   readonly query: Query
   readonly tab: boolean
+  /** Where it is drawn among the pages: in the order they were made, or before the page it was put beneath. */
+  readonly order: number
   readonly component: Component
   hooks: PageHooks
   shown: boolean

@@ -20,7 +20,7 @@ import {
   showToast,
   stopPullDownRefresh,
 } from '@/platform/feedback'
-import { getCurrentPages, navigateTo, noteCallReached, urlOf } from '@/platform/navigator'
+import { askingPage, getCurrentPages, navigateTo, noteCallReached, urlOf } from '@/platform/navigator'
 import { getStorage, removeStorage } from '@/platform/storage'
 import { chooseImage } from '@/platform/media'
 import { adoptCall, callServer, CutOff, resetCalls } from './calls'
@@ -201,7 +201,7 @@ async function send<T>(
 ): Promise<Envelope<T>> {
   const from = currentUrl()
   const beneath = currentUrl(2)
-  const page = getCurrentPages().at(-1)
+  const page = askingPage()
   const asker = page?.id
   const money = Boolean(options.idempotencyKey)
   const lost = (kind: 'transport' | 'malformed') => {

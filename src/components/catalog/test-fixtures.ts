@@ -29,6 +29,7 @@ export function fakePage(): PageInstance & { fire(kind: 'show' | 'hide'): void }
     route: '/pages/index/index',
     query: {},
     tab: true,
+    order: 1,
     component: {},
     hooks,
     shown: true,

@@ -82,6 +82,8 @@ describe('launch guide', () => {
     const h = await openGuide(ok({ guide_page: pics(1) }))
     await h.tap('立即体验')
     await vi.waitFor(() => expect(h.stack()).toEqual(stack), WAIT)
-    expect(h.moves.filter((m) => m.move === 'navigateTo').map((m) => m.url)).toEqual(links)
+    // Each opened once, bottom first; the home tab is put beneath them.
+    expect(h.moves.filter((m) => links.includes(m.url)).map((m) => m.url)).toEqual(links)
+    expect(h.moves.filter((m) => m.url === '/pages/index/index').map((m) => m.move)).toEqual(['placeUnder'])
   })
 })
