@@ -11,7 +11,7 @@ import type { ComponentInfo, ComponentResolver } from 'unplugin-vue-components/t
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { cspMeta } from './build/csp.ts'
-import { NEXT_SCREENS } from './src/app/next-screens.ts'
+import { NEXT_SCREENS, WARMED_UP } from './src/app/next-screens.ts'
 import { CODE_CACHE } from './src/platform/code-keep.ts'
 
 /** Writes NAME.gz beside every text asset of the build, for servers that send precompressed files. */
@@ -202,9 +202,9 @@ const SHELL_SCREENS = [
   'src/app/screens.ts',
   // Leaving the guide and its warm-ups: asked for once the guide's first picture is drawn.
   'src/app/leave-guide.ts',
-  `src${NEXT_SCREENS[0]}.vue`,
+  `src${WARMED_UP[0]}.vue`,
 ]
-const WARMED_SCREENS = NEXT_SCREENS.map((route) => `src${route}.vue`)
+const WARMED_SCREENS = WARMED_UP.map((route) => `src${route}.vue`)
 let buildOutDir = 'dist'
 
 type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null }

@@ -5,14 +5,9 @@ import { resetMall, topPage } from './fixtures'
 // The built code of each screen, as the build names its files (its map is kept beside dist/).
 const chunks = JSON.parse(readFileSync('dist-meta/manifest.json', 'utf8')) as Record<string, { file: string }>
 const fileOf = (screen: string) => chunks[`src/pages/${screen}.vue`]!.file.replace(/^.*\//, '')
-const NEXT = [
-  'index/index',
-  'classify/goodsdet',
-  'classify/submit',
-  'classify/classify',
-  'integral/integral',
-  'personal/personal',
-]
+const NEXT = ['index/index', 'classify/goodsdet']
+// The other likely screens come when the shopper reaches for them, not with the guide.
+const LATER = ['classify/submit', 'classify/classify', 'integral/integral', 'personal/personal']
 
 test.beforeEach(async ({ request }) => {
   await resetMall(request)
@@ -31,7 +26,7 @@ function asked(page: Page) {
   return seen
 }
 
-test("while the guide shows, the next screens' code and the home tab's first banner are fetched, home first", async ({
+test("while the guide shows, the home tab's and a goods detail's code and the home tab's first banner are fetched, home first", async ({
   page,
 }) => {
   const seen = asked(page)
@@ -43,6 +38,7 @@ test("while the guide shows, the next screens' code and the home tab's first ban
   await expect.poll(() => seen.some((s) => s.name === 'banner-1.svg')).toBe(true)
   const order = files.map((f) => seen.findIndex((s) => s.name === f))
   expect(Math.min(...order)).toBe(order[0])
+  expect(seen.filter((s) => LATER.map(fileOf).includes(s.name))).toEqual([])
   // Nothing of it competes with the guide's own first picture.
   for (const s of seen.filter((x) => files.includes(x.name) || x.name === 'getBannerList'))
     expect(s).toMatchObject({ afterPicture: true })

@@ -137,12 +137,16 @@ test('back online, a screen whose load failed and that asks nothing on show load
   page,
   context,
 }) => {
-  // Its code is in the browser (the likely next screens are fetched early); its data is not.
-  const code = page.waitForResponse(/\/assets\/classify-[\w-]+\.js$/)
+  // Its code is in the browser (fetched as its tab is pressed); its data is not.
   await coldStart(page)
-  await code
+  const tab = topPage(page).locator('.footer-item', { hasText: '分类' })
+  const code = [/\/assets\/classify-[\w-]+\.js$/, /\/assets\/screen-classify-[\w-]+\.js$/].map((file) =>
+    page.waitForResponse(file),
+  )
+  await tab.dispatchEvent('pointerdown')
+  await Promise.all(code)
   await context.setOffline(true)
-  await topPage(page).locator('.footer-item', { hasText: '分类' }).click()
+  await tab.click()
   await expect(topPage(page)).toHaveAttribute('data-route', '/pages/classify/classify')
   await expect(page.locator('.fb-toast')).toHaveText(FAILURE_TEXT)
   await context.setOffline(false)

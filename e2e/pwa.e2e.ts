@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { expect, test, type BrowserContext, type Page } from '@playwright/test'
 import { guideWayIn, resetMall, shot, topPage } from './fixtures'
+import { WARMED_UP } from '../src/app/next-screens'
 
 // The installed app: this journey alone lets the service worker run.
 test.use({ serviceWorkers: 'allow' })
@@ -13,9 +14,7 @@ const isCode = (url: string) => /\/assets\/[^/]+\.(js|css)$/.test(new URL(url).p
 
 // The build's files, as its map (kept beside dist/) names them, and the screens the guide warms up.
 const chunks = JSON.parse(readFileSync('dist-meta/manifest.json', 'utf8')) as Record<string, { file: string }>
-const warmed = [...readFileSync('src/app/next-screens.ts', 'utf8').matchAll(/'\/(pages\/[^']+)'/g)].map(
-  (m) => chunks[`src/${m[1]}.vue`]!.file,
-)
+const warmed = WARMED_UP.map((route) => chunks[`src${route}.vue`]!.file)
 
 /**
  * First start: the worker installs and finishes keeping the shell, and the page puts the code it
@@ -47,6 +46,21 @@ async function install(page: Page) {
       }, warmed),
     )
     .toEqual([])
+}
+
+/** Leaves the guide and opens the tab `name` (the screen `key` of the build's map) until the worker keeps its code. */
+async function openKept(page: Page, key: string, name: string) {
+  await guideWayIn(page).click()
+  await topPage(page).locator('.footer').getByRole('button', { name }).click()
+  await expect(topPage(page)).toHaveAttribute('data-route', `/${key.slice(4, -4)}`)
+  await expect
+    .poll(() =>
+      page.evaluate(
+        async (file) => (await (await caches.open('tarvio-code')).keys()).some((r) => r.url.endsWith(file)),
+        chunks[key]!.file,
+      ),
+    )
+    .toBe(true)
 }
 
 /** Code fetched from the network for a page of the context: by the page itself or by the worker. */
@@ -95,6 +109,8 @@ test('a repeat start loads no app code from the network, through the guide to th
   page,
 }) => {
   await install(page)
+  // A tab the first visit opened is kept as well.
+  await openKept(page, 'src/pages/classify/classify.vue', '分类')
   await page.close()
 
   const fromNetwork = networkCode(context)
@@ -103,7 +119,6 @@ test('a repeat start loads no app code from the network, through the guide to th
   await guideWayIn(again).click()
   await expect(topPage(again)).toHaveAttribute('data-route', '/pages/index/index')
   await expect(topPage(again).locator('.goods-card').first()).toBeVisible()
-  // The other tabs come from the shell too.
   await topPage(again).locator('.footer').getByRole('button', { name: '分类' }).click()
   await expect(topPage(again).locator('.goods-card').first()).toBeVisible()
   await again.waitForLoadState('networkidle')
@@ -127,7 +142,7 @@ test('an offline start shows the app, not the browser error page', async ({ cont
   await context.setOffline(false)
 })
 
-test('a screen the first visit warmed up opens offline later: kept from it, not fetched by the worker', async ({
+test('a screen the first visit opened opens offline later: kept from it, not fetched by the worker', async ({
   context,
   page,
   request,
@@ -141,14 +156,7 @@ test('a screen the first visit warmed up opens offline later: kept from it, not 
   expect(await (await request.get('/sw.js')).text()).not.toContain(classify)
 
   await install(page)
-  await expect
-    .poll(() =>
-      page.evaluate(
-        async (file) => (await (await caches.open('tarvio-code')).keys()).some((r) => r.url.endsWith(file)),
-        classify,
-      ),
-    )
-    .toBe(true)
+  await openKept(page, 'src/pages/classify/classify.vue', '分类')
   await page.close()
 
   await context.setOffline(true)

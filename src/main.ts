@@ -17,7 +17,6 @@ import { markBuild } from './platform/dom'
 import { attachNetwork } from './platform/network'
 import { addressRoute } from './platform/address'
 import { takeOverByNewerBuild, takeResumedRoute } from './platform/update'
-import { setUpInstall } from './platform/worker'
 import { afterFirstScreen, whenIdle } from './platform/idle'
 import { showToast } from './platform/feedback'
 import { takeWechatReturn } from './platform/wechat-return'
@@ -105,4 +104,11 @@ if (!resumed) afterFirstScreen(() => whenIdle(firstOpened))
 // A reload onto a screen shows no guide and warms nothing up.
 const afterWarmups = (fn: () => void) =>
   afterFirstScreen(() => void import('./app/leave-guide').then((m) => m.whenWarmedUp(fn), fn))
-if (import.meta.env.PROD) setUpInstall(resumed ? {} : { firstScreen: afterWarmups })
+// Its code is not in the entry either: nothing of it is needed before the first screen.
+if (import.meta.env.PROD)
+  afterFirstScreen(
+    () =>
+      void import('./platform/worker')
+        .then((m) => m.setUpInstall(resumed ? {} : { firstScreen: afterWarmups }))
+        .catch(() => {}),
+  )

@@ -1,7 +1,7 @@
 import type { Component } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
 import { findRoute } from './routes'
-import { NEXT_SCREENS } from './next-screens'
+import { WARMED_UP } from './next-screens'
 import { mountPage, ok, pending } from '@/testing'
 
 // Warm-ups wait for idle moments, which a loaded machine may give late.
@@ -10,7 +10,7 @@ const pause = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 /** The screens' loads, watched; all but the home tab's answer at once (their code is not needed). */
 function spyLoads() {
-  const [home, ...rest] = NEXT_SCREENS.map((path) => vi.spyOn(findRoute(path)!, 'load'))
+  const [home, ...rest] = WARMED_UP.map((path) => vi.spyOn(findRoute(path)!, 'load'))
   rest.forEach((s) => s.mockResolvedValue({}))
   return [home!, ...rest]
 }

@@ -1,7 +1,7 @@
 import { findRoute } from './routes'
 import { peekLaunchLinks } from './launch'
 import { GOODS_DETAIL, HOME_READS, linkedReads } from './first-reads'
-import { NEXT_SCREENS } from './next-screens'
+import { WARMED_UP } from './next-screens'
 import { preloadImage, whenIdle } from '@/platform/idle'
 import { parseRoute } from '@/platform/navigator'
 import { postBannerList } from '@/services/direct'
@@ -38,7 +38,10 @@ const screenCode =
   () =>
     findRoute(path)?.load()
 
-const HOME = NEXT_SCREENS[0]
+const HOME = WARMED_UP[0]
+
+// The table of every screen's files: a screen that is not warmed up opens a round trip sooner.
+const screenTable: Warmup = () => import('./screens')
 
 /**
  * The home tab's largest picture, its first banner: its answer is handed to the tab's first show
@@ -122,7 +125,7 @@ export function startWarmups(): Promise<void> {
       return findRoute(path) && path !== HOME
     })
     const linked = links.map((url) => parseRoute(url, '/')?.path ?? '')
-    const rest = NEXT_SCREENS.slice(1).filter((path) => !linked.includes(path))
+    const rest = WARMED_UP.slice(1).filter((path) => !linked.includes(path))
     if (links.length) {
       // A link's screen first, then the home tab's code beneath it: the home's calls wait for the
       // linked screen, so they are not asked ahead.
@@ -139,7 +142,7 @@ export function startWarmups(): Promise<void> {
       queue = [askHome]
     }
     openingLeft = new Set(queue)
-    queue.push(...rest.map(screenCode))
+    queue.push(...rest.map(screenCode), screenTable)
     next()
   }
   if (!openingLeft.size) return Promise.resolve()

@@ -1,5 +1,6 @@
 import { mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { findRoute } from '@/app/routes'
 import { navigateTo, routeTo } from '@/platform/navigator'
 import { mountPage } from '@/testing'
 import Footer from './Footer.vue'
@@ -60,6 +61,16 @@ describe('main Footer', () => {
     await h.settle()
     expect(h.stack()).toEqual([route])
     expect(h.moves.at(-1)).toEqual({ move: 'switchTab', url: route })
+    w.unmount()
+  })
+
+  it("fetches a tab's code as it is pressed, before the tap ends", async () => {
+    const h = await mountPage('/pages/personal/set')
+    const load = vi.spyOn(findRoute('/pages/integral/integral')!, 'load')
+    const w = mount(Footer, { props: { selected: 0 }, attachTo: document.body })
+    await w.findAll('.footer-item')[2].trigger('pointerdown')
+    expect(load).toHaveBeenCalledTimes(1)
+    expect(h.stack()).toEqual(['/pages/personal/set'])
     w.unmount()
   })
 

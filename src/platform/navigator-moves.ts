@@ -208,6 +208,12 @@ async function doBack(delta: number) {
   await afterMove()
 }
 
+/** Fetches the code of the screen of `url` ahead of a move the shopper is about to make. */
+export function prefetchScreen(url: string): void {
+  const parsed = parseRoute(url)
+  void (parsed && routeDef(parsed.path))?.load().catch(() => {})
+}
+
 /** Brings the history in step once the moves queued so far have run (an overlay opened or closed). */
 export function syncHistory(): void {
   chain = chain.then(afterMove).catch((e) => console.error('[navigator] history sync failed', e))

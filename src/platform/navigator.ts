@@ -31,6 +31,7 @@ export {
   navigateTo,
   onMove,
   placeUnder,
+  prefetchScreen,
   redirectTo,
   reLaunch,
   resetNavigator,

@@ -9,7 +9,7 @@ import { getStorage } from '@/platform/storage'
  * indicator and no reaction to the answer's code (logging in, the guide's pictures). It answers
  * the parsed body as it came and rejects when the server cannot be reached.
  */
-async function postDirect(
+export async function postDirect(
   path: string,
   data: Fields = {},
   header?: Record<string, string>,
@@ -25,9 +25,6 @@ async function postDirect(
   })
   return answer.data
 }
-
-/** The login call: trades a WeChat code (with the shopper's fields) for a token. */
-export const postLogin = (fields: Fields): Promise<unknown> => postDirect('/member/login', fields)
 
 /** The guide's pictures, asked before anyone is logged in. */
 export const postGuidePages = (): Promise<unknown> =>
@@ -81,25 +78,6 @@ export function resetBannersAhead(): void {
   bannersCut = null
   bannersAhead = null
   bannersTaken = false
-}
-
-/**
- * Whom a token logs in: 'out' for no token or one the server no longer takes (-500), 'unknown' when
- * there is no answer or a failure, else the profile's `member_id` ('' when the profile has none).
- */
-export async function memberOfToken(token: string): Promise<'out' | 'unknown' | { id: string }> {
-  if (!token) return 'out'
-  let body: unknown
-  try {
-    body = await postDirect('/member/member/getMemberDetails', {}, { token })
-  } catch {
-    return 'unknown'
-  }
-  const answer = body as { code?: unknown; data?: { member_id?: unknown } | null } | null
-  if (answer?.code === -500 || answer?.code === '-500') return 'out'
-  if (answer?.code !== 1) return 'unknown'
-  const id = answer.data?.member_id
-  return { id: typeof id === 'number' || typeof id === 'string' ? String(id) : '' }
 }
 
 /** Method, path and fields (in a fixed order): one read, one key. */

@@ -2,7 +2,7 @@ import { WECHAT_APPID } from '@/app/config'
 import { KEYS } from '@/app/storage-keys'
 import { getStorage, setStorage } from '@/platform/storage'
 import { wechat, type AuthService } from '@/platform/wechat'
-import { memberOfToken, postLogin } from '@/services/direct'
+import { memberOfToken, postLogin } from '@/services/direct-login'
 import { $tip, isEnvelope, sayNetworkFailure } from '@/services/request'
 import type { LoginAnswer } from '@/services/types/goods'
 

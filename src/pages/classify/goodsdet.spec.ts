@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { findRoute } from '@/app/routes'
 import { resetPosterDeps } from '@/composables/poster/posterDeps'
 import { setPosterDeps } from '@/composables/poster/posterDeps'
 import type { PosterContext, SurfaceFactory } from '@/platform/canvas'
@@ -178,8 +179,11 @@ describe('goods detail', () => {
       ['period 0', '&periods_num=0'],
     ])('with %s the join button toggles the sheet', async (_, query) => {
       const h = await open(`/pages/classify/goodsdet?id=3${query}`)
+      const confirmation = vi.spyOn(findRoute('/pages/classify/submit')!, 'load')
       await h.tap('.gd-buy')
       expect(sheet(h)).not.toBeNull()
+      // The order confirmation's code is fetched as the sheet opens.
+      expect(confirmation).toHaveBeenCalledTimes(1)
       await h.tap('.gd-buy')
       expect(sheet(h)).toBeNull()
       expect(h.top().querySelector('.period-box')).toBeNull()

@@ -14,14 +14,7 @@ const openGuide = (answer: Handler) =>
 const WAIT = { timeout: 10_000 }
 
 describe('warming up the next screens', () => {
-  const NEXT = [
-    '/pages/index/index',
-    '/pages/classify/goodsdet',
-    '/pages/classify/submit',
-    '/pages/classify/classify',
-    '/pages/integral/integral',
-    '/pages/personal/personal',
-  ]
+  const NEXT = ['/pages/index/index', '/pages/classify/goodsdet']
   const spyLoads = () => NEXT.map((path) => vi.spyOn(findRoute(path)!, 'load'))
   const called = (spies: ReturnType<typeof spyLoads>) => spies.map((s) => s.mock.calls.length > 0)
 
