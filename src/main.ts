@@ -104,11 +104,11 @@ if (!resumed) afterFirstScreen(() => whenIdle(firstOpened))
 // A reload onto a screen shows no guide and warms nothing up.
 const afterWarmups = (fn: () => void) =>
   afterFirstScreen(() => void import('./app/leave-guide').then((m) => m.whenWarmedUp(fn), fn))
-// Its code is not in the entry either: nothing of it is needed before the first screen.
+// Its code is not in the entry either, and is asked for only then: nothing of it is needed sooner.
 if (import.meta.env.PROD)
-  afterFirstScreen(
+  (resumed ? afterFirstScreen : afterWarmups)(
     () =>
       void import('./platform/worker')
-        .then((m) => m.setUpInstall(resumed ? {} : { firstScreen: afterWarmups }))
+        .then((m) => m.setUpInstall({ firstScreen: (fn) => fn() }))
         .catch(() => {}),
   )
