@@ -77,8 +77,10 @@ else void reLaunch(ENTRY_ROUTE)
 // The home tab's code, the first of the warm-ups, is asked for once the guide's first picture is
 // drawn and the browser has a quiet moment, and so is the code of the screens a link opens over it:
 // all of them open as the guide is left.
+// As the app was opened: leaving the guide takes them, which may come before this runs.
+const launchLinks = [...peekLaunchLinks()]
 const firstOpened = () => {
-  const links = peekLaunchLinks()
+  const links = launchLinks
   const code = () => {
     // A link's screens first: the home tab's own file is needed only beneath them.
     for (const url of [...links, TABS[0].route])

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { setLaunchLink } from './launch'
+import { resumeWarmups, startWarmups } from './warmups'
 import { navigateBack, navigateTo } from '@/platform/navigator'
 import { goodsPage } from '@/components/catalog/test-fixtures'
 import { mountPage, ok, pending, type Harness } from '@/testing'
@@ -45,6 +46,16 @@ describe('leaving the guide on a shared link', () => {
     await h.settle()
     await vi.waitFor(() => expect(h.server.to(HOME_FIRST)).toHaveLength(1), WAIT)
     expect(h.stack()).toEqual(['/pages/index/index'])
+  })
+
+  it("left before the warm-ups began, they never ask the home tab's reads ahead of it", async () => {
+    const h = await leaveOnLink(pending())
+    // The guide's own start of the warm-ups comes late, after the tap; then the app goes idle.
+    void startWarmups()
+    resumeWarmups()
+    await new Promise((r) => setTimeout(r, 600))
+    expect(h.server.to(HOME_FIRST)).toHaveLength(0)
+    expect(h.server.to('/index/getBannerList')).toHaveLength(0)
   })
 
   it('puts it there at once when the shopper goes on before that, its calls still held', async () => {

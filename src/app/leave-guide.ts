@@ -1,6 +1,6 @@
 import { takeLaunchLinks } from './launch'
 import { ENTRY_ROUTE, TABS } from './routes'
-import { askHome, askLinked, resumeWarmups, stopWarmups } from './warmups'
+import { askHome, askLinked, resumeWarmups, startWarmups, stopWarmups } from './warmups'
 import { afterNextPaint } from '@/platform/idle'
 import { shownPageElement, whenNoLongTask, whenPicturesIn } from '@/platform/settle'
 import {
@@ -89,6 +89,9 @@ async function openLinked(links: readonly string[]): Promise<void> {
  * over it); once the app is idle the warm-ups go on.
  */
 export async function leaveGuide(): Promise<void> {
+  // Left before the warm-ups began: they are set out now, for what was opened (a link or not), so
+  // they go on later with the right screens and do not ask again what opening asks for itself.
+  void startWarmups()
   stopWarmups()
   const links = takeLaunchLinks()
   // The screens about to open are needed now: their code and answers are asked for at once (those

@@ -47,7 +47,7 @@ const screenTable: Warmup = () => import('./screens')
  * The home tab's largest picture, its first banner: its answer is handed to the tab's first show
  * (so the cold start asks for the banners once) and the picture is in the cache when it is drawn.
  */
-export async function homeBanner(): Promise<void> {
+async function homeBanner(): Promise<void> {
   const asked = postBannerList()
   if (!asked) return
   const body = (await asked) as { data?: unknown } | null
