@@ -350,7 +350,8 @@ const pwa = VitePWA({
   },
   workbox: {
     globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
-    globIgnores: ['**/*.gz', 'pwa/*.svg'],
+    // The page's icon is written into the page: the worker need not keep its file.
+    globIgnores: ['**/*.gz', 'pwa/*.svg', 'favicon.svg'],
     manifestTransforms: [async (entries) => shellOnly(entries)],
     // Hashed file names never change content: once kept, a screen's code is never asked again.
     runtimeCaching: [
