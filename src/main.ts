@@ -10,6 +10,7 @@ import {
   navigateTo,
   onScreenLoadFailure,
   parseRoute,
+  prefetchScreen,
   reLaunch,
   urlOf,
 } from './platform/navigator'
@@ -74,28 +75,19 @@ attachNetwork()
 followTitles()
 if (resumed) void reLaunch(TABS[0].route).then(() => navigateTo(resumed))
 else void reLaunch(ENTRY_ROUTE)
-// The home tab's code, the first of the warm-ups, is asked for once the guide's first picture is
-// drawn and the browser has a quiet moment, and so is the code of the screens a link opens over it:
-// all of them open as the guide is left.
-// As the app was opened: leaving the guide takes them, which may come before this runs.
+// The links the app was opened on: leaving the guide takes them, which may come before this runs.
 const launchLinks = [...peekLaunchLinks()]
+// Once the guide's first picture is drawn and the browser has a quiet moment, the first screen's
+// code and answers are asked for (the screens take the answers as they ask). A linked goods' detail
+// goes before its code (its first picture is asked once it is in, while the code still comes), and
+// the home tab's own file only after the linked screens; without a link the home tab's code goes
+// before its answers, being the larger wait.
 const firstOpened = () => {
-  const links = launchLinks
-  const code = () => {
-    // A link's screens first: the home tab's own file is needed only beneath them.
-    for (const url of [...links, TABS[0].route])
-      void findRoute(parseRoute(url, '/')?.path ?? '')
-        ?.load()
-        .catch(() => {})
-  }
-  // Their answers beside their code, taken by the screens as they ask. A linked goods' detail goes
-  // first (its first picture is asked once it is in, while the code still comes); the home tab's
-  // code goes before its answers, as it is the larger wait.
-  if (links.length) {
-    links.flatMap(linkedReads).forEach(([path, fields]) => askEarly(path, fields))
-    code()
+  if (launchLinks.length) {
+    launchLinks.flatMap(linkedReads).forEach(([path, fields]) => askEarly(path, fields))
+    ;[...launchLinks, TABS[0].route].forEach(prefetchScreen)
   } else {
-    code()
+    prefetchScreen(TABS[0].route)
     void postBannerList()?.catch(() => {})
     HOME_READS.forEach(([path, fields]) => askEarly(path, fields))
   }

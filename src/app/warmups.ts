@@ -141,7 +141,7 @@ export function startWarmups(): Promise<void> {
       opening = new Set([askHome])
       queue = [askHome]
     }
-    openingLeft = new Set(queue)
+    openingLeft = new Set(opening)
     queue.push(...rest.map(screenCode), screenTable)
     next()
   }
