@@ -429,10 +429,9 @@ export default defineConfig({
           chunk.name === 'boot' ? 'assets/boot-[hash].js' : 'assets/entry-[hash].js',
         codeSplitting: {
           groups: [
-            // What the entry runs stays in the entry (with the bundler's small module helpers,
-            // which the likely screens' files need beside it).
-            { name: 'entry', tags: ['$initial'], test: (id) => !id.endsWith('/src/boot.ts'), priority: 3 },
-            { name: 'entry', test: /rolldown.runtime/, priority: 2 },
+            // What the entry runs stays in the entry (the boot script stays on its own). The
+            // bundler's small module helpers become a file of their own beside it.
+            { name: 'entry', tags: ['$initial'], test: (id) => !id.endsWith('/src/boot.ts'), priority: 2 },
             {
               name: likelyScreenFile,
               debugName: 'likely screens',
